@@ -1,0 +1,15 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-toast-message|react-native-safe-area-context|react-native-screens|color|immer|redux|react-redux|@reduxjs/.*|reselect))',
+];
+const shared = {
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+// Every test runs on both native platforms so the iOS/Android rules are checked on each.
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo/ios', displayName: 'ios', rootDir: __dirname },
+    { ...shared, preset: 'jest-expo/android', displayName: 'android', rootDir: __dirname },
+  ],
+};

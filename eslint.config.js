@@ -1,0 +1,25 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', '**/test-results/**', '.tmp/**'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
+    },
+  },
+  {
+    files: ['server/**', 'contract/**', 'e2e/**', 'bench/**', '**/*.config.js', 'app/scripts/**'],
+    rules: { 'no-console': 'off', 'import/no-unresolved': 'off' },
+  },
+  {
+    // TypeBox schemas and their static types share one name by design.
+    files: ['contract/**', 'server/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+]);
