@@ -1,0 +1,29 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, TouchableOpacity, type TouchableOpacityProps } from 'react-native';
+
+export type ButtonBoxProps = TouchableOpacityProps;
+
+/** Small square button with one symbol: the edit and list buttons of a row. */
+export default function ButtonBox({
+  icon,
+  style,
+  ...touchableProps
+}: ButtonBoxProps & { icon: ComponentProps<typeof MaterialCommunityIcons>['name'] }) {
+  return (
+    <TouchableOpacity activeOpacity={0.7} accessibilityRole="button" {...touchableProps} style={[styles.box, style]}>
+      <MaterialCommunityIcons name={icon} size={18} color="#F2994A" />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    backgroundColor: '#FFF3E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

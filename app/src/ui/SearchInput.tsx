@@ -1,0 +1,30 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { MainColor } from './theme';
+
+export type SearchInputProps = Omit<TextInputProps, 'style'> & { boxStyle?: StyleProp<ViewStyle> };
+
+/** Search box; the screen runs the search on each change. */
+export default function SearchInput({ boxStyle, ...inputProps }: SearchInputProps) {
+  return (
+    <View style={[styles.box, boxStyle]}>
+      <MaterialCommunityIcons name="magnify" size={20} color={MainColor()} />
+      <TextInput placeholderTextColor="#b0b0b0" {...inputProps} style={styles.input} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: '30%',
+    borderWidth: 1,
+    borderColor: '#dddddd',
+    borderRadius: 5,
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    gap: 6,
+  },
+  input: { flex: 1, color: '#000', fontSize: 14, paddingVertical: 8 },
+});

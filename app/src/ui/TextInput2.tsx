@@ -1,0 +1,76 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Optionaltext from './Optionaltext';
+import { MainColor } from './theme';
+
+export type TextInput2Props = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  optional?: boolean;
+  loading?: boolean;
+  dropdown?: boolean;
+  calendar?: boolean;
+  boxStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+};
+
+/** Boxed text field with a heading above and optional symbols at its right end. */
+export default function TextInput2({
+  label,
+  optional,
+  loading,
+  dropdown,
+  calendar,
+  multiline,
+  boxStyle,
+  inputStyle,
+  ...inputProps
+}: TextInput2Props) {
+  return (
+    <View style={boxStyle}>
+      {label !== undefined && (
+        <Text style={styles.label}>
+          {label}
+          {optional && <Optionaltext />}
+        </Text>
+      )}
+      <View style={styles.box}>
+        <TextInput
+          placeholderTextColor="#9e9e9e"
+          {...inputProps}
+          multiline={multiline}
+          style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle]}
+        />
+        {loading && <ActivityIndicator testID="text-input2-spinner" size="small" color={MainColor()} />}
+        {dropdown && <MaterialCommunityIcons testID="text-input2-caret" name="menu-down" size={22} color="#555" />}
+        {calendar && <MaterialCommunityIcons testID="text-input2-calendar" name="calendar" size={20} color="#555" />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, color: '#000', marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#dddddd',
+    borderRadius: 5,
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    gap: 6,
+  },
+  input: { flex: 1, color: '#000', fontSize: 14, paddingVertical: 10 },
+  singleLine: { textAlignVertical: 'center' },
+  multiline: { textAlignVertical: 'top', minHeight: 80 },
+});
