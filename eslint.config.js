@@ -11,6 +11,9 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
+      // `useRef(new Animated.Value(0)).current` is React Native's documented animation pattern.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'warn',
     },
   },
   {
