@@ -43,7 +43,7 @@ export default function ChoicePanel({
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close choices" />
-        <View style={styles.panel}>
+        <View style={styles.panel} testID="choice-panel">
           <View style={styles.searchRow}>
             <TextInput
               style={styles.searchInput}
@@ -68,6 +68,7 @@ export default function ChoicePanel({
                       onPress={() => onPick(item)}
                       style={[styles.row, index < choices.length - 1 && styles.separator]}
                       accessibilityRole={multiSelect ? 'checkbox' : 'button'}
+                      accessibilityLabel={item.label}
                       accessibilityState={multiSelect ? { checked: chosen } : { selected: chosen }}
                     >
                       {multiSelect && (

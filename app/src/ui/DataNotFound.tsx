@@ -15,7 +15,9 @@ export default function DataNotFound({ loading, onRefresh }: DataNotFoundProps) 
       style={styles.area}
       contentContainerStyle={styles.content}
       nestedScrollEnabled
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={onRefresh} colors={[MainColor()]} tintColor={MainColor()} />}
+      refreshControl={
+        <RefreshControl refreshing={loading} onRefresh={onRefresh} colors={[MainColor()]} tintColor={MainColor()} />
+      }
     >
       {loading ? (
         <Text style={styles.text}>Loading...</Text>

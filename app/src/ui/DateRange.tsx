@@ -52,7 +52,9 @@ export default function DateRange({
   const [inProgress, setInProgress] = useState<Picked>({ startDate: range?.startDate, endDate: range?.endDate });
 
   const lastDay =
-    maxRange !== undefined && inProgress.startDate ? dayjs(inProgress.startDate).add(maxRange, 'day').toDate() : undefined;
+    maxRange !== undefined && inProgress.startDate
+      ? dayjs(inProgress.startDate).add(maxRange, 'day').toDate()
+      : undefined;
 
   const confirm = ({ startDate, endDate }: Picked) => {
     setOpen(false);

@@ -16,7 +16,14 @@ export type HeaderProps = {
 
 // A drawer navigator records its open state as a `{ type: 'drawer', status }` entry in its history.
 function isOpenDrawerEntry(entry: unknown): boolean {
-  return typeof entry === 'object' && entry !== null && 'type' in entry && entry.type === 'drawer' && 'status' in entry && entry.status === 'open';
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    'type' in entry &&
+    entry.type === 'drawer' &&
+    'status' in entry &&
+    entry.status === 'open'
+  );
 }
 
 /** White top bar with a drawer or back button, a title and an optional right-hand view. */
@@ -35,7 +42,12 @@ export default function Header({ main, title, titleComponent, right, containerSt
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 15 }, containerStyle]}>
-      <TouchableOpacity style={styles.button} onPress={button.onPress} accessibilityRole="button" accessibilityLabel={button.label}>
+      <TouchableOpacity
+        style={styles.button}
+        onPress={button.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={button.label}
+      >
         <MaterialCommunityIcons name={button.icon} size={22} color="#fff" />
       </TouchableOpacity>
       <View style={styles.title}>{titleComponent ?? <Text style={styles.titleText}>{title}</Text>}</View>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Animated,
   Image,
   KeyboardAvoidingView,
   Modal,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 import { pictures } from '../assets';
 import Button from './Button';
+import { useModalFade } from './useModalFade';
 
 export type ModalOverviewProps = {
   isVisible: boolean;
@@ -25,33 +27,37 @@ const ignoreBack = () => {};
 /** Shows the data a kiosk form is about to send, with "Cancel" and "Submit". Only the caller hides it. */
 export default function ModalOverview({ isVisible, onCancel, onSubmit, children }: ModalOverviewProps) {
   const { width, height } = useWindowDimensions();
+  const { shown, opacity } = useModalFade(isVisible);
   return (
-    <Modal transparent statusBarTranslucent animationType="fade" visible={isVisible} onRequestClose={ignoreBack}>
-      <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <View style={[styles.panel, { minWidth: width * 0.5, maxWidth: width * 0.9, maxHeight: height }]}>
-          <Image source={pictures.motif_1} style={styles.motif} />
-          <ScrollView contentContainerStyle={styles.body}>
-            <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
-            {children}
-            <View style={styles.tail} />
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Button
-              title="Cancel"
-              onPress={onCancel}
-              style={[styles.button, styles.cancel]}
-              labelStyle={styles.cancelLabel}
-            />
-            <Button title="Submit" onPress={onSubmit} style={styles.button} />
+    <Modal transparent statusBarTranslucent animationType="none" visible={shown} onRequestClose={ignoreBack}>
+      <Animated.View style={[styles.layer, { opacity }]}>
+        <KeyboardAvoidingView style={styles.center} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          <View style={[styles.panel, { minWidth: width * 0.5, maxWidth: width * 0.9, maxHeight: height }]}>
+            <Image source={pictures.motif_1} style={styles.motif} />
+            <ScrollView contentContainerStyle={styles.body}>
+              <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
+              {children}
+              <View style={styles.tail} />
+            </ScrollView>
+            <View style={styles.buttons}>
+              <Button
+                title="Cancel"
+                onPress={onCancel}
+                style={[styles.button, styles.cancel]}
+                labelStyle={styles.cancelLabel}
+              />
+              <Button title="Submit" onPress={onSubmit} style={styles.button} />
+            </View>
           </View>
-        </View>
-      </KeyboardAvoidingView>
+        </KeyboardAvoidingView>
+      </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  layer: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
   motif: { position: 'absolute', top: 0, right: 0, width: 100, height: 100 },
   body: { padding: 50 },

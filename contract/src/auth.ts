@@ -1,0 +1,84 @@
+import { Type, type Static } from 'typebox';
+
+// The values of an account's `type`; the app decides menus and rights by them.
+export const ROLE_CODES = [
+  'app',
+  'staff',
+  'duty_officer',
+  'admin_general',
+  'executive_director',
+  'admin_system',
+  'admin',
+  'eo',
+] as const;
+export type RoleCode = (typeof ROLE_CODES)[number];
+
+export const RoleRecord = Type.Object({ code: Type.String(), name: Type.String() });
+export type RoleRecord = Static<typeof RoleRecord>;
+
+// `status` travels as the text "1" (active) or "0" (inactive).
+export const AccountStatus = Type.Union([Type.Literal('1'), Type.Literal('0')], {
+  errorMessage: 'status must be "1" (active) or "0" (inactive)',
+});
+export type AccountStatus = Static<typeof AccountStatus>;
+
+// The signed-in account as the sign-in replies carry it. Never holds the password hash or the Staff ID:
+// the app keeps this record on a shared kiosk.
+export const AccountRecord = Type.Object({
+  user_id: Type.Integer(),
+  fullname: Type.String(),
+  email: Type.String(),
+  nric: Type.String(),
+  phone: Type.String(),
+  photo: Type.String(),
+  type: Type.String(),
+  type_data: RoleRecord,
+  status: AccountStatus,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type AccountRecord = Static<typeof AccountRecord>;
+
+export const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 200 }),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+export const EmailText = Type.String({
+  maxLength: 254,
+  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+  errorMessage: 'email must be a valid e-mail address',
+});
+export const PasswordText = Type.String({
+  minLength: 8,
+  maxLength: 200,
+  errorMessage: 'password must be 8 to 200 characters long',
+});
+export const FullnameText = Type.String({
+  maxLength: 100,
+  pattern: '\\S',
+  errorMessage: 'fullname must be 1 to 100 characters and not blank',
+});
+
+export const RegisterBody = Type.Object({
+  fullname: FullnameText,
+  email: EmailText,
+  password: PasswordText,
+  type: Type.Literal('eo', { errorMessage: 'type must be "eo": registration creates EO accounts only' }),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
+
+export const StaffIdText = Type.String({ pattern: '^[0-9]{1,8}$', errorMessage: 'pin must be 1 to 8 digits' });
+
+export const PinBody = Type.Object({ pin: StaffIdText });
+export type PinBody = Static<typeof PinBody>;
+
+// Reply of auth/login, auth/register and auth/login/pin.
+export const SignInReply = Type.Object({
+  status: Type.Boolean(),
+  message: Type.String(),
+  data: AccountRecord,
+  token: Type.String(),
+});
+export type SignInReply = Static<typeof SignInReply>;

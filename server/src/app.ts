@@ -1,0 +1,65 @@
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import qs from 'qs';
+import type { Config } from './config';
+import { createClock, type Clock } from './db/time';
+import { loadMediaAccount } from './mediaAccount';
+import { setupAuth } from './plugins/auth';
+import { setupDatabase } from './plugins/database';
+import { setupDocs } from './plugins/docs';
+import { setupErrors } from './plugins/errors';
+import { setupPolicy } from './plugins/policy';
+import { setupRateLimit } from './plugins/rateLimit';
+import { setupWeb } from './plugins/web';
+import routes from './routes';
+import { validatorCompiler } from './validation';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go (standard output when absent). */
+  logStream?: Writable;
+  clock?: Clock;
+}
+
+// Logs carry neither tokens nor passwords: requests are logged by method and address only, and the
+// fields that could hold a secret are censored should anything log them.
+const REDACT = ['req.headers.authorization', 'headers.authorization', 'body.password', 'req.body.password', 'password', 'token'];
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[hidden]' },
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: request.url, ip: request.ip }),
+      },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    routerOptions: {
+      // Bracket queries (filter[0][field]=…) of the list screens; qs's default arrayLimit 20 would turn longer lists into objects.
+      querystringParser: (text) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 200 }),
+    },
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.decorate('config', config);
+
+  try {
+    setupErrors(app);
+    await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
+    setupAuth(app);
+    setupPolicy(app);
+    await setupRateLimit(app);
+    await setupDocs(app);
+    await app.register(routes, { prefix: '/api' });
+    await setupWeb(app, config, loadMediaAccount(config));
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

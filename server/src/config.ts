@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; otherwise SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  demo: boolean;
+  demoPassword: string;
+  /** The residence's IANA time zone: every date-time text of the API is wall-clock time there. */
+  timeZone: string;
+  webDir: string;
+  /** Sign-in attempts per minute per client. */
+  loginRate: number;
+  /** Public origin of this server (e.g. https://desk.example.com); else each request's own origin. */
+  publicUrl: string | undefined;
+  mediaStore: { url: string | undefined; email: string | undefined; password: string | undefined };
+  logLevel: string;
+}
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+type Env = Record<string, string | undefined>;
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${text}"`);
+  return value;
+}
+
+function timeZone(env: Env): string {
+  const zone = env.VELMORA_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`VELMORA_TZ is not a known time zone: "${zone}"`);
+  }
+  return zone;
+}
+
+const blankToUndefined = (text: string | undefined) => (text ? text : undefined);
+
+export function loadConfig(env: Env = process.env): Config {
+  const publicUrl = blankToUndefined(env.VELMORA_PUBLIC_URL)?.replace(/\/+$/, '');
+  return {
+    port: positiveInteger(env, 'PORT', 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.VELMORA_DATA_DIR || './data'),
+    databaseUrl: blankToUndefined(env.DATABASE_URL),
+    demo: env.VELMORA_DEMO !== '0',
+    demoPassword: env.VELMORA_DEMO_PASSWORD || 'velmora-demo',
+    timeZone: timeZone(env),
+    webDir: env.VELMORA_WEB_DIR ? path.resolve(env.VELMORA_WEB_DIR) : path.resolve(serverDir, '../app/dist'),
+    loginRate: positiveInteger(env, 'VELMORA_LOGIN_RATE', 10),
+    publicUrl,
+    mediaStore: {
+      url: blankToUndefined(env.VELMORA_MEDIA_STORE_URL),
+      email: blankToUndefined(env.VELMORA_MEDIA_STORE_EMAIL),
+      password: blankToUndefined(env.VELMORA_MEDIA_STORE_PASSWORD),
+    },
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

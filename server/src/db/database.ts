@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  OperationNodeTransformer,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type PrimitiveValueListNode,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+  type ValueNode,
+} from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config';
+import { migrations } from './migrations';
+import type { Database } from './schema';
+import type { Clock } from './time';
+
+export type Db = Kysely<Database>;
+
+// better-sqlite3 cannot bind booleans or Dates; Dates become wall-clock text on both databases,
+// so an instant never reaches a column in the server's own time zone.
+class BindableValues extends OperationNodeTransformer {
+  constructor(
+    private readonly clock: Clock,
+    private readonly booleansAsNumbers: boolean,
+  ) {
+    super();
+  }
+
+  private bindable(value: unknown): unknown {
+    if (value instanceof Date) return this.clock.toText(value);
+    if (typeof value === 'boolean' && this.booleansAsNumbers) return value ? 1 : 0;
+    return value;
+  }
+
+  protected override transformValue(node: ValueNode): ValueNode {
+    return { ...super.transformValue(node), value: this.bindable(node.value) };
+  }
+
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    return { ...super.transformPrimitiveValueList(node), values: node.values.map((v) => this.bindable(v)) };
+  }
+}
+
+class BindableValuesPlugin implements KyselyPlugin {
+  private readonly transformer: BindableValues;
+
+  constructor(clock: Clock, booleansAsNumbers: boolean) {
+    this.transformer = new BindableValues(clock, booleansAsNumbers);
+  }
+
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    return this.transformer.transformNode(node);
+  }
+
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return result;
+  }
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const PG_DATE = 1082;
+const PG_TIMESTAMP = 1114;
+const PG_TIMESTAMPTZ = 1184;
+
+// count(*) comes back as int8 and sums as numeric; date-time columns stay the wall-clock text they were written as.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === PG_INT8 || oid === PG_NUMERIC) return (text: string) => Number(text);
+    if (oid === PG_DATE || oid === PG_TIMESTAMP || oid === PG_TIMESTAMPTZ) return (text: string) => text;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
+
+export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, clock: Clock): Db {
+  if (isPostgresUrl(config.databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new BindableValuesPlugin(clock, false)] });
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const sqlite = new SQLite(path.join(config.dataDir, 'velmora.sqlite'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new BindableValuesPlugin(clock, true)] });
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}
+
+/** A unique constraint refused the write (SQLite or PostgreSQL). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

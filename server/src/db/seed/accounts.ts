@@ -1,0 +1,29 @@
+import type { RoleCode } from '@velmora/contract';
+import { createAccount } from '../accounts';
+import type { SeedContext } from './index';
+
+export interface DemoAccount {
+  email: string;
+  fullname: string;
+  type: RoleCode;
+  pin: string | null;
+}
+
+export const DEMO_ACCOUNTS = [
+  { email: 'kiosk@velmora.example', fullname: 'Lobby Kiosk', type: 'app', pin: null },
+  { email: 'duty@velmora.example', fullname: 'Farid Hassan', type: 'duty_officer', pin: '1111' },
+  { email: 'director@velmora.example', fullname: 'Margaret Lim', type: 'executive_director', pin: '2222' },
+  { email: 'general@velmora.example', fullname: 'Priya Nair', type: 'admin_general', pin: '3333' },
+  { email: 'sysadmin@velmora.example', fullname: 'Kevin Ong', type: 'admin_system', pin: '4444' },
+  { email: 'admin@velmora.example', fullname: 'Siti Rahman', type: 'admin', pin: '5555' },
+  { email: 'guard@velmora.example', fullname: 'Ravi Kumar', type: 'staff', pin: '6666' },
+] as const satisfies readonly DemoAccount[];
+
+export type DemoEmail = (typeof DEMO_ACCOUNTS)[number]['email'];
+
+export async function seedAccounts({ db, clock, demoPasswordHash }: SeedContext): Promise<void> {
+  for (const account of DEMO_ACCOUNTS) {
+    const result = await createAccount(db, clock, { ...account, passwordHash: demoPasswordHash });
+    if (!result.created) throw new Error(`demo account ${account.email} clashes on its ${result.conflict}`);
+  }
+}

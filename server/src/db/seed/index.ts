@@ -1,0 +1,19 @@
+import type { Db } from '../database';
+import type { Clock } from '../time';
+import { seedAccounts } from './accounts';
+
+export interface SeedContext {
+  db: Db;
+  clock: Clock;
+  /** One hash of the demo password, shared by the demo accounts (hashing it per account only slows the start). */
+  demoPasswordHash: string;
+}
+
+// Demo data, in the order the topics depend on each other; each topic adds one line.
+const seeds: ReadonlyArray<(context: SeedContext) => Promise<void>> = [seedAccounts];
+
+export async function seedDemo(context: SeedContext): Promise<void> {
+  await context.db.transaction().execute(async (trx) => {
+    for (const seed of seeds) await seed({ ...context, db: trx });
+  });
+}

@@ -1,0 +1,65 @@
+// The API and the database speak the residence's wall-clock time as "YYYY-MM-DD HH:mm:ss".
+// This is the one place that converts between those texts and instants (Date).
+
+export interface Clock {
+  readonly timeZone: string;
+  /** The current wall-clock time. */
+  now(): string;
+  /** The wall-clock time of an instant. */
+  toText(instant: Date): string;
+  /** The instant of a wall-clock time; throws on a malformed text. */
+  toDate(text: string): Date;
+}
+
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+export function isWallClockText(text: string): boolean {
+  const match = WALL_CLOCK.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return utc.getUTCMonth() === month - 1 && utc.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+}
+
+export function createClock(timeZone: string, current: () => Date = () => new Date()): Clock {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+
+  const fields = (instant: Date) => {
+    const parts: Record<string, string> = {};
+    for (const part of format.formatToParts(instant)) parts[part.type] = part.value;
+    return parts;
+  };
+
+  const toText = (instant: Date) => {
+    const f = fields(instant);
+    return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
+  };
+
+  // Milliseconds by which the zone's wall clock is ahead of UTC at an instant.
+  const offsetAt = (instant: Date) => {
+    const f = fields(instant);
+    const wall = Date.UTC(+f.year, +f.month - 1, +f.day, +f.hour, +f.minute, +f.second);
+    return wall - Math.floor(instant.getTime() / 1000) * 1000;
+  };
+
+  const toDate = (text: string) => {
+    if (!isWallClockText(text)) throw new Error(`not a wall-clock date-time: "${text}"`);
+    const [year, month, day, hour, minute, second] = WALL_CLOCK.exec(text)!.slice(1).map(Number);
+    const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+    // Two rounds settle the offset across a daylight-saving change.
+    let instant = wall - offsetAt(new Date(wall));
+    instant = wall - offsetAt(new Date(instant));
+    return new Date(instant);
+  };
+
+  return { timeZone, now: () => toText(current()), toText, toDate };
+}

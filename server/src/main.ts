@@ -1,0 +1,28 @@
+import { loadConfig } from './config';
+import { buildApp } from './app';
+import { existingEmails } from './db/accounts';
+import { DEMO_ACCOUNTS } from './db/seed/accounts';
+
+const config = loadConfig();
+const app = await buildApp(config);
+const address = await app.listen({ port: config.port, host: config.host });
+
+const lines = [`Velmora front desk: ${address} (API ${address}/api/, documentation ${address}/api/docs)`];
+const present = await existingEmails(app.db, DEMO_ACCOUNTS.map((a) => a.email));
+if (present.size > 0) {
+  lines.push(`Demo accounts (password "${config.demoPassword}" unless changed since the first start):`);
+  for (const account of DEMO_ACCOUNTS.filter((a) => present.has(a.email))) {
+    const staffId = account.pin ? `, Staff ID ${account.pin}` : '';
+    lines.push(`  ${account.email.padEnd(28)} ${account.fullname} (${account.type}${staffId})`);
+  }
+}
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import { countAccounts } from '../db/accounts';
+import { createDatabase, migrateToLatest, type Db } from '../db/database';
+import { seedDemo } from '../db/seed';
+import type { Clock } from '../db/time';
+import { hashPassword } from '../secrets';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    clock: Clock;
+  }
+}
+
+/** Opens the database, brings its schema up to date and, on the first start of an empty one, adds the demo data. */
+export async function openDatabase(config: Config, clock: Clock): Promise<Db> {
+  const db = createDatabase(config, clock);
+  try {
+    await migrateToLatest(db);
+    if (config.demo && (await countAccounts(db)) === 0) {
+      await seedDemo({ db, clock, demoPasswordHash: await hashPassword(config.demoPassword) });
+    }
+    return db;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+export async function setupDatabase(app: FastifyInstance, config: Config, clock: Clock): Promise<void> {
+  const db = await openDatabase(config, clock);
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.addHook('onClose', () => db.destroy());
+}

@@ -1,0 +1,45 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// scrypt with N = 2^15 (about 100 ms); its 32 MiB working set needs maxmem above the default.
+const PARAMS = { N: 2 ** 15, r: 8, p: 1 } as const;
+const MAXMEM = 64 * 1024 * 1024;
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { ...options, maxmem: MAXMEM }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, PARAMS);
+  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64url');
+  const actual = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// Compared against when the e-mail is unknown, so a wrong address costs as long as a wrong password.
+let decoy: Promise<string> | undefined;
+export async function spendPasswordCheck(password: string): Promise<void> {
+  decoy ??= hashPassword(randomBytes(16).toString('base64url'));
+  await verifyPassword(password, await decoy);
+}
+
+/** A new bearer token: 32 random bytes, base64url. */
+export const newToken = () => randomBytes(32).toString('base64url');
+
+/** Tokens are stored and looked up only by this hash. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+
+/** A random password for generated service accounts. */
+export const newPassword = () => randomBytes(24).toString('base64url');

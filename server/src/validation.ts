@@ -1,0 +1,97 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { TValidationError } from 'typebox/error';
+import { Value } from 'typebox/value';
+
+// Validation with TypeBox whose failures read like a sentence a person understands ("email is required").
+// A schema may carry `errorMessage` to name its own rule; otherwise the message follows the failed keyword.
+
+type SchemaNode = Record<string, unknown>;
+
+const PARTS: Record<string, string> = { body: 'request body', querystring: 'query', params: 'path', headers: 'headers' };
+
+const KINDS: Record<string, string> = {
+  string: 'text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'a JSON object',
+  array: 'a list',
+  null: 'empty',
+};
+
+const fieldName = (instancePath: string, member?: string) =>
+  [...instancePath.split('/').filter(Boolean), ...(member ? [member] : [])].join('.');
+
+/** The nearest `errorMessage` from the failing schema up to the value's own schema (the first object on the way). */
+function ownMessage(root: TSchema, schemaPath: string): string | undefined {
+  const steps = schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean).map(decodeURIComponent);
+  const nodes: SchemaNode[] = [root as SchemaNode];
+  for (const step of steps) {
+    const next = nodes[nodes.length - 1]?.[step];
+    if (typeof next !== 'object' || next === null) break;
+    nodes.push(next as SchemaNode);
+  }
+  for (const node of nodes.reverse()) {
+    if (typeof node.errorMessage === 'string') return node.errorMessage;
+    if (node.type === 'object') return undefined;
+  }
+  return undefined;
+}
+
+function describe(error: TValidationError, errors: readonly TValidationError[], part: string): string {
+  const name = fieldName(error.instancePath);
+  switch (error.keyword) {
+    case 'required':
+      return `${fieldName(error.instancePath, error.params.requiredProperties[0])} is required`;
+    case 'type': {
+      const kinds = [error.params.type].flat().map((t) => KINDS[t] ?? t);
+      if (!name) return `The ${PARTS[part] ?? part} must be ${kinds.join(' or ')}`;
+      return `${name} must be ${kinds.join(' or ')}`;
+    }
+    case 'const':
+      return `${name} must be ${JSON.stringify(error.params.allowedValue)}`;
+    case 'anyOf': {
+      const allowed = errors.flatMap((e) => (e.keyword === 'const' && e.instancePath === error.instancePath ? [e.params.allowedValue] : []));
+      if (allowed.length > 0) return `${name} must be one of ${allowed.map((v) => JSON.stringify(v)).join(', ')}`;
+      return `${name} is not valid`;
+    }
+    case 'enum':
+      return `${name} must be one of ${error.params.allowedValues.map((v) => JSON.stringify(v)).join(', ')}`;
+    case 'minLength':
+      return error.params.limit === 1 ? `${name} must not be empty` : `${name} must be at least ${error.params.limit} characters`;
+    case 'maxLength':
+      return `${name} must be at most ${error.params.limit} characters`;
+    case 'minimum':
+      return `${name} must be at least ${error.params.limit}`;
+    case 'maximum':
+      return `${name} must be at most ${error.params.limit}`;
+    case 'minItems':
+      return `${name} must hold at least ${error.params.limit} entries`;
+    case 'maxItems':
+      return `${name} must hold at most ${error.params.limit} entries`;
+    default:
+      return name ? `${name} is not valid` : `The ${PARTS[part] ?? part} is not valid`;
+  }
+}
+
+export function validationMessage(schema: TSchema, errors: readonly TValidationError[], part: string): string {
+  // A missing member says more than the errors it causes further down; a union says more than its branches.
+  const first = errors.find((e) => e.keyword === 'required') ?? errors[0];
+  if (!first) return `The ${PARTS[part] ?? part} is not valid`;
+  const chosen = errors.find((e) => e.keyword === 'anyOf' && e.instancePath === first.instancePath) ?? first;
+  return ownMessage(schema, chosen.schemaPath) ?? describe(chosen, errors, part);
+}
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = Compile(schema);
+  const part = httpPart ?? 'body';
+  return (input: unknown) => {
+    // Query, path and header values arrive as text: convert them to the schema's types first.
+    const value = part === 'body' ? input : Value.Convert(schema, input);
+    if (check.Check(value)) return { value };
+    const error = Object.assign(new Error(validationMessage(schema, check.Errors(value), part)), { statusCode: 400 });
+    return { error };
+  };
+};

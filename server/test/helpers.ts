@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { Envelope } from '@velmora/contract';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import qs from 'qs';
+import { buildApp, type BuildOptions } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import type { DemoEmail } from '../src/db/seed/accounts';
+
+export const DEMO_PASSWORD = 'demo-password-for-tests';
+
+export interface ApiOptions {
+  token?: string;
+  body?: unknown;
+  query?: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+export interface ApiResponse<T> {
+  statusCode: number;
+  headers: Record<string, unknown>;
+  body: T;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  /** A request through `inject()`; the reply body is parsed as JSON. */
+  api<T = Envelope>(method: string, url: string, options?: ApiOptions): Promise<ApiResponse<T>>;
+  /** The token of a demo account, signed in once through auth/login. */
+  tokenOf(email: DemoEmail): Promise<string>;
+}
+
+/** A throw-away data directory (and PostgreSQL schema when TEST_DATABASE_URL is set), removed after the test. */
+export async function testConfig(t: TestContext, overrides: Partial<Config> = {}): Promise<Config> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const config: Config = {
+    ...loadConfig({ VELMORA_TZ: 'Asia/Singapore', VELMORA_LOGIN_RATE: '1000', LOG_LEVEL: 'silent' }),
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-build'),
+    demoPassword: DEMO_PASSWORD,
+    ...overrides,
+  };
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (serverUrl && config.databaseUrl === undefined) config.databaseUrl = await throwAwaySchema(t, serverUrl);
+  return config;
+}
+
+async function throwAwaySchema(t: TestContext, serverUrl: string): Promise<string> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  t.after(async () => {
+    await admin.query(`drop schema ${schema} cascade`);
+    await admin.end();
+  });
+  const url = new URL(serverUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/** Wraps an app that is not yet ready (tests may still add routes) with the request helpers; closes it after the test. */
+export function wrap(t: TestContext, app: FastifyInstance, config: Config): TestApp {
+  t.after(() => app.close());
+  const tokens = new Map<string, string>();
+
+  const api = async <T = Envelope>(method: string, url: string, options: ApiOptions = {}): Promise<ApiResponse<T>> => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = options.token;
+    const response = await app.inject({
+      method: method as 'GET',
+      url: options.query ? `${url}?${qs.stringify(options.query)}` : url,
+      headers,
+      ...(options.body === undefined ? {} : { payload: options.body as object }),
+    });
+    const isJson = String(response.headers['content-type'] ?? '').includes('json');
+    return { statusCode: response.statusCode, headers: response.headers, body: (isJson ? response.json() : response.body) as T };
+  };
+
+  const tokenOf = async (email: DemoEmail) => {
+    const known = tokens.get(email);
+    if (known) return known;
+    const reply = await api<{ token: string }>('POST', '/api/auth/login', { body: { email, password: DEMO_PASSWORD } });
+    if (reply.statusCode !== 200) throw new Error(`demo sign-in of ${email} failed: ${JSON.stringify(reply.body)}`);
+    tokens.set(email, reply.body.token);
+    return reply.body.token;
+  };
+
+  return { app, config, api, tokenOf };
+}
+
+/** An app with the demo data on a throw-away database. */
+export async function build(t: TestContext, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
+  const config = await testConfig(t, overrides);
+  return wrap(t, await buildApp(config, options), config);
+}
