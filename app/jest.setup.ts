@@ -14,3 +14,14 @@ jest.mock('expo-secure-store', () => {
     __reset: () => store.clear(),
   };
 });
+
+// No test reaches a network: every axios instance answers from the fake server of test/mockApi.
+require('./test/mockApi').installFakeServer();
+require('./src/core/settings').applySettings({
+  apiBaseUrl: 'https://backend.test/api/',
+  mediaStoreUrl: 'https://media.test/upload',
+  mediaStoreEmail: 'kiosk@media.test',
+  mediaStorePassword: 'media-password',
+});
+// Diagnostic lines stay out of the test report; tests that check them read this spy.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -18,20 +18,22 @@ export const fonts = {
 
 const boldWeight = Platform.OS === 'android' ? 'bold' : 'normal';
 
+// Each Lato face carries its own weight, so the weight setting stays "normal".
+const regularFonts = configureFonts({ config: { fontFamily: fonts.regular, fontWeight: 'normal' } });
+// The kit's medium roles use the heaviest face.
+const mediumFace = { fontFamily: fonts.medium, fontWeight: 'normal' } as const;
+
 export const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: MainColor(), primaryContainer: '#f19497' },
-  fonts: configureFonts({
-    config: {
-      fontFamily: fonts.regular,
-      fontWeight: 'normal',
-      labelLarge: { fontFamily: fonts.medium, fontWeight: 'normal' },
-      titleMedium: { fontFamily: fonts.medium, fontWeight: 'normal' },
-      titleSmall: { fontFamily: fonts.medium, fontWeight: 'normal' },
-      labelMedium: { fontFamily: fonts.medium, fontWeight: 'normal' },
-      labelSmall: { fontFamily: fonts.medium, fontWeight: 'normal' },
-    },
-  }),
+  fonts: {
+    ...regularFonts,
+    labelLarge: { ...regularFonts.labelLarge, ...mediumFace },
+    titleMedium: { ...regularFonts.titleMedium, ...mediumFace },
+    titleSmall: { ...regularFonts.titleSmall, ...mediumFace },
+    labelMedium: { ...regularFonts.labelMedium, ...mediumFace },
+    labelSmall: { ...regularFonts.labelSmall, ...mediumFace },
+  },
 };
 
 // Paper's MD3 theme has no per-weight roles; screens that need the bold face use this style.

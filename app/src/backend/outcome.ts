@@ -1,0 +1,16 @@
+import type { Envelope } from '@velmora/contract';
+
+/** What every backend call completes with: screens branch on `kind`, nothing is thrown. */
+export type Outcome<T = unknown> =
+  | { kind: 'reply'; reply: Envelope<T> }
+  | { kind: 'refusal'; reply: Envelope<T> }
+  | Failure;
+
+/** No 2xx answer. `reply` is there when the server answered; `description` is the HTTP client's own text. */
+export interface Failure {
+  kind: 'failure';
+  reply?: Envelope;
+  description: string;
+}
+
+export type Unsuccessful = Exclude<Outcome, { kind: 'reply' }>;

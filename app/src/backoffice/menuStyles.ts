@@ -1,0 +1,18 @@
+import { StyleSheet } from 'react-native';
+
+import { boldText, fonts } from '../ui/theme';
+
+export const menuStyles = StyleSheet.create({
+  page: { flex: 1, width: '100%', padding: 20 },
+  title: { ...boldText, fontSize: 24, marginBottom: 20 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: {
+    margin: 8,
+    padding: 20,
+    borderWidth: 1,
+    borderColor: '#E3E8EF',
+    borderRadius: 8,
+    backgroundColor: 'white',
+  },
+  tileText: { fontFamily: fonts.medium, fontSize: 16 },
+});

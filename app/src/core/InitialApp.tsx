@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type { RootScreenProps } from './routes';
+import { restoreSession } from './session';
+import { useAppDispatch } from './store';
+import { useLater } from './useLater';
+
+const RESTORE_DELAY_MS = 1000;
+
+/** The empty start-up screen: restores the session, then hands over to one of the two stacks. */
+export default function InitialApp({ navigation }: RootScreenProps<'InitialApp'>) {
+  const dispatch = useAppDispatch();
+  const later = useLater();
+  useEffect(() => {
+    later(async () => {
+      const signedIn = await restoreSession(dispatch);
+      navigation.replace(signedIn ? 'MainStack' : 'AuthStack');
+    }, RESTORE_DELAY_MS);
+  }, [dispatch, later, navigation]);
+  return <View style={{ flex: 1 }} />;
+}

@@ -1,0 +1,159 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import Constants from 'expo-constants';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { pictures } from '../assets';
+import ModalConfirm from '../ui/ModalConfirm';
+import { BgColor, fonts, MainColor } from '../ui/theme';
+import { INACTIVITY_MS, useInactivity } from './inactivity';
+import { signInDelay } from './platformDelay';
+import type { MainNavigation } from './routes';
+import { clearSession } from './session';
+import type { AppStore } from './store';
+import { useLater } from './useLater';
+import { useOrientation } from './useOrientation';
+
+export interface ScreenWrapperProps {
+  /** The home frame never returns to the top of the stack. */
+  home?: boolean;
+  logout?: boolean;
+  backButton?: boolean;
+  children?: ReactNode;
+}
+
+const version = `v${Constants.expoConfig?.version ?? ''}`;
+
+/** The standard frame of the signed-in screens. */
+export default function ScreenWrapper({ home = false, logout = false, backButton = false, children }: ScreenWrapperProps) {
+  const navigation = useNavigation<MainNavigation>();
+  const store = useStore() as AppStore;
+  const later = useLater();
+  const { width, isTablet } = useOrientation();
+  const [isActive, setIsActive] = useState(true);
+  const [confirmLogout, setConfirmLogout] = useState(false);
+
+  // Only a kiosk returns home; the device record is read when the detector reports, so a switch
+  // to kiosk made meanwhile applies at once.
+  useInactivity({
+    timeForInactivity: INACTIVITY_MS,
+    isActive,
+    onAction: (active) => {
+      if (store.getState().userdata?.type === 'app') setIsActive(active);
+    },
+  });
+  useEffect(() => {
+    if (!isActive && !home) navigation.popToTop();
+  }, [isActive, home, navigation]);
+
+  const signOut = () => {
+    clearSession(store.dispatch);
+    setConfirmLogout(false);
+    later(() => navigation.replace('AuthStack'), signInDelay());
+  };
+
+  const size = isTablet ? { button: 70, arrow: 34 } : { button: 40, arrow: 20 };
+  const buttons = (
+    <>
+      {backButton ? (
+        <RoundButton size={size} icon="arrow-left" label="Go back" onPress={() => navigation.goBack()} />
+      ) : null}
+      {logout ? (
+        <RoundButton size={size} icon="arrow-right" label="Log out" onPress={() => setConfirmLogout(true)} />
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={[styles.frame, { flexDirection: isTablet ? 'row' : 'column' }]}>
+      <StatusBar animated backgroundColor={BgColor()} barStyle="dark-content" />
+      {isTablet ? (
+        <View style={[styles.panel, { width: width * 0.2 }]}>
+          <Image source={pictures.logo} style={{ width: width * 0.16, height: width * 0.055 }} resizeMode="contain" />
+          <View style={styles.panelButtons}>{buttons}</View>
+          <Image
+            source={pictures.motif_3}
+            style={[styles.panelMotif, { width: width * 0.2, height: width * 0.24 }]}
+            resizeMode="contain"
+          />
+          <Text style={styles.panelVersion}>{version}</Text>
+        </View>
+      ) : (
+        <View style={styles.topBar}>
+          <View>
+            <Image source={pictures.logo} style={styles.phoneLogo} resizeMode="contain" />
+            <Text style={styles.phoneVersion}>{version}</Text>
+          </View>
+          {buttons}
+        </View>
+      )}
+      <View style={styles.content}>{children}</View>
+      <ModalConfirm
+        visible={confirmLogout}
+        title="Log Out"
+        message="Are you sure want to logout from this app?"
+        onPressCancel={() => setConfirmLogout(false)}
+        onPressYes={signOut}
+      />
+    </View>
+  );
+}
+
+interface RoundButtonProps {
+  size: { button: number; arrow: number };
+  icon: 'arrow-left' | 'arrow-right';
+  label: string;
+  onPress: () => void;
+}
+
+function RoundButton({ size, icon, label, onPress }: RoundButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.round, { width: size.button, height: size.button, borderRadius: size.button / 2 }]}
+    >
+      <MaterialCommunityIcons name={icon} size={size.arrow} color={MainColor()} />
+      <View style={styles.dot} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: 'white' },
+  panel: { backgroundColor: BgColor(), alignItems: 'center', paddingTop: 30 },
+  panelButtons: { flex: 1, justifyContent: 'center', gap: 20 },
+  panelMotif: { position: 'absolute', bottom: 0, left: 0 },
+  panelVersion: { position: 'absolute', bottom: 10, left: 10, fontFamily: fonts.regular, color: MainColor() },
+  topBar: {
+    backgroundColor: BgColor(),
+    padding: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  phoneLogo: { width: 110, height: 40 },
+  phoneVersion: { fontSize: 10, fontFamily: fonts.regular },
+  content: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
+  round: {
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  dot: {
+    position: 'absolute',
+    right: -5,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: MainColor(),
+  },
+});

@@ -1,0 +1,53 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'react-native';
+
+import Administration from '../backoffice/Administration';
+import Blank from '../backoffice/Blank';
+import StaffMenu from '../backoffice/StaffMenu';
+import Home from '../kiosk/Home';
+import Login from '../kiosk/Login';
+import Register from '../kiosk/Register';
+import InitialApp from './InitialApp';
+import type { AuthStackParamList, MainStackParamList, RootStackParamList } from './routes';
+
+const noHeader = { headerShown: false } as const;
+
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+
+export function AuthStack() {
+  return (
+    <>
+      <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />
+      <Auth.Navigator initialRouteName="Login" screenOptions={noHeader}>
+        <Auth.Screen name="Login" component={Login} />
+        <Auth.Screen name="Register" component={Register} />
+      </Auth.Navigator>
+    </>
+  );
+}
+
+const Main = createNativeStackNavigator<MainStackParamList>();
+
+// One line per screen, in the order of the route list.
+export function MainStack() {
+  return (
+    <Main.Navigator initialRouteName="Home" screenOptions={noHeader}>
+      <Main.Screen name="Blank" component={Blank} />
+      <Main.Screen name="Home" component={Home} />
+      <Main.Screen name="StaffMenu" component={StaffMenu} />
+      <Main.Screen name="Administration" component={Administration} />
+    </Main.Navigator>
+  );
+}
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack() {
+  return (
+    <Root.Navigator initialRouteName="InitialApp" screenOptions={noHeader}>
+      <Root.Screen name="InitialApp" component={InitialApp} />
+      <Root.Screen name="AuthStack" component={AuthStack} />
+      <Root.Screen name="MainStack" component={MainStack} />
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Envelope } from '@velmora/contract';
+
+import { secureStorage } from '../platform/secureStorage';
+import { log } from './log';
+import { SET_USERDATA, SET_USERDATA_STAFF, type AccountRecord, type AppDispatch } from './store';
+
+export const USER_DATA = 'userData';
+export const TOKEN = 'token';
+export const USER_DATA_STAFF = 'userDataStaff';
+export const TOKEN_STAFF = 'tokenStaff';
+
+export type TokenKey = typeof TOKEN | typeof TOKEN_STAFF;
+type RecordKey = typeof USER_DATA | typeof USER_DATA_STAFF;
+
+// Records go to the plain store, tokens to the protected one. One queue keeps every operation in
+// the order it was started, whichever store it uses, so a read started after a write sees it.
+let queue: Promise<unknown> = Promise.resolve();
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+// Writes that nobody waits for: a failure changes nothing else, the store is already updated.
+function unattended(operation: Promise<unknown>, key: string): void {
+  operation.catch((error: unknown) => log('storage', { key, message: (error as Error)?.message }));
+}
+
+const writeRecord = (key: RecordKey, record: AccountRecord) =>
+  inOrder(() => AsyncStorage.setItem(key, JSON.stringify(record)));
+const writeToken = (key: TokenKey, token: string) => inOrder(() => secureStorage.setItem(key, token));
+const removeRecord = (key: RecordKey) => inOrder(() => AsyncStorage.removeItem(key));
+const removeToken = (key: TokenKey) => inOrder(() => secureStorage.removeItem(key));
+
+export function readToken(key: TokenKey): Promise<string | null> {
+  return inOrder(() => secureStorage.getItem(key));
+}
+
+/** Stores a sign-in reply: the device record, and the staff record too when the account is not a kiosk. */
+export function SaveSession(reply: Envelope<AccountRecord>, dispatch: AppDispatch): void {
+  const record = reply.data ?? {};
+  const token = reply.token ?? '';
+  unattended(writeRecord(USER_DATA, record), USER_DATA);
+  dispatch(SET_USERDATA(record));
+  unattended(writeToken(TOKEN, token), TOKEN);
+  if (record.type !== 'app') {
+    unattended(writeRecord(USER_DATA_STAFF, record), USER_DATA_STAFF);
+    dispatch(SET_USERDATA_STAFF(record));
+    unattended(writeToken(TOKEN_STAFF, token), TOKEN_STAFF);
+  }
+}
+
+/** Staff ID sign-in: each write completes before the next step, so the next request carries the new token. */
+export async function saveStaffSession(record: AccountRecord, token: string, dispatch: AppDispatch): Promise<void> {
+  await writeRecord(USER_DATA_STAFF, record);
+  dispatch(SET_USERDATA_STAFF(record));
+  await writeToken(TOKEN_STAFF, token);
+}
+
+/** Rewrites the device record (the staff menu's switch to kiosk). */
+export function saveDeviceRecord(record: AccountRecord, dispatch: AppDispatch): void {
+  unattended(writeRecord(USER_DATA, record), USER_DATA);
+  dispatch(SET_USERDATA(record));
+}
+
+// A stored record that is not a JSON object is dropped, as if it had never been written.
+async function readRecord(key: RecordKey): Promise<AccountRecord | null> {
+  const text = await inOrder(() => AsyncStorage.getItem(key));
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as AccountRecord;
+  } catch {
+    // falls through to the removal
+  }
+  log('storage', { key, message: 'unreadable record removed' });
+  unattended(removeRecord(key), key);
+  return null;
+}
+
+/** Fills the store from storage; tells whether a device record was found. */
+export async function restoreSession(dispatch: AppDispatch): Promise<boolean> {
+  const device = await readRecord(USER_DATA);
+  if (!device) return false;
+  dispatch(SET_USERDATA(device));
+  const staff = await readRecord(USER_DATA_STAFF);
+  if (staff) dispatch(SET_USERDATA_STAFF(staff));
+  return true;
+}
+
+/** Sign-out: both accounts and both tokens go, both store fields become empty records. */
+export function clearSession(dispatch: AppDispatch): void {
+  unattended(removeRecord(USER_DATA), USER_DATA);
+  unattended(removeToken(TOKEN), TOKEN);
+  dispatch(SET_USERDATA(null));
+  unattended(removeRecord(USER_DATA_STAFF), USER_DATA_STAFF);
+  unattended(removeToken(TOKEN_STAFF), TOKEN_STAFF);
+  dispatch(SET_USERDATA_STAFF(null));
+}

@@ -1,0 +1,78 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+
+import { pictures } from '../assets';
+import type { MainScreenProps } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useAppSelector } from '../core/store';
+import { useOrientation } from '../core/useOrientation';
+import { boldText } from '../ui/theme';
+
+type Navigation = MainScreenProps<'Home'>['navigation'];
+
+interface Tile {
+  label: string;
+  picture: ImageSourcePropType;
+  open: (navigation: Navigation) => void;
+}
+
+const groups: Tile[][] = [
+  [
+    { label: 'Staff', picture: pictures.folder, open: (n) => n.navigate('LoginStaff', { from: 'staff' }) },
+    { label: 'Visitor In', picture: pictures.clockin, open: (n) => n.navigate('VisitorForm') },
+    { label: 'Visitor Out', picture: pictures.clockout, open: (n) => n.navigate('VisitorOut') },
+  ],
+  [
+    { label: 'Staff Activity Out', picture: pictures.activity_out, open: (n) => n.navigate('StaffActivityForm') },
+    { label: 'Staff Activity In', picture: pictures.activity_in, open: (n) => n.navigate('StaffActivityIn') },
+    { label: 'LOG', picture: pictures.log, open: (n) => n.navigate('Reports', { from: 'home' }) },
+  ],
+];
+
+/** The kiosk's home; a device signed in with a staff account goes straight on to the staff menu. */
+export default function Home({ navigation }: MainScreenProps<'Home'>) {
+  const deviceType = useAppSelector((state) => state.userdata?.type);
+  const { isPortrait } = useOrientation();
+
+  useEffect(() => {
+    if (deviceType !== 'app') navigation.replace('StaffMenu');
+  }, [deviceType, navigation]);
+
+  const tileWidth = isPortrait ? '50%' : '25%';
+  return (
+    <ScreenWrapper home logout>
+      <Text style={styles.title}>Welcome to Velmora</Text>
+      {groups.map((tiles, index) => (
+        <View key={index} style={styles.group}>
+          {tiles.map((tile) => (
+            <View key={tile.label} style={{ width: tileWidth }}>
+              <TouchableOpacity
+                activeOpacity={0.7}
+                style={styles.tile}
+                onPress={() => tile.open(navigation)}
+              >
+                <Image source={tile.picture} style={styles.picture} />
+                <Text style={styles.label}>{tile.label}</Text>
+              </TouchableOpacity>
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...boldText, fontSize: 24, textAlign: 'center', marginBottom: 10 },
+  group: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  tile: {
+    margin: 10,
+    paddingVertical: 20,
+    borderWidth: 1,
+    borderColor: '#E3E8EF',
+    borderRadius: 8,
+    alignItems: 'center',
+  },
+  picture: { width: 100, height: 100 },
+  label: { ...boldText, fontSize: 18, marginTop: 20, textAlign: 'center' },
+});

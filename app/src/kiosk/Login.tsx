@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { pictures } from '../assets';
+import { plainPost, SIGN_IN_TIMEOUT_MS } from '../backend/client';
+import { reportFailure } from '../backend/reportFailure';
+import MyStatusBar from '../core/MyStatusBar';
+import { signInDelay } from '../core/platformDelay';
+import type { AuthScreenProps } from '../core/routes';
+import { SaveSession } from '../core/session';
+import { useAppDispatch, type AccountRecord } from '../core/store';
+import { useLater } from '../core/useLater';
+import { useOrientation } from '../core/useOrientation';
+import Button from '../ui/Button';
+import Loader from '../ui/Loader';
+import TextInput from '../ui/TextInput';
+import { boldText, fonts, MainColor } from '../ui/theme';
+import { signInStyles } from './signInLayout';
+
+export default function Login({ navigation }: AuthScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const later = useLater();
+  const { width, isTablet } = useOrientation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // The fields go out as typed: the backend judges them.
+  const login = async () => {
+    setBusy(true);
+    const outcome = await plainPost<AccountRecord>('auth/login', { email, password }, SIGN_IN_TIMEOUT_MS);
+    setBusy(false);
+    if (outcome.kind !== 'reply') return reportFailure(outcome);
+    SaveSession(outcome.reply, dispatch);
+    later(() => navigation.replace('MainStack'), signInDelay());
+  };
+
+  return (
+    <View style={signInStyles.page}>
+      <MyStatusBar barStyle="dark-content" />
+      <Image
+        source={pictures.motif_1}
+        style={[signInStyles.motifLeft, { width: width * 0.2, height: width * 0.22 }]}
+        resizeMode="contain"
+      />
+      <Image
+        source={pictures.motif_2}
+        style={[signInStyles.motifRight, { width: width * 0.2, height: width * 0.17 }]}
+        resizeMode="contain"
+      />
+      <KeyboardAvoidingView
+        style={signInStyles.centre}
+        behavior={Platform.OS === 'android' ? undefined : 'padding'}
+      >
+        <View style={{ width: isTablet ? 400 : width, paddingHorizontal: isTablet ? 0 : 20 }}>
+          <Image
+            source={pictures.logo}
+            style={[styles.logo, { width: width * 0.3, height: width * 0.15 }]}
+            resizeMode="contain"
+          />
+          <Text style={styles.title}>LOGIN</Text>
+          <TextInput
+            label="Email"
+            placeholder="Input Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={email}
+            onChangeText={setEmail}
+          />
+          <TextInput
+            label="Password"
+            placeholder="Input Password"
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+          />
+          <Button title="Login" onPress={login} />
+          {Platform.OS === 'ios' ? (
+            <Text style={styles.link} onPress={() => navigation.navigate('Register')}>
+              Register as EO
+            </Text>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+      <Loader visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignSelf: 'center' },
+  title: { ...boldText, fontSize: 24, textAlign: 'center', marginVertical: 20, color: MainColor() },
+  link: { marginTop: 16, textAlign: 'center', color: MainColor(), fontFamily: fonts.regular },
+});

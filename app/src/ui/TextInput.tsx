@@ -1,0 +1,56 @@
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { TextInput as PaperTextInput } from 'react-native-paper';
+
+import { boldText, fonts } from './theme';
+
+export type TextInputProps = Omit<ComponentProps<typeof PaperTextInput>, 'label' | 'error' | 'right'> & {
+  label: string;
+  error?: string;
+  right?: ReactNode;
+};
+
+/** Labelled flat field with an error text after the label and a masking toggle for passwords. */
+export default function TextInput({ label, error, secureTextEntry = false, right, disabled, style, ...rest }: TextInputProps) {
+  // Follows `secureTextEntry` only at first show; afterwards the toggle owns it.
+  const [masked, setMasked] = useState(secureTextEntry);
+  const toggle = secureTextEntry ? (
+    <PaperTextInput.Icon
+      icon={masked ? 'eye' : 'eye-off'}
+      onPress={() => setMasked((value) => !value)}
+      accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+    />
+  ) : undefined;
+  return (
+    <PaperTextInput
+      mode="flat"
+      label={
+        <Text>
+          <Text style={boldText}>{label}</Text>
+          {error ? <Text style={styles.error}>{`\u00a0  ${error}`}</Text> : null}
+        </Text>
+      }
+      secureTextEntry={masked}
+      right={right ?? toggle}
+      disabled={disabled}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      style={[styles.field, disabled && styles.disabled, style]}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#D0D5DD',
+    borderRadius: 8,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    marginBottom: 12,
+  },
+  disabled: { backgroundColor: '#EEEEEE' },
+  error: { color: 'red', fontStyle: 'italic', fontSize: 12, fontFamily: fonts.light },
+});

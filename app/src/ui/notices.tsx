@@ -1,0 +1,93 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { pictures } from '../assets';
+import { boldText, DangerColor, fonts, InfoColor, SuccessColor, WarningColor } from './theme';
+
+export type NoticeKind = 'error' | 'success' | 'success2' | 'warning' | 'info';
+
+export interface Notice {
+  type: NoticeKind;
+  text1?: string;
+  text2?: string;
+}
+
+export function showNotice(notice: Notice): void {
+  Toast.show({
+    ...notice,
+    // The full-window confirmation covers the window from its top edge and is dismissed by a tap.
+    ...(notice.type === 'success' ? { topOffset: 0, onPress: () => Toast.hide() } : null),
+  });
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function Card({ color, icon, text1, text2 }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.card, { backgroundColor: color, minWidth: width / 2 }]} testID="notice-card">
+      <MaterialCommunityIcons name={icon} size={24} color="white" />
+      <View style={styles.cardTexts}>
+        {text1 ? <Text style={styles.cardTitle}>{text1}</Text> : null}
+        {text2 ? <Text style={styles.cardText}>{text2}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+function FullWindowSuccess({ text1, text2 }: ToastConfigParams<unknown>) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={[styles.veil, { width, height, marginTop: -0.048 * height }]} testID="notice-success">
+      <View style={styles.successCard}>
+        <Image source={pictures.success} style={styles.successPicture} />
+        <Text style={styles.successTitle}>{text1 ?? ''}</Text>
+        <Text style={styles.successText}>{text2 ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+export const noticeConfig: ToastConfig = {
+  error: (params) => <Card {...params} color={DangerColor()} icon="close-circle" />,
+  success2: (params) => <Card {...params} color={SuccessColor()} icon="check-circle" />,
+  warning: (params) => <Card {...params} color={WarningColor()} icon="alert" />,
+  info: (params) => <Card {...params} color={InfoColor()} icon="information-outline" />,
+  success: (params) => <FullWindowSuccess {...params} />,
+};
+
+/** Placed once, above everything else. */
+export function NoticeHost() {
+  return <Toast config={noticeConfig} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    borderRadius: 10,
+    padding: 20,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+  cardTexts: { marginLeft: 12, flexShrink: 1 },
+  cardTitle: { ...boldText, fontSize: 14, color: 'white' },
+  cardText: { fontFamily: fonts.regular, fontSize: 14, color: 'white' },
+  veil: { backgroundColor: '#0000002e', alignItems: 'center', justifyContent: 'center' },
+  successCard: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    paddingVertical: 40,
+    paddingHorizontal: 80,
+    alignItems: 'center',
+  },
+  successPicture: { width: 200, height: 200 },
+  successTitle: { ...boldText, fontSize: 18, color: 'black', textAlign: 'center' },
+  successText: { fontFamily: fonts.regular, fontSize: 18, marginTop: 20, textAlign: 'center' },
+});

@@ -1,0 +1,20 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+
+/**
+ * Keeps a modal layer mounted while it fades out. `shown` says whether to render the Modal,
+ * `opacity` drives the layer (0 → 1 over `ms` when `visible` turns true, back to 0 when false).
+ */
+export function useModalFade(visible: boolean, ms = 100) {
+  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [shown, setShown] = useState(visible);
+  useEffect(() => {
+    if (visible) setShown(true);
+    const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: ms, useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => animation.stop();
+  }, [visible, ms, opacity]);
+  return { shown: shown || visible, opacity };
+}
