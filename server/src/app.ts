@@ -53,7 +53,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
     setupAuth(app);
     setupPolicy(app);
-    await setupRateLimit(app);
+    await setupRateLimit(app, config);
     await setupDocs(app);
     await app.register(routes, { prefix: '/api' });
     await setupWeb(app, config, loadMediaAccount(config));

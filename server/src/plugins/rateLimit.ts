@@ -1,18 +1,24 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { HttpError } from '../httpError';
 
-// Only the sign-in routes are limited; they opt in through `signInLimit` in their route config.
-export async function setupRateLimit(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(context.statusCode, `Too many sign-in attempts. Please wait ${context.after} and try again.`),
-  });
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest hook of the sign-in routes. */
+    signInLimit: (request: FastifyRequest) => Promise<void>;
+  }
 }
 
-/** Route config of the three sign-in routes: one shared count per client address. */
-export const signInLimit = (config: Config) => ({
-  rateLimit: { max: config.loginRate, timeWindow: 60_000, groupId: 'sign-in' },
-});
+// One count per client address shared by the three sign-in routes (the plugin's per-route
+// limits would give each route its own count).
+export async function setupRateLimit(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(rateLimit, { global: false });
+  const limiter = app.createRateLimit({ max: config.loginRate, timeWindow: 60_000 });
+  app.decorate('signInLimit', async (request: FastifyRequest) => {
+    const result = await limiter(request);
+    if (!result.isAllowed && result.isExceeded) {
+      throw new HttpError(429, `Too many sign-in attempts. Please wait ${result.ttlInSeconds} seconds and try again.`);
+    }
+  });
+}

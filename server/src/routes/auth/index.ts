@@ -3,14 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createAccount, findActiveIdByPin, findCredentials, getAccountRecord } from '../../db/accounts';
 import { issueToken } from '../../db/tokens';
 import { HttpError } from '../../httpError';
-import { signInLimit } from '../../plugins/rateLimit';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../secrets';
 
 const WRONG_CREDENTIALS = 'Email or password is incorrect';
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
-  const config = signInLimit(app.config);
-
   const signedIn = async (accountId: number, message: string): Promise<SignInReply> => {
     const data: AccountRecord | undefined = await getAccountRecord(app.db, accountId);
     if (!data) throw new Error(`account ${accountId} vanished during sign-in`);
@@ -20,7 +17,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login',
     {
-      config,
+      onRequest: app.signInLimit,
       schema: {
         summary: 'Sign in with e-mail and password',
         body: LoginBody,
@@ -45,7 +42,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/register',
     {
-      config,
+      onRequest: app.signInLimit,
       schema: {
         summary: 'Create an EO account and sign it in',
         body: RegisterBody,
@@ -63,7 +60,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login/pin',
     {
-      config,
+      onRequest: app.signInLimit,
       schema: {
         summary: 'Sign a staff member in by Staff ID on a signed-in device',
         body: PinBody,

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+import { buildApp } from '../app';
+import { policies, PUBLIC } from '../policies';
+import { build, testConfig, wrap, DEMO_PASSWORD } from '../../test/helpers';
+
+test('malformed or incomplete bodies are answered 4xx with an envelope, never 500', async (t) => {
+  const { app } = await build(t);
+  const json = { 'content-type': 'application/json' };
+  const cases = [
+    { name: 'broken JSON', headers: json, payload: '{"email":', statusCode: 400 },
+    { name: 'empty JSON body', headers: json, payload: '', statusCode: 400 },
+    { name: 'no body at all', headers: {}, payload: undefined, statusCode: 400, message: 'The request body must be a JSON object' },
+    { name: 'a list instead of an object', headers: json, payload: '[]', statusCode: 400, message: 'The request body must be a JSON object' },
+    { name: 'missing password', headers: json, payload: '{"email":"duty@velmora.example"}', statusCode: 400, message: 'password is required' },
+    { name: 'missing e-mail', headers: json, payload: '{"password":"x"}', statusCode: 400, message: 'email is required' },
+    { name: 'e-mail of the wrong kind', headers: json, payload: '{"email":5,"password":"x"}', statusCode: 400, message: 'email must be text' },
+    { name: 'plain text', headers: { 'content-type': 'text/plain' }, payload: 'hello', statusCode: 400, message: 'The request body must be a JSON object' },
+    { name: 'an unknown media type', headers: { 'content-type': 'application/xml' }, payload: '<a/>', statusCode: 415 },
+  ];
+  for (const { name, headers, payload, statusCode, message } of cases) {
+    const reply = await app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
+    assert.equal(reply.statusCode, statusCode, name);
+    const body = reply.json();
+    assert.equal(body.status, false, name);
+    assert.equal(typeof body.message, 'string', name);
+    assert.ok(body.message.length > 0, name);
+    if (message) assert.equal(body.message, message, name);
+  }
+});
+
+test('unknown API addresses are a 404 envelope', async (t) => {
+  const { api, tokenOf } = await build(t);
+  const token = await tokenOf('sysadmin@velmora.example');
+  for (const [method, url] of [['GET', '/api/no-such-thing'], ['POST', '/api/auth/logout'], ['DELETE', '/api'], ['GET', '/api/auth/login']]) {
+    const reply = await api(method, url, { token });
+    assert.equal(reply.statusCode, 404, `${method} ${url}`);
+    assert.equal(reply.body.status, false);
+    assert.match(reply.body.message, /not found/);
+  }
+});
+
+test('a server fault answers a bare 500 envelope and the log holds neither token nor password', async (t) => {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const config = await testConfig(t, { logLevel: 'info' });
+  const app = await buildApp(config, { logStream });
+  app.post('/api/test-fault', async () => {
+    throw new Error('connection string postgres://user:hunter2@db failed');
+  });
+  policies['POST /api/test-fault'] = PUBLIC;
+  t.after(() => delete policies['POST /api/test-fault']);
+  const { api, tokenOf } = wrap(t, app, config);
+
+  const token = await tokenOf('duty@velmora.example');
+  const reply = await api('POST', '/api/test-fault', { token, body: { password: 'sent-by-the-client' } });
+  assert.equal(reply.statusCode, 500);
+  assert.deepEqual(reply.body, { status: false, message: 'Something went wrong on the server. Please try again later.' });
+
+  const log = lines.join('');
+  assert.match(log, /request failed/, 'the fault itself is logged');
+  for (const secret of [token, DEMO_PASSWORD, 'sent-by-the-client']) assert.equal(log.includes(secret), false, `log leaks ${secret}`);
+});

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { buildApp } from '../app';
+import { build, testConfig } from '../../test/helpers';
+
+test('settings.json points the web build at this server and a generated media account that survives a restart', async (t) => {
+  const config = await testConfig(t);
+  const first = await buildApp(config);
+  const reply = await first.inject({ method: 'GET', url: '/settings.json', headers: { host: 'desk.local:8080' } });
+  await first.close();
+  assert.equal(reply.statusCode, 200);
+  const settings = reply.json();
+  assert.equal(settings.apiBaseUrl, 'http://desk.local:8080/api/');
+  assert.equal(settings.mediaStoreUrl, 'http://desk.local:8080/api/media');
+  assert.equal(settings.mediaStoreEmail, 'media@velmora.local');
+  assert.match(settings.mediaStorePassword, /^[A-Za-z0-9_-]{32}$/);
+
+  const file = path.join(config.dataDir, 'media-account.json');
+  assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+
+  const second = await buildApp(config);
+  const again = (await second.inject({ method: 'GET', url: '/settings.json' })).json();
+  await second.close();
+  assert.equal(again.mediaStorePassword, settings.mediaStorePassword);
+});
+
+test('settings.json follows the public address and media store settings when given', async (t) => {
+  const { api } = await build(t, {
+    publicUrl: 'https://desk.velmora.example',
+    mediaStore: { url: 'https://media.example/upload', email: 'uploader@media.example', password: 'from-the-setting' },
+  });
+  const reply = await api('GET', '/settings.json');
+  assert.deepEqual(reply.body, {
+    apiBaseUrl: 'https://desk.velmora.example/api/',
+    mediaStoreUrl: 'https://media.example/upload',
+    mediaStoreEmail: 'uploader@media.example',
+    mediaStorePassword: 'from-the-setting',
+  });
+});
+
+test('the web build is served at / and page addresses fall back to its index.html', async (t) => {
+  const config = await testConfig(t);
+  fs.mkdirSync(path.join(config.dataDir, 'web/assets'), { recursive: true });
+  fs.writeFileSync(path.join(config.dataDir, 'web/index.html'), '<!doctype html><title>Velmora</title>');
+  fs.writeFileSync(path.join(config.dataDir, 'web/assets/app.js'), 'console.log(1)');
+  const app = await buildApp({ ...config, webDir: path.join(config.dataDir, 'web') });
+  t.after(() => app.close());
+
+  for (const url of ['/', '/Home', '/kiosk/VisitorForm?x=1']) {
+    const reply = await app.inject({ method: 'GET', url });
+    assert.equal(reply.statusCode, 200, url);
+    assert.match(reply.headers['content-type'] as string, /text\/html/, url);
+    assert.match(reply.body, /<title>Velmora<\/title>/, url);
+  }
+  const script = await app.inject({ method: 'GET', url: '/assets/app.js' });
+  assert.equal(script.body, 'console.log(1)');
+  assert.match(script.headers['content-type'] as string, /javascript/);
+
+  for (const [method, url] of [['GET', '/api/missing'], ['GET', '/api'], ['POST', '/Home']] as const) {
+    const reply = await app.inject({ method, url });
+    assert.equal(reply.statusCode, 404, `${method} ${url}`);
+    assert.equal(reply.json().status, false);
+  }
+});
+
+test('the API documentation lists the token scheme and which routes need it', async (t) => {
+  const { api } = await build(t);
+  const reply = await api<{ components: { securitySchemes: object }; paths: Record<string, { post: { security: unknown[] } }> }>(
+    'GET',
+    '/api/docs/json',
+  );
+  assert.deepEqual(reply.body.components.securitySchemes, {
+    token: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'The token of a sign-in reply, as is' },
+  });
+  assert.deepEqual(reply.body.paths['/api/auth/login'].post.security, []);
+  assert.deepEqual(reply.body.paths['/api/auth/login/pin'].post.security, [{ token: [] }]);
+});
