@@ -76,6 +76,7 @@ export default function DateRange({
         placeholder={placeholder}
         optional={optional}
         value={dateRangeText(range)}
+        accessibilityLabel={label || placeholder || 'Date range'}
         inputStyle={height !== undefined ? { height } : undefined}
         disabled={disabled}
         onPress={() => setOpen(true)}

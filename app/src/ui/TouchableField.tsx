@@ -7,6 +7,8 @@ export type TouchableFieldProps = Omit<TextInput2Props, 'editable' | 'onPress' |
   onPress: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Name of the field for assistive technology; its label, else its placeholder, when not given. */
+  accessibilityLabel?: string;
   /** Drawn over the field (symbols placed relative to its top right). */
   children?: ReactNode;
 };
@@ -16,7 +18,14 @@ export type TouchableFieldProps = Omit<TextInput2Props, 'editable' | 'onPress' |
  * The box ignores touches so that the whole field, not the read-only text, takes the tap (iOS would
  * otherwise start a text selection and the web would focus the input).
  */
-export default function TouchableField({ onPress, disabled, style, children, ...fieldProps }: TouchableFieldProps) {
+export default function TouchableField({
+  onPress,
+  disabled,
+  style,
+  accessibilityLabel,
+  children,
+  ...fieldProps
+}: TouchableFieldProps) {
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -24,7 +33,7 @@ export default function TouchableField({ onPress, disabled, style, children, ...
       disabled={disabled}
       style={style}
       accessibilityRole="button"
-      accessibilityLabel={fieldProps.label || fieldProps.placeholder}
+      accessibilityLabel={accessibilityLabel ?? (fieldProps.label || fieldProps.placeholder)}
       accessibilityValue={{ text: fieldProps.value }}
       accessibilityState={{ disabled: !!disabled }}
     >
