@@ -21,5 +21,8 @@ test('bracket queries arrive as nested objects and lists, also past 20 entries',
   assert.deepEqual(reply.body.filter, [{ field: 'fullname', operator: 'LIKE', value: '%Tan%' }]);
   assert.deepEqual(reply.body.sort, [{ field: 'id' }]);
   assert.equal(reply.body.page, '2');
-  assert.deepEqual(reply.body.ids, Array.from({ length: 30 }, (_, i) => String(i)));
+  assert.deepEqual(
+    reply.body.ids,
+    Array.from({ length: 30 }, (_, i) => String(i)),
+  );
 });

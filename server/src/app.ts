@@ -28,7 +28,14 @@ export interface BuildOptions {
 
 // Logs carry neither tokens nor passwords: requests are logged by method and address only, and the
 // fields that could hold a secret are censored should anything log them.
-const REDACT = ['req.headers.authorization', 'headers.authorization', 'body.password', 'req.body.password', 'password', 'token'];
+const REDACT = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'body.password',
+  'req.body.password',
+  'password',
+  'token',
+];
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -36,7 +43,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       level: config.logLevel,
       redact: { paths: REDACT, censor: '[hidden]' },
       serializers: {
-        req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: request.url, ip: request.ip }),
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: request.url,
+          ip: request.ip,
+        }),
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },

@@ -8,7 +8,10 @@ const app = await buildApp(config);
 const address = await app.listen({ port: config.port, host: config.host });
 
 const lines = [`Velmora front desk: ${address} (API ${address}/api/, documentation ${address}/api/docs)`];
-const present = await existingEmails(app.db, DEMO_ACCOUNTS.map((a) => a.email));
+const present = await existingEmails(
+  app.db,
+  DEMO_ACCOUNTS.map((a) => a.email),
+);
 if (present.size > 0) {
   lines.push(`Demo accounts (password "${config.demoPassword}" unless changed since the first start):`);
   for (const account of DEMO_ACCOUNTS.filter((a) => present.has(a.email))) {

@@ -9,7 +9,12 @@ import { Value } from 'typebox/value';
 
 type SchemaNode = Record<string, unknown>;
 
-const PARTS: Record<string, string> = { body: 'request body', querystring: 'query', params: 'path', headers: 'headers' };
+const PARTS: Record<string, string> = {
+  body: 'request body',
+  querystring: 'query',
+  params: 'path',
+  headers: 'headers',
+};
 
 const KINDS: Record<string, string> = {
   string: 'text',
@@ -53,14 +58,18 @@ function describe(error: TValidationError, errors: readonly TValidationError[], 
     case 'const':
       return `${name} must be ${JSON.stringify(error.params.allowedValue)}`;
     case 'anyOf': {
-      const allowed = errors.flatMap((e) => (e.keyword === 'const' && e.instancePath === error.instancePath ? [e.params.allowedValue] : []));
+      const allowed = errors.flatMap((e) =>
+        e.keyword === 'const' && e.instancePath === error.instancePath ? [e.params.allowedValue] : [],
+      );
       if (allowed.length > 0) return `${name} must be one of ${allowed.map((v) => JSON.stringify(v)).join(', ')}`;
       return `${name} is not valid`;
     }
     case 'enum':
       return `${name} must be one of ${error.params.allowedValues.map((v) => JSON.stringify(v)).join(', ')}`;
     case 'minLength':
-      return error.params.limit === 1 ? `${name} must not be empty` : `${name} must be at least ${error.params.limit} characters`;
+      return error.params.limit === 1
+        ? `${name} must not be empty`
+        : `${name} must be at least ${error.params.limit} characters`;
     case 'maxLength':
       return `${name} must be at most ${error.params.limit} characters`;
     case 'minimum':

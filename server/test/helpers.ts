@@ -80,7 +80,11 @@ export function wrap(t: TestContext, app: FastifyInstance, config: Config): Test
       ...(options.body === undefined ? {} : { payload: options.body as object }),
     });
     const isJson = String(response.headers['content-type'] ?? '').includes('json');
-    return { statusCode: response.statusCode, headers: response.headers, body: (isJson ? response.json() : response.body) as T };
+    return {
+      statusCode: response.statusCode,
+      headers: response.headers,
+      body: (isJson ? response.json() : response.body) as T,
+    };
   };
 
   const tokenOf = async (email: DemoEmail) => {
@@ -96,7 +100,11 @@ export function wrap(t: TestContext, app: FastifyInstance, config: Config): Test
 }
 
 /** An app with the demo data on a throw-away database. */
-export async function build(t: TestContext, overrides: Partial<Config> = {}, options: BuildOptions = {}): Promise<TestApp> {
+export async function build(
+  t: TestContext,
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const config = await testConfig(t, overrides);
   return wrap(t, await buildApp(config, options), config);
 }

@@ -45,10 +45,17 @@ function readHidden(prompt: string): Promise<string> {
 
 async function main(): Promise<string> {
   const { values } = parseArgs({
-    options: { email: { type: 'string' }, name: { type: 'string' }, password: { type: 'string' }, pin: { type: 'string' } },
+    options: {
+      email: { type: 'string' },
+      name: { type: 'string' },
+      password: { type: 'string' },
+      pin: { type: 'string' },
+    },
   });
-  if (!values.email || !values.name?.trim()) return 'Usage: create-admin --email ADDRESS --name "FULL NAME" [--pin DIGITS] [--password TEXT]';
-  if (values.pin !== undefined && !Compile(StaffIdText).Check(values.pin)) return 'The Staff ID (--pin) must be 1 to 8 digits.';
+  if (!values.email || !values.name?.trim())
+    return 'Usage: create-admin --email ADDRESS --name "FULL NAME" [--pin DIGITS] [--password TEXT]';
+  if (values.pin !== undefined && !Compile(StaffIdText).Check(values.pin))
+    return 'The Staff ID (--pin) must be 1 to 8 digits.';
 
   const password = values.password ?? (await readHidden('Password for the new administrator: '));
   if (!Compile(PasswordText).Check(password)) return 'The password must be 8 to 200 characters long.';
@@ -65,7 +72,8 @@ async function main(): Promise<string> {
       type: 'admin_system',
       passwordHash: await hashPassword(password),
     });
-    if (!result.created) return `Not created: that ${result.conflict === 'email' ? 'e-mail address' : 'Staff ID'} is already taken.`;
+    if (!result.created)
+      return `Not created: that ${result.conflict === 'email' ? 'e-mail address' : 'Staff ID'} is already taken.`;
     console.log(`Created system administrator ${values.email.trim().toLowerCase()} (account ${result.id}).`);
     return '';
   } finally {

@@ -78,7 +78,11 @@ export async function findActiveIdByPin(db: Db, pin: string): Promise<number | u
 }
 
 export async function emailExists(db: Db, email: string): Promise<boolean> {
-  const row = await db.selectFrom('accounts').select('id').where('email', '=', normalizeEmail(email)).executeTakeFirst();
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -124,6 +128,10 @@ export async function countAccounts(db: Db): Promise<number> {
 /** Which of these e-mail addresses have an account. */
 export async function existingEmails(db: Db, emails: readonly string[]): Promise<Set<string>> {
   if (emails.length === 0) return new Set();
-  const rows = await db.selectFrom('accounts').select('email').where('email', 'in', emails.map(normalizeEmail)).execute();
+  const rows = await db
+    .selectFrom('accounts')
+    .select('email')
+    .where('email', 'in', emails.map(normalizeEmail))
+    .execute();
   return new Set(rows.map((row) => row.email));
 }

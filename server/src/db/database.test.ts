@@ -13,7 +13,10 @@ test('the demo data is there once, with every role and wall-clock timestamps', a
     roles.map((r) => r.code),
     ['admin', 'admin_general', 'admin_system', 'app', 'duty_officer', 'eo', 'executive_director', 'staff'],
   );
-  const { count } = await app.db.selectFrom('accounts').select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
+  const { count } = await app.db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .executeTakeFirstOrThrow();
   assert.equal(typeof count, 'number', 'count(*) comes back as a number');
   const record = await getAccountRecord(app.db, 1);
   assert.ok(record);

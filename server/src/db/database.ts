@@ -85,7 +85,10 @@ export const isPostgresUrl = (url: string | undefined): url is string => !!url &
 export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, clock: Clock): Db {
   if (isPostgresUrl(config.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new BindableValuesPlugin(clock, false)] });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      plugins: [new BindableValuesPlugin(clock, false)],
+    });
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(config.dataDir, 'velmora.sqlite'));
@@ -93,7 +96,10 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new BindableValuesPlugin(clock, true)] });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    plugins: [new BindableValuesPlugin(clock, true)],
+  });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

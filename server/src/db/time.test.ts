@@ -36,7 +36,14 @@ test('now() is the wall-clock text of the current instant', () => {
 
 test('malformed texts are refused', () => {
   const clock = createClock('UTC');
-  for (const text of ['2024-02-30 10:00:00', '2024-01-01T10:00:00', '2024-01-01 24:00:00', '2024-1-1 10:00:00', '', '2024-01-01 10:00']) {
+  for (const text of [
+    '2024-02-30 10:00:00',
+    '2024-01-01T10:00:00',
+    '2024-01-01 24:00:00',
+    '2024-1-1 10:00:00',
+    '',
+    '2024-01-01 10:00',
+  ]) {
     assert.equal(isWallClockText(text), false, text);
     assert.throws(() => clock.toDate(text), /not a wall-clock date-time/, text);
   }

@@ -11,7 +11,14 @@ export async function setupDocs(app: FastifyInstance): Promise<void> {
     openapi: {
       info: { title: 'Velmora front desk API', version: '1.0.0' },
       components: {
-        securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'The token of a sign-in reply, as is' } },
+        securitySchemes: {
+          token: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'Authorization',
+            description: 'The token of a sign-in reply, as is',
+          },
+        },
       },
     },
     transform: ({ schema, url, route }) => {

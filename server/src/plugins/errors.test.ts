@@ -11,12 +11,48 @@ test('malformed or incomplete bodies are answered 4xx with an envelope, never 50
   const cases = [
     { name: 'broken JSON', headers: json, payload: '{"email":', statusCode: 400 },
     { name: 'empty JSON body', headers: json, payload: '', statusCode: 400 },
-    { name: 'no body at all', headers: {}, payload: undefined, statusCode: 400, message: 'The request body must be a JSON object' },
-    { name: 'a list instead of an object', headers: json, payload: '[]', statusCode: 400, message: 'The request body must be a JSON object' },
-    { name: 'missing password', headers: json, payload: '{"email":"duty@velmora.example"}', statusCode: 400, message: 'password is required' },
-    { name: 'missing e-mail', headers: json, payload: '{"password":"x"}', statusCode: 400, message: 'email is required' },
-    { name: 'e-mail of the wrong kind', headers: json, payload: '{"email":5,"password":"x"}', statusCode: 400, message: 'email must be text' },
-    { name: 'plain text', headers: { 'content-type': 'text/plain' }, payload: 'hello', statusCode: 400, message: 'The request body must be a JSON object' },
+    {
+      name: 'no body at all',
+      headers: {},
+      payload: undefined,
+      statusCode: 400,
+      message: 'The request body must be a JSON object',
+    },
+    {
+      name: 'a list instead of an object',
+      headers: json,
+      payload: '[]',
+      statusCode: 400,
+      message: 'The request body must be a JSON object',
+    },
+    {
+      name: 'missing password',
+      headers: json,
+      payload: '{"email":"duty@velmora.example"}',
+      statusCode: 400,
+      message: 'password is required',
+    },
+    {
+      name: 'missing e-mail',
+      headers: json,
+      payload: '{"password":"x"}',
+      statusCode: 400,
+      message: 'email is required',
+    },
+    {
+      name: 'e-mail of the wrong kind',
+      headers: json,
+      payload: '{"email":5,"password":"x"}',
+      statusCode: 400,
+      message: 'email must be text',
+    },
+    {
+      name: 'plain text',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hello',
+      statusCode: 400,
+      message: 'The request body must be a JSON object',
+    },
     { name: 'an unknown media type', headers: { 'content-type': 'application/xml' }, payload: '<a/>', statusCode: 415 },
   ];
   for (const { name, headers, payload, statusCode, message } of cases) {
@@ -33,7 +69,12 @@ test('malformed or incomplete bodies are answered 4xx with an envelope, never 50
 test('unknown API addresses are a 404 envelope', async (t) => {
   const { api, tokenOf } = await build(t);
   const token = await tokenOf('sysadmin@velmora.example');
-  for (const [method, url] of [['GET', '/api/no-such-thing'], ['POST', '/api/auth/logout'], ['DELETE', '/api'], ['GET', '/api/auth/login']]) {
+  for (const [method, url] of [
+    ['GET', '/api/no-such-thing'],
+    ['POST', '/api/auth/logout'],
+    ['DELETE', '/api'],
+    ['GET', '/api/auth/login'],
+  ]) {
     const reply = await api(method, url, { token });
     assert.equal(reply.statusCode, 404, `${method} ${url}`);
     assert.equal(reply.body.status, false);
@@ -61,9 +102,13 @@ test('a server fault answers a bare 500 envelope and the log holds neither token
   const token = await tokenOf('duty@velmora.example');
   const reply = await api('POST', '/api/test-fault', { token, body: { password: 'sent-by-the-client' } });
   assert.equal(reply.statusCode, 500);
-  assert.deepEqual(reply.body, { status: false, message: 'Something went wrong on the server. Please try again later.' });
+  assert.deepEqual(reply.body, {
+    status: false,
+    message: 'Something went wrong on the server. Please try again later.',
+  });
 
   const log = lines.join('');
   assert.match(log, /request failed/, 'the fault itself is logged');
-  for (const secret of [token, DEMO_PASSWORD, 'sent-by-the-client']) assert.equal(log.includes(secret), false, `log leaks ${secret}`);
+  for (const secret of [token, DEMO_PASSWORD, 'sent-by-the-client'])
+    assert.equal(log.includes(secret), false, `log leaks ${secret}`);
 });

@@ -6,7 +6,9 @@ export function setupErrors(app: FastifyInstance): void {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ status: false, message: 'Something went wrong on the server. Please try again later.' });
+      return reply
+        .code(status)
+        .send({ status: false, message: 'Something went wrong on the server. Please try again later.' });
     }
     return reply.code(status).send({ status: false, message: error.message });
   });

@@ -10,7 +10,10 @@ test('sign-in attempts beyond the limit per minute get 429, counted per client o
   const wrong = { email: 'duty@velmora.example', password: 'wrong' };
   assert.equal((await attempt('/api/auth/login', wrong)).statusCode, 401);
   assert.equal((await attempt('/api/auth/login', wrong)).statusCode, 401);
-  assert.equal((await attempt('/api/auth/register', { fullname: 'A', email: 'bad', password: 'x', type: 'eo' })).statusCode, 400);
+  assert.equal(
+    (await attempt('/api/auth/register', { fullname: 'A', email: 'bad', password: 'x', type: 'eo' })).statusCode,
+    400,
+  );
 
   const right = { email: 'duty@velmora.example', password: DEMO_PASSWORD };
   const refused = await attempt('/api/auth/login', right);

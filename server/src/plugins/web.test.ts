@@ -58,7 +58,11 @@ test('the web build is served at / and page addresses fall back to its index.htm
   assert.equal(script.body, 'console.log(1)');
   assert.match(script.headers['content-type'] as string, /javascript/);
 
-  for (const [method, url] of [['GET', '/api/missing'], ['GET', '/api'], ['POST', '/Home']] as const) {
+  for (const [method, url] of [
+    ['GET', '/api/missing'],
+    ['GET', '/api'],
+    ['POST', '/Home'],
+  ] as const) {
     const reply = await app.inject({ method, url });
     assert.equal(reply.statusCode, 404, `${method} ${url}`);
     assert.equal(reply.json().status, false);
@@ -67,10 +71,10 @@ test('the web build is served at / and page addresses fall back to its index.htm
 
 test('the API documentation lists the token scheme and which routes need it', async (t) => {
   const { api } = await build(t);
-  const reply = await api<{ components: { securitySchemes: object }; paths: Record<string, { post: { security: unknown[] } }> }>(
-    'GET',
-    '/api/docs/json',
-  );
+  const reply = await api<{
+    components: { securitySchemes: object };
+    paths: Record<string, { post: { security: unknown[] } }>;
+  }>('GET', '/api/docs/json');
   assert.deepEqual(reply.body.components.securitySchemes, {
     token: { type: 'apiKey', in: 'header', name: 'Authorization', description: 'The token of a sign-in reply, as is' },
   });

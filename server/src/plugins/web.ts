@@ -34,7 +34,9 @@ export async function setupWeb(app: FastifyInstance, config: Config, media: Medi
   app.setNotFoundHandler(async (request, reply) => {
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$|\?)/.test(request.url);
     if (isPage && hasBuild) return reply.type('text/html').sendFile('index.html');
-    const message = isPage ? 'The web app has not been built (npm run build:web)' : `${request.method} ${request.url.split('?')[0]} not found`;
+    const message = isPage
+      ? 'The web app has not been built (npm run build:web)'
+      : `${request.method} ${request.url.split('?')[0]} not found`;
     return reply.code(404).send({ status: false, message });
   });
 }

@@ -36,7 +36,12 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('nric', 'varchar(4)')
     .addColumn('phone', 'varchar(40)')
     .addColumn('photo', 'varchar(1000)')
-    .addColumn('status', 'varchar(1)', (c) => c.notNull().defaultTo('1').check(sql`status in ('0', '1')`))
+    .addColumn('status', 'varchar(1)', (c) =>
+      c
+        .notNull()
+        .defaultTo('1')
+        .check(sql`status in ('0', '1')`),
+    )
     .addColumn('created_at', dateTimeType(db), (c) => c.notNull())
     .addColumn('updated_at', dateTimeType(db), (c) => c.notNull())
     .execute();

@@ -10,7 +10,7 @@ export interface SeedContext {
 }
 
 // Demo data, in the order the topics depend on each other; each topic adds one line.
-const seeds: ReadonlyArray<(context: SeedContext) => Promise<void>> = [seedAccounts];
+const seeds: readonly ((context: SeedContext) => Promise<void>)[] = [seedAccounts];
 
 export async function seedDemo(context: SeedContext): Promise<void> {
   await context.db.transaction().execute(async (trx) => {

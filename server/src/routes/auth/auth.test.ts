@@ -5,13 +5,27 @@ import { findCredentials, setAccountStatus } from '../../db/accounts';
 import { DEMO_ACCOUNTS } from '../../db/seed/accounts';
 import { build, DEMO_PASSWORD } from '../../../test/helpers';
 
-const ACCOUNT_MEMBERS = ['created_at', 'email', 'fullname', 'nric', 'phone', 'photo', 'status', 'type', 'type_data', 'updated_at', 'user_id'];
+const ACCOUNT_MEMBERS = [
+  'created_at',
+  'email',
+  'fullname',
+  'nric',
+  'phone',
+  'photo',
+  'status',
+  'type',
+  'type_data',
+  'updated_at',
+  'user_id',
+];
 
 describe('POST /api/auth/login', () => {
   test('every demo account signs in and gets its own record and a token', async (t) => {
     const { api } = await build(t);
     for (const account of DEMO_ACCOUNTS) {
-      const reply = await api<SignInReply>('POST', '/api/auth/login', { body: { email: account.email, password: DEMO_PASSWORD } });
+      const reply = await api<SignInReply>('POST', '/api/auth/login', {
+        body: { email: account.email, password: DEMO_PASSWORD },
+      });
       assert.equal(reply.statusCode, 200, account.email);
       assert.equal(reply.body.status, true);
       assert.equal(reply.body.data.email, account.email);
@@ -26,7 +40,9 @@ describe('POST /api/auth/login', () => {
 
   test('the e-mail address is matched regardless of case and spaces', async (t) => {
     const { api } = await build(t);
-    const reply = await api('POST', '/api/auth/login', { body: { email: ' Duty@Velmora.EXAMPLE ', password: DEMO_PASSWORD } });
+    const reply = await api('POST', '/api/auth/login', {
+      body: { email: ' Duty@Velmora.EXAMPLE ', password: DEMO_PASSWORD },
+    });
     assert.equal(reply.statusCode, 200);
   });
 
@@ -58,7 +74,9 @@ describe('POST /api/auth/login', () => {
     const after = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111' } });
     assert.equal(after.statusCode, 401);
     assert.equal(after.body.status, false);
-    const signIn = await api('POST', '/api/auth/login', { body: { email: 'kiosk@velmora.example', password: DEMO_PASSWORD } });
+    const signIn = await api('POST', '/api/auth/login', {
+      body: { email: 'kiosk@velmora.example', password: DEMO_PASSWORD },
+    });
     assert.deepEqual(signIn.body, { status: false, message: 'Email or password is incorrect' });
   });
 });
@@ -74,7 +92,9 @@ describe('POST /api/auth/register', () => {
     assert.equal(reply.body.data.type, 'eo');
     assert.equal(reply.body.data.fullname, 'Nadia Yusof');
     assert.ok(reply.body.token);
-    const signIn = await api<SignInReply>('POST', '/api/auth/login', { body: { email: 'nadia@example.com', password: 'long enough' } });
+    const signIn = await api<SignInReply>('POST', '/api/auth/login', {
+      body: { email: 'nadia@example.com', password: 'long enough' },
+    });
     assert.equal(signIn.statusCode, 200);
     assert.equal(signIn.body.data.user_id, reply.body.data.user_id);
   });
@@ -88,12 +108,32 @@ describe('POST /api/auth/register', () => {
   });
 
   const invalid = [
-    { name: 'another type', body: { ...registration, type: 'admin_system' }, message: 'type must be "eo": registration creates EO accounts only' },
+    {
+      name: 'another type',
+      body: { ...registration, type: 'admin_system' },
+      message: 'type must be "eo": registration creates EO accounts only',
+    },
     { name: 'no type', body: { ...registration, type: undefined }, message: 'type is required' },
-    { name: 'short password', body: { ...registration, password: 'short' }, message: 'password must be 8 to 200 characters long' },
-    { name: 'malformed e-mail', body: { ...registration, email: 'nadia.example.com' }, message: 'email must be a valid e-mail address' },
-    { name: 'blank name', body: { ...registration, fullname: '   ' }, message: 'fullname must be 1 to 100 characters and not blank' },
-    { name: 'name of the wrong kind', body: { ...registration, fullname: 42 }, message: 'fullname must be 1 to 100 characters and not blank' },
+    {
+      name: 'short password',
+      body: { ...registration, password: 'short' },
+      message: 'password must be 8 to 200 characters long',
+    },
+    {
+      name: 'malformed e-mail',
+      body: { ...registration, email: 'nadia.example.com' },
+      message: 'email must be a valid e-mail address',
+    },
+    {
+      name: 'blank name',
+      body: { ...registration, fullname: '   ' },
+      message: 'fullname must be 1 to 100 characters and not blank',
+    },
+    {
+      name: 'name of the wrong kind',
+      body: { ...registration, fullname: 42 },
+      message: 'fullname must be 1 to 100 characters and not blank',
+    },
   ];
   for (const { name, body, message } of invalid) {
     test(`refused with 400: ${name}`, async (t) => {
@@ -118,13 +158,19 @@ describe('POST /api/auth/login/pin', () => {
     assert.notEqual(reply.body.token, device);
 
     // The new token acts for the staff member: it signs in a further Staff ID as any device token would.
-    const withStaffToken = await api<SignInReply>('POST', '/api/auth/login/pin', { token: reply.body.token, body: { pin: '1111' } });
+    const withStaffToken = await api<SignInReply>('POST', '/api/auth/login/pin', {
+      token: reply.body.token,
+      body: { pin: '1111' },
+    });
     assert.equal(withStaffToken.body.data.email, 'duty@velmora.example');
   });
 
   test('accounts of type "staff" are answered too: the app decides what they may open', async (t) => {
     const { api, tokenOf } = await build(t);
-    const reply = await api<SignInReply>('POST', '/api/auth/login/pin', { token: await tokenOf('kiosk@velmora.example'), body: { pin: '6666' } });
+    const reply = await api<SignInReply>('POST', '/api/auth/login/pin', {
+      token: await tokenOf('kiosk@velmora.example'),
+      body: { pin: '6666' },
+    });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.body.data.type, 'staff');
   });
@@ -133,17 +179,49 @@ describe('POST /api/auth/login/pin', () => {
   const refusals = [
     { name: 'no device token', token: () => undefined, body: { pin: '1111' }, statusCode: 401 },
     { name: 'a token nobody issued', token: () => 'made-up-token', body: { pin: '1111' }, statusCode: 401 },
-    { name: 'a scheme word before the token', token: (device: string) => `Bearer ${device}`, body: { pin: '1111' }, statusCode: 401 },
-    { name: 'unknown Staff ID', token: withDevice, body: { pin: '9999' }, statusCode: 401, message: 'Staff ID invalid' },
+    {
+      name: 'a scheme word before the token',
+      token: (device: string) => `Bearer ${device}`,
+      body: { pin: '1111' },
+      statusCode: 401,
+    },
+    {
+      name: 'unknown Staff ID',
+      token: withDevice,
+      body: { pin: '9999' },
+      statusCode: 401,
+      message: 'Staff ID invalid',
+    },
     { name: 'no pin', token: withDevice, body: {}, statusCode: 400, message: 'pin is required' },
-    { name: 'letters', token: withDevice, body: { pin: '12a4' }, statusCode: 400, message: 'pin must be 1 to 8 digits' },
-    { name: 'a number instead of text', token: withDevice, body: { pin: 1111 }, statusCode: 400, message: 'pin must be 1 to 8 digits' },
-    { name: 'too long', token: withDevice, body: { pin: '123456789' }, statusCode: 400, message: 'pin must be 1 to 8 digits' },
+    {
+      name: 'letters',
+      token: withDevice,
+      body: { pin: '12a4' },
+      statusCode: 400,
+      message: 'pin must be 1 to 8 digits',
+    },
+    {
+      name: 'a number instead of text',
+      token: withDevice,
+      body: { pin: 1111 },
+      statusCode: 400,
+      message: 'pin must be 1 to 8 digits',
+    },
+    {
+      name: 'too long',
+      token: withDevice,
+      body: { pin: '123456789' },
+      statusCode: 400,
+      message: 'pin must be 1 to 8 digits',
+    },
   ];
   for (const { name, token, body, statusCode, message } of refusals) {
     test(`refused with ${statusCode}: ${name}`, async (t) => {
       const { api, tokenOf } = await build(t);
-      const reply = await api('POST', '/api/auth/login/pin', { token: token(await tokenOf('kiosk@velmora.example')), body });
+      const reply = await api('POST', '/api/auth/login/pin', {
+        token: token(await tokenOf('kiosk@velmora.example')),
+        body,
+      });
       assert.equal(reply.statusCode, statusCode);
       assert.equal(reply.body.status, false);
       if (message) assert.equal(reply.body.message, message);
@@ -155,7 +233,10 @@ describe('POST /api/auth/login/pin', () => {
     const duty = await findCredentials(app.db, 'duty@velmora.example');
     assert.ok(duty);
     await setAccountStatus(app.db, app.clock, duty.id, '0');
-    const reply = await api('POST', '/api/auth/login/pin', { token: await tokenOf('kiosk@velmora.example'), body: { pin: '1111' } });
+    const reply = await api('POST', '/api/auth/login/pin', {
+      token: await tokenOf('kiosk@velmora.example'),
+      body: { pin: '1111' },
+    });
     assert.deepEqual(reply.body, { status: false, message: 'Staff ID invalid' });
   });
 });

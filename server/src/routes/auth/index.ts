@@ -51,7 +51,12 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { fullname, email, password, type } = request.body;
-      const result = await createAccount(app.db, app.clock, { fullname, email, type, passwordHash: await hashPassword(password) });
+      const result = await createAccount(app.db, app.clock, {
+        fullname,
+        email,
+        type,
+        passwordHash: await hashPassword(password),
+      });
       if (!result.created) throw new HttpError(409, 'This email is already registered');
       return signedIn(result.id, 'Register success');
     },
