@@ -31,12 +31,16 @@ const groups: Tile[][] = [
 
 /** The kiosk's home; a device signed in with a staff account goes straight on to the staff menu. */
 export default function Home({ navigation }: MainScreenProps<'Home'>) {
-  const deviceType = useAppSelector((state) => state.userdata?.type);
+  const device = useAppSelector((state) => state.userdata);
   const { isPortrait } = useOrientation();
 
+  // The sign-out empties the record while the delayed return to the sign-in screen is still pending;
+  // an empty record is a signed-out device, not a staff terminal, so it must not open the staff menu.
+  const signedOut = !device || Object.keys(device).length === 0;
+  const deviceType = device?.type;
   useEffect(() => {
-    if (deviceType !== 'app') navigation.replace('StaffMenu');
-  }, [deviceType, navigation]);
+    if (!signedOut && deviceType !== 'app') navigation.replace('StaffMenu');
+  }, [signedOut, deviceType, navigation]);
 
   const tileWidth = isPortrait ? '50%' : '25%';
   return (
