@@ -14,7 +14,7 @@ import { Provider } from 'react-redux';
 
 import { ActivityRoot } from '../src/core/inactivity';
 import { RootStack } from '../src/core/navigators';
-import type { MainStackParamList, RootStackParamList } from '../src/core/routes';
+import type { MainScreenProps, MainStackParamList, RootStackParamList } from '../src/core/routes';
 import { createAppStore, type SessionState } from '../src/core/store';
 import { NoticeHost } from '../src/ui/notices';
 import { theme } from '../src/ui/theme';
@@ -76,12 +76,13 @@ const TestMain = createNativeStackNavigator<ParamListBase>();
  * root routes "AuthStack" and "InitialApp"; find where it went with `navigationRef.getCurrentRoute()`.
  */
 export function renderScreen<Name extends keyof MainStackParamList>(
-  Screen: ComponentType<never>,
+  Screen: ComponentType<MainScreenProps<Name>>,
   { name, params, probes = [], ...options }: ScreenOptions<Name>,
 ) {
   const Main = () => (
     <TestMain.Navigator screenOptions={{ headerShown: false }}>
-      <TestMain.Screen name={name} component={Screen} initialParams={params as object | undefined} />
+      {/* The test stack is untyped; the screen gets the props of its real route. */}
+      <TestMain.Screen name={name} component={Screen as ComponentType<object>} initialParams={params as object | undefined} />
       {probes.map((probe) => (
         <TestMain.Screen key={probe} name={probe} component={Probe} />
       ))}

@@ -30,8 +30,16 @@ function Card({ color, icon, text1, text2 }: ToastConfigParams<unknown> & { colo
     <View style={[styles.card, { backgroundColor: color, minWidth: width / 2 }]} testID="notice-card">
       <MaterialCommunityIcons name={icon} size={24} color="white" />
       <View style={styles.cardTexts}>
-        {text1 ? <Text style={styles.cardTitle}>{text1}</Text> : null}
-        {text2 ? <Text style={styles.cardText}>{text2}</Text> : null}
+        {text1 ? (
+          <Text style={styles.cardTitle} testID="notice-title">
+            {text1}
+          </Text>
+        ) : null}
+        {text2 ? (
+          <Text style={styles.cardText} testID="notice-text">
+            {text2}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { mockApi } from '../../../test/mockApi';
+import { presetStorage } from '../../../test/storage';
+import { NoticeHost } from '../../ui/notices';
+import { deviceApi, plainPost, SIGN_IN_TIMEOUT_MS, staffApi } from '../client';
+import type { Outcome } from '../outcome';
+import { reportFailure } from '../reportFailure';
+
+jest.useFakeTimers();
+
+beforeEach(async () => {
+  mockApi.reset();
+  await presetStorage();
+});
+
+describe('outcomes', () => {
+  it.each<[string, Parameters<typeof mockApi.on>[2], Outcome]>([
+    ['2xx with status true is a reply', { status: 200, body: { status: true, message: 'Saved', data: { id: 3 } } }, { kind: 'reply', reply: { status: true, message: 'Saved', data: { id: 3 } } }],
+    ['2xx with status false is a refusal', { status: 200, body: { status: false, message: 'NRIC not found' } }, { kind: 'refusal', reply: { status: false, message: 'NRIC not found' } }],
+    ['an error status carries its envelope', { status: 422, body: { status: false, message: 'Email taken' } }, { kind: 'failure', reply: { status: false, message: 'Email taken' }, description: 'Request failed with status code 422' }],
+    ['an error status without envelope still carries a reply', { status: 502, body: '<html>' }, { kind: 'failure', reply: { status: false, message: '' }, description: 'Request failed with status code 502' }],
+    ['no connection carries no reply', { networkError: true }, { kind: 'failure', reply: undefined, description: 'Network Error' }],
+  ])('%s', async (_case, answer, expected) => {
+    mockApi.on('GET', 'visitor', answer);
+    await expect(deviceApi.get('visitor')).resolves.toEqual(expected);
+  });
+
+  it('a request past its time limit fails without a reply', async () => {
+    mockApi.on('POST', 'auth/login', { hang: true });
+    const pending = plainPost('auth/login', { email: '', password: '' }, SIGN_IN_TIMEOUT_MS);
+    await act(() => jest.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS));
+    await expect(pending).resolves.toMatchObject({ kind: 'failure', reply: undefined });
+    expect(mockApi.requests[0].timeout).toBe(6000);
+  });
+
+  it('a failure is logged without headers or body', async () => {
+    await presetStorage({ token: 'secret-device-token' });
+    mockApi.on('POST', 'auth/login', { status: 401, body: { status: false, message: 'Wrong password' } });
+    await deviceApi.post('auth/login', { email: 'a@b.c', password: 'hunter2' });
+    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
+    expect(logged).toContain('auth/login');
+    expect(logged).toContain('401');
+    expect(logged).not.toContain('secret-device-token');
+    expect(logged).not.toContain('hunter2');
+  });
+});
+
+describe('Authorization header', () => {
+  beforeEach(() => {
+    mockApi.on('GET', 'users', { status: 200, body: { status: true, message: 'ok' } });
+  });
+
+  it.each([
+    ['deviceApi', deviceApi, 'token'],
+    ['staffApi', staffApi, 'tokenStaff'],
+  ] as const)('%s sends none without a stored %s, and the stored text byte for byte with one', async (_name, api, key) => {
+    await api.get('users');
+    const token = 'bearer a1B2.c3-D4_e5~f6+/==';
+    await presetStorage({ [key]: token });
+    await api.get('users');
+    await presetStorage({ [key]: '' });
+    await api.get('users');
+
+    const sent = mockApi.requests.map((request) => request.headers.Authorization);
+    expect(sent).toEqual([undefined, token, undefined]);
+  });
+
+  it('each client reads its own key afresh for every request', async () => {
+    await presetStorage({ token: 'device-1', tokenStaff: 'staff-1' });
+    await deviceApi.get('users');
+    await staffApi.get('users');
+    await presetStorage({ token: 'device-2' });
+    await deviceApi.get('users');
+    await staffApi.get('users');
+    expect(mockApi.requests.map((request) => request.headers.Authorization)).toEqual([
+      'device-1',
+      'staff-1',
+      'device-2',
+      undefined,
+    ]);
+  });
+
+  it('plain requests never carry one, and go to the base address with JSON', async () => {
+    await presetStorage({ token: 'device', tokenStaff: 'staff' });
+    mockApi.on('POST', 'auth/register', { status: 200, body: { status: true, message: 'ok' } });
+    await plainPost('auth/register', { fullname: 'A' }, SIGN_IN_TIMEOUT_MS);
+    const [request] = mockApi.requests;
+    expect(request.headers.Authorization).toBeUndefined();
+    expect(request.headers['Content-Type']).toBe('application/json');
+    expect(request.baseURL).toBe('https://backend.test/api/');
+    expect(request.body).toEqual({ fullname: 'A' });
+  });
+});
+
+describe('the standard failure rule', () => {
+  const refusal = { kind: 'refusal', reply: { status: false, message: 'Refused here' } } as const;
+  const withReply = {
+    kind: 'failure',
+    reply: { status: false, message: 'Server says no' },
+    description: 'Request failed with status code 400',
+  } as const;
+  const withoutReply = { kind: 'failure', description: 'timeout of 6000ms exceeded' } as const;
+  const withoutMessage = { kind: 'failure', reply: { status: false, message: '' }, description: 'Request failed with status code 500' } as const;
+
+  it.each([
+    ['a refusal shows its message', refusal, {}, 'Refused here'],
+    ['a failure with a reply shows the reply message', withReply, {}, 'Server says no'],
+    ['a failure without a reply shows the fallback', withoutReply, {}, 'Oops, Something Wrong'],
+    ['the description variant titles a failure with a reply by the description', withReply, { titleWithDescription: true }, 'Request failed with status code 400'],
+    ['the description variant keeps the fallback without a reply', withoutReply, { titleWithDescription: true }, 'Oops, Something Wrong'],
+    ['the description variant keeps a refusal message', refusal, { titleWithDescription: true }, 'Refused here'],
+  ])('%s', (_case, outcome, options, title) => {
+    render(<NoticeHost />);
+    act(() => reportFailure(outcome, options));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('notice-card')).toBeTruthy();
+  });
+
+  it('a failure whose reply has no message shows the red card without a title', () => {
+    render(<NoticeHost />);
+    act(() => reportFailure(withoutMessage));
+    expect(screen.getByTestId('notice-card')).toBeTruthy();
+    expect(screen.queryByTestId('notice-title')).toBeNull();
+  });
+});
