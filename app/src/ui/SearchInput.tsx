@@ -1,13 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { MainColor } from './theme';
 
 export type SearchInputProps = Omit<TextInputProps, 'style'> & { boxStyle?: StyleProp<ViewStyle> };
 
 /** Search box; the screen runs the search on each change. */
 export default function SearchInput({ boxStyle, ...inputProps }: SearchInputProps) {
+  const { width } = useWindowDimensions();
   return (
-    <View style={[styles.box, boxStyle]}>
+    <View style={[styles.box, { minWidth: width * 0.3 }, boxStyle]}>
       <MaterialCommunityIcons name="magnify" size={20} color={MainColor()} />
       <TextInput placeholderTextColor="#b0b0b0" {...inputProps} style={styles.input} />
     </View>
@@ -18,7 +27,6 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    minWidth: '30%',
     borderWidth: 1,
     borderColor: '#dddddd',
     borderRadius: 5,
