@@ -2,3 +2,6 @@ export * from './envelope';
 export * from './auth';
 export * from './attendance';
 export * from './activity';
+export * from './list';
+export * from './lookup';
+export * from './visit';

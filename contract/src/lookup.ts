@@ -1,0 +1,22 @@
+import { Type, type Static } from 'typebox';
+import { Reply } from './envelope';
+
+// The choice lists of the kiosk check-in: whole lists, no paging.
+
+export const PurposeOfVisit = Type.Object({ purpose_of_visit_id: Type.Integer(), label: Type.String() });
+export type PurposeOfVisit = Static<typeof PurposeOfVisit>;
+
+/** GET resident/raw: every resident, by name. */
+export const ResidentRaw = Type.Object({ resident_id: Type.Integer(), resident_name: Type.String() });
+export type ResidentRaw = Static<typeof ResidentRaw>;
+
+/** GET users/related_staff: the active accounts a visitor may name, kiosk devices (type "app") left out; by name. */
+export const RelatedStaff = Type.Object({ user_id: Type.Integer(), fullname: Type.String() });
+export type RelatedStaff = Static<typeof RelatedStaff>;
+
+export const PurposeOfVisitListReply = Reply(Type.Array(PurposeOfVisit));
+export type PurposeOfVisitListReply = Static<typeof PurposeOfVisitListReply>;
+export const ResidentRawListReply = Reply(Type.Array(ResidentRaw));
+export type ResidentRawListReply = Static<typeof ResidentRawListReply>;
+export const RelatedStaffListReply = Reply(Type.Array(RelatedStaff));
+export type RelatedStaffListReply = Static<typeof RelatedStaffListReply>;

@@ -1,0 +1,113 @@
+import { Type, type Static } from 'typebox';
+import { Reply } from './envelope';
+import { dateTimeText, listQueryWith, Page } from './list';
+import { RelatedStaff, ResidentRaw } from './lookup';
+
+// Visits: the kiosk's check-in and check-out, and the back office's visitor list and detail.
+// Times are wall-clock texts of the residence; the server stamps `clockin` and the kiosk `clockout` itself.
+// Refusals that are outcomes rather than bad requests (no open visit for an NRIC, a visit already closed)
+// answer HTTP 200 with `status` false and a message; malformed requests answer 400.
+
+/** The last four characters of the NRIC; stored and matched in capitals. */
+export const NricLast = Type.String({
+  minLength: 1,
+  maxLength: 4,
+  pattern: '^\\S+$',
+  errorMessage: 'NRIC must be 1 to 4 characters without spaces',
+});
+
+/** A visit as the kiosk sees it: the NRIC recall and the check-in and check-out replies carry exactly these members. */
+export const KioskVisitorRecord = Type.Object({
+  visitor_id: Type.Integer(),
+  visitor_name: Type.String(),
+  phone: Type.String(),
+  nric_last: Type.String(),
+  vehicle_number: Type.String(),
+  purpose: Type.String(),
+  organization: Type.String(),
+  resident: Type.Union([ResidentRaw, Type.Null()]),
+  staff: Type.Union([RelatedStaff, Type.Null()]),
+  clockin: Type.String(),
+  /** "" while the visitor is inside. */
+  clockout: Type.String(),
+});
+export type KioskVisitorRecord = Static<typeof KioskVisitorRecord>;
+
+/** The visitor kind (`type`) of a kiosk check-in: a general visitor. */
+export const VISITOR_TYPE_GENERAL = '1';
+
+/** A visit as the back office sees it: the kiosk record and the visitor kind `type`. */
+export const VisitorRecord = Type.Object({ ...KioskVisitorRecord.properties, type: Type.String() });
+export type VisitorRecord = Static<typeof VisitorRecord>;
+
+const text = (name: string, maxLength: number) =>
+  Type.String({ maxLength, errorMessage: `${name} must be at most ${maxLength} characters` });
+const requiredText = (name: string, maxLength: number) =>
+  Type.String({ maxLength, pattern: '\\S', errorMessage: `${name} is required (at most ${maxLength} characters)` });
+
+export const CheckInBody = Type.Object({
+  visitor_name: requiredText('name', 100),
+  phone: Type.String({
+    maxLength: 20,
+    pattern: '^\\+?[0-9][0-9 -]*$',
+    errorMessage: 'mobile number is required: digits only, at most 20 characters',
+  }),
+  nric_last: NricLast,
+  vehicle_number: Type.Optional(text('vehicle number', 20)),
+  purpose: requiredText('purpose', 200),
+  organization: Type.Optional(text('organization name', 100)),
+  resident_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'resident_id must be a resident id or null' })),
+  staff_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'staff_id must be a staff id or null' })),
+});
+export type CheckInBody = Static<typeof CheckInBody>;
+
+/** POST visitor/clockin: `data` is the new visit. */
+export const CheckInReply = Reply(KioskVisitorRecord);
+export type CheckInReply = Static<typeof CheckInReply>;
+
+export const NricParams = Type.Object({ nric_last: NricLast });
+export type NricParams = Static<typeof NricParams>;
+
+/** GET visitor/nric/{nric_last}: the latest visit of each of the (at most 5) most recent distinct visitors, by name and phone. */
+export const NricLookupReply = Reply(Type.Array(KioskVisitorRecord));
+export type NricLookupReply = Static<typeof NricLookupReply>;
+
+/** POST visitor/clockout: `overview` true previews the latest open visit of that NRIC and changes nothing; false closes it. */
+export const CheckOutBody = Type.Object({
+  // The kiosk sends its entry unchecked; an empty one is answered with `status` false.
+  nric_last: Type.String({ maxLength: 4, errorMessage: 'NRIC must be at most 4 characters' }),
+  overview: Type.Boolean(),
+});
+export type CheckOutBody = Static<typeof CheckOutBody>;
+
+/** `data`: the previewed open visit, or the visit just closed. */
+export const CheckOutReply = Reply(KioskVisitorRecord);
+export type CheckOutReply = Static<typeof CheckOutReply>;
+
+/** GET visitor: `start_date`/`end_date` bound `clockin` inclusively ("" or absent: unbounded); newest first. */
+export const VisitorListQuery = listQueryWith({
+  start_date: Type.Optional(dateTimeText('start_date', { optional: true })),
+  end_date: Type.Optional(dateTimeText('end_date', { optional: true })),
+});
+export type VisitorListQuery = Static<typeof VisitorListQuery>;
+
+export const VisitorListReply = Reply(Page(VisitorRecord));
+export type VisitorListReply = Static<typeof VisitorListReply>;
+
+export const VisitorIdParams = Type.Object({
+  visitor_id: Type.Integer({ minimum: 1, errorMessage: 'visitor_id must be a visit id' }),
+});
+export type VisitorIdParams = Static<typeof VisitorIdParams>;
+
+export const VisitorReply = Reply(VisitorRecord);
+export type VisitorReply = Static<typeof VisitorReply>;
+
+/** POST visitor/clockout/by_user (role "admin"): closes an open visit at `clockout`, which may not be before its check-in. */
+export const CheckOutByUserBody = Type.Object({
+  visitor_id: Type.Integer({ minimum: 1, errorMessage: 'visitor_id must be a visit id' }),
+  clockout: dateTimeText('clockout'),
+});
+export type CheckOutByUserBody = Static<typeof CheckOutByUserBody>;
+
+export const CheckOutByUserReply = Reply(VisitorRecord);
+export type CheckOutByUserReply = Static<typeof CheckOutByUserReply>;
