@@ -23,7 +23,7 @@ export type ChoicePanelProps = {
 /** Items whose label contains the search text, ignoring case; the whole list for an empty search. */
 export function filterChoices(list: ChoiceItem[], search: string): ChoiceItem[] {
   if (search === '') return list;
-  const needle = String(search).toLowerCase();
+  const needle = search.toLowerCase();
   return list.filter((item) => String(item.label).toLowerCase().includes(needle));
 }
 
