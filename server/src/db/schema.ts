@@ -37,6 +37,76 @@ export interface AccountTables {
   tokens: TokenTable;
 }
 
+export interface WorkingTimeTable {
+  id: Generated<number>;
+  account_id: number;
+  /** 0 = Sunday … 6 = Saturday. */
+  day: number;
+  /** "HH:mm:ss". */
+  clockin: string;
+  clockout: string;
+}
+
+export interface ToleranceTable {
+  /** Always 1: one row for the residence. */
+  id: number;
+  /** Minutes a clock-in may come late, and a clock-out early, without a reason. */
+  clockin: number;
+  clockout: number;
+}
+
+export interface StaffAttendanceTable {
+  id: Generated<number>;
+  account_id: number;
+  clockin: string;
+  clockout: string | null;
+  in_note: string;
+  out_note: string;
+  /** 0 or 1. */
+  late: number;
+  early: number;
+}
+
+export interface AttendanceTables {
+  working_times: WorkingTimeTable;
+  tolerance: ToleranceTable;
+  staff_attendances: StaffAttendanceTable;
+}
+
+export interface StaffActivityRemarkTable {
+  id: Generated<number>;
+  label: string;
+}
+
+export interface StaffActivityTable {
+  id: Generated<number>;
+  requested_name: string;
+  requested_type: string;
+  requested_nric: string;
+  activity_remark: string;
+  activity_detail: string;
+  timeout: string;
+  timein_expected: string | null;
+  created_at: string;
+}
+
+export interface StaffActivityPeopleTable {
+  id: Generated<number>;
+  staff_activity_id: number;
+  /** 1 for the person who asked to go out, 0 for those going along. */
+  requester: number;
+  name: string;
+  type: string;
+  nric: string;
+  timein: string | null;
+}
+
+export interface ActivityTables {
+  staff_activity_remarks: StaffActivityRemarkTable;
+  staff_activities: StaffActivityTable;
+  staff_activity_people: StaffActivityPeopleTable;
+}
+
 // Each topic adds its tables here.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database extends AccountTables {}
+export interface Database extends AccountTables, AttendanceTables, ActivityTables {}

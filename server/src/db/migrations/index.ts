@@ -1,7 +1,11 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
+import * as attendance from './003_attendance';
+import * as activity from './004_activity';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
+  '003_attendance': attendance,
+  '004_activity': activity,
 };
