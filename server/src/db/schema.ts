@@ -108,5 +108,4 @@ export interface ActivityTables {
 }
 
 // Each topic adds its tables here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Database extends AccountTables, AttendanceTables, ActivityTables {}
