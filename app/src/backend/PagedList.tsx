@@ -1,0 +1,186 @@
+import { useFocusEffect } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import DataNotFound from '../ui/DataNotFound';
+import type { DateSpan } from '../ui/DateRange';
+import { fonts } from '../ui/theme';
+import type { BackendClient } from './client';
+import { toQueryString, type ListQuery } from './queryString';
+import { reportFailure } from './reportFailure';
+
+/** The page object of a paged reply. */
+export interface ListPage<Item> {
+  data: Item[];
+  lastPage: number;
+}
+
+export const SEARCH_DELAY_MS = 1500;
+
+/**
+ * The day the application was started: the default span of the visitor list and the activity log.
+ * Taken once, when the screens are loaded at start-up, so it does not move on at midnight.
+ */
+export const appStartDay: Date = new Date();
+export const startDaySpan: DateSpan = { startDate: appStartDay, endDate: appStartDay };
+
+const day = (date: Date) => dayjs(date).format('YYYY-MM-DD');
+/** Whether a span is the start day's (`isToday`): days compared, times of day ignored. */
+export const isStartDaySpan = (span: DateSpan): boolean =>
+  day(span.startDate) === day(appStartDay) && day(span.endDate) === day(appStartDay);
+
+export interface PagedListOptions<Inputs> {
+  client: BackendClient;
+  /** Backend path, e.g. "visitor". */
+  path: string;
+  rows: number;
+  /** The screen's filter inputs as the list starts; `search` is the search text, if the screen has one. */
+  initialInputs: Inputs;
+  /** The screen's part of the query (top-level parameters, filter, order), from the inputs as they stand. */
+  query: (inputs: Inputs) => Omit<ListQuery, 'page' | 'rows'>;
+}
+
+export interface PagedList<Item, Inputs> {
+  items: Item[];
+  /** A page-1 load is under way (pull-to-refresh indicator, "Loading..."). */
+  loading: boolean;
+  /** A next-page load is under way (footer "Loading data..."). */
+  loadingMore: boolean;
+  inputs: Inputs;
+  /** Changes the search text; the list reloads 1500 ms after the last change. */
+  setSearch: (text: string) => void;
+  /** Changes other filter inputs; the list reloads at once. */
+  setInputs: (change: Partial<Inputs>) => void;
+  /** Starts over at page 1 with the inputs as they stand. */
+  handleRefresh: () => void;
+  /** The end of the list was reached: asks for the next page while there is one. */
+  handleLoadMore: () => void;
+}
+
+/**
+ * The one paged-list mechanism of the list screens. It reloads page 1 each time the screen comes
+ * into view (keeping the inputs), on pull-to-refresh and on input changes, appends the next page at
+ * the end of the list, and reports refused or failed loads by the standard failure rule.
+ * Show it with `PagedItems`.
+ */
+export function usePagedList<Item, Inputs extends { search?: string }>(
+  options: PagedListOptions<Inputs>,
+): PagedList<Item, Inputs> {
+  // The latest options: the operations below are made once and read everything through refs.
+  const settings = useRef(options);
+  settings.current = options;
+  const [inputs, setInputsState] = useState(options.initialInputs);
+  const current = useRef(options.initialInputs);
+  const [items, setItems] = useState<Item[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMoreState] = useState(false);
+  const loadingMoreNow = useRef(false);
+  const pageCounter = useRef(1);
+  const lastPage = useRef(1);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const operations = useMemo(() => {
+    const setLoadingMore = (value: boolean) => {
+      loadingMoreNow.current = value;
+      setLoadingMoreState(value);
+    };
+
+    const loadData = async (mode?: 'loadmore') => {
+      const more = mode === 'loadmore';
+      setLoading(!more);
+      setLoadingMore(more);
+      const page = more ? pageCounter.current : 1;
+      const { client, path, rows, query } = settings.current;
+      const outcome = await client.get<ListPage<Item>>(
+        `${path}?${toQueryString({ page, rows, ...query(current.current) })}`,
+      );
+      if (outcome.kind === 'reply') {
+        const received = outcome.reply.data?.data ?? [];
+        setItems((shown) => (more ? [...shown, ...received] : received));
+        lastPage.current = outcome.reply.data?.lastPage ?? lastPage.current;
+      } else {
+        reportFailure(outcome);
+        // That page never arrived: count back, so reaching the end again asks for it once more
+        // (unless a refresh has started the count over meanwhile).
+        if (more && pageCounter.current === page) pageCounter.current = page - 1;
+      }
+      setLoading(false);
+      setLoadingMore(false);
+    };
+
+    const handleRefresh = () => {
+      pageCounter.current = 1;
+      lastPage.current = 1;
+      void loadData();
+    };
+
+    const handleLoadMore = () => {
+      if (loadingMoreNow.current) return;
+      pageCounter.current += 1;
+      if (pageCounter.current > 1 && pageCounter.current <= lastPage.current) void loadData('loadmore');
+    };
+
+    const changeInputs = (change: Partial<Inputs>) => {
+      current.current = { ...current.current, ...change };
+      setInputsState(current.current);
+    };
+
+    const setSearch = (text: string) => {
+      changeInputs({ search: text } as Partial<Inputs>);
+      clearTimeout(searchTimer.current);
+      searchTimer.current = setTimeout(handleRefresh, SEARCH_DELAY_MS);
+    };
+
+    const setInputs = (change: Partial<Inputs>) => {
+      changeInputs(change);
+      handleRefresh();
+    };
+
+    return { handleRefresh, handleLoadMore, setSearch, setInputs };
+  }, []);
+
+  useFocusEffect(operations.handleRefresh);
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+
+  return { items, loading, loadingMore, inputs, ...operations };
+}
+
+export interface PagedItemsProps<Item> {
+  list: Pick<PagedList<Item, unknown>, 'items' | 'loading' | 'loadingMore' | 'handleRefresh' | 'handleLoadMore'>;
+  renderItem: (item: Item, index: number) => ReactElement;
+}
+
+/** The list of a `PagedList`, or the empty state while it has no items. */
+export function PagedItems<Item>({ list, renderItem }: PagedItemsProps<Item>) {
+  if (list.items.length === 0) return <DataNotFound loading={list.loading} onRefresh={list.handleRefresh} />;
+  return (
+    <FlatList
+      data={list.items}
+      // The records carry no list key of their own.
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      initialNumToRender={15}
+      ItemSeparatorComponent={Gap}
+      refreshing={list.loading}
+      onRefresh={list.handleRefresh}
+      onEndReached={list.handleLoadMore}
+      ListFooterComponent={
+        <>
+          {list.loadingMore ? <Text style={styles.loadingMore}>Loading data...</Text> : <View style={styles.spacer} />}
+          {/* Lets the last item scroll clear of a floating add button. */}
+          <View style={styles.bottomMargin} />
+        </>
+      }
+    />
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+const styles = StyleSheet.create({
+  gap: { height: 10 },
+  loadingMore: { textAlign: 'center', fontFamily: fonts.regular, paddingVertical: 10 },
+  spacer: { height: 40 },
+  bottomMargin: { height: 90 },
+});
