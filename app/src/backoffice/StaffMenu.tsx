@@ -66,7 +66,8 @@ export const tilesByRole: Record<string, MenuTile[]> = {
     t.residents,
     t.residentChecklist,
     t.residentPermit,
-    t.notifications,
+    // Listed for this role but not drawn: executive directors get no notification tile.
+    { ...t.notifications, visible: false },
   ],
 };
 

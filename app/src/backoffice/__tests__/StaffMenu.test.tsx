@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { atMain, renderApp, renderScreen } from '../../../test/render';
+import { presetStorage, readStorage } from '../../../test/storage';
+import Administration from '../Administration';
+import StaffMenu from '../StaffMenu';
+
+jest.useFakeTimers();
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const kiosk = { id: 1, type: 'app', fullname: 'Front Desk' };
+const TILE_NAMES =
+  /^(List Of Visitor|Goods Permit|Resident Checklist|Resident Permit|Medical Record|Set Building Alarm|Notification|Approval|Reports|Resident|App Menu)$/;
+const drawnTiles = () => screen.getAllByText(TILE_NAMES).map((node) => node.props.children);
+
+beforeEach(() => presetStorage());
+
+describe('StaffMenu', () => {
+  it.each([
+    ['duty_officer', ['List Of Visitor', 'Goods Permit', 'Notification', 'App Menu']],
+    ['admin_general', ['Reports', 'List Of Visitor', 'Notification', 'App Menu']],
+    ['executive_director', ['Reports', 'List Of Visitor', 'Goods Permit', 'Resident', 'App Menu']],
+    ['admin', ['App Menu']],
+    ['eo', ['App Menu']],
+    ['constructor', ['App Menu']],
+    [undefined, ['App Menu']],
+  ])('a staff member of type %s sees %j', (type, tiles) => {
+    renderScreen(StaffMenu, { name: 'StaffMenu', store: { userdata: kiosk, userdata_staff: { type, fullname: 'Ann' } } });
+    expect(screen.getByText('Hello, Ann')).toBeTruthy();
+    expect(drawnTiles()).toEqual(tiles);
+  });
+
+  it.each([
+    ['List Of Visitor', 'VisitorList'],
+    ['Goods Permit', 'GoodsPermit'],
+    ['Notification', 'NotificationList'],
+  ])('the tile "%s" opens %s without parameters', (name, route) => {
+    const { navigationRef } = renderScreen(StaffMenu, {
+      name: 'StaffMenu',
+      probes: ['VisitorList', 'GoodsPermit', 'NotificationList'],
+      store: { userdata: kiosk, userdata_staff: { type: 'duty_officer', fullname: 'Ann' } },
+    });
+    fireEvent.press(screen.getByText(name));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: route, params: undefined });
+  });
+
+  it.each([
+    ['a kiosk', kiosk, true, false],
+    ['a staff terminal', { type: 'duty_officer' }, false, true],
+  ])('on %s the frame has back %s and logout %s', (_case, device, back, logout) => {
+    renderScreen(StaffMenu, { name: 'StaffMenu', store: { userdata: device, userdata_staff: { type: 'duty_officer' } } });
+    expect(screen.queryByLabelText('Go back') !== null).toBe(back);
+    expect(screen.queryByLabelText('Log out') !== null).toBe(logout);
+  });
+
+  it('a system administrator is sent on to Administration, and back skips the staff menu', () => {
+    const { navigationRef } = renderApp({
+      store: { userdata: kiosk, userdata_staff: { type: 'admin_system', fullname: 'Sys' } },
+      initialState: atMain({ name: 'Home' }, { name: 'StaffMenu' }),
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Administration');
+    expect(screen.getByText('Hello, Sys')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('"App Menu" turns a staff terminal into a kiosk after 1000 ms, keeping the tokens and the staff record', async () => {
+    const officer = { id: 7, type: 'duty_officer', fullname: 'Ann', site: { gate: 2 } };
+    const stored = {
+      userData: JSON.stringify(officer),
+      token: 'tok',
+      userDataStaff: JSON.stringify(officer),
+      tokenStaff: 'tok',
+    };
+    await presetStorage(stored);
+    const { navigationRef, store } = renderApp({
+      store: { userdata: officer, userdata_staff: officer },
+      initialState: atMain({ name: 'StaffMenu' }),
+    });
+    fireEvent.press(screen.getByText('App Menu'));
+
+    const asKiosk = { ...officer, type: 'app' };
+    expect(screen.getByText('Loading')).toBeTruthy();
+    expect(store.getState()).toEqual({ userdata: asKiosk, userdata_staff: officer });
+    await wait(999);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');
+    await wait(1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.getByText('Visitor In')).toBeTruthy();
+    expect(await readStorage()).toEqual({ ...stored, userData: JSON.stringify(asKiosk) });
+  });
+});
+
+describe('Administration', () => {
+  it.each([
+    ['Staff Management', 'UserList'],
+    ['Resident Managament', 'ResidentList'],
+    ['Purpose Of Visit', 'PurposeVisit'],
+    ['Staff Activity Remark', 'StaffActivityRemark'],
+  ])('the tile "%s" opens %s', (text, route) => {
+    const { navigationRef } = renderScreen(Administration, {
+      name: 'Administration',
+      probes: ['UserList', 'ResidentList', 'PurposeVisit', 'StaffActivityRemark'],
+      store: { userdata: { type: 'admin_system' }, userdata_staff: { type: 'admin_system', fullname: 'Sys' } },
+    });
+    expect(screen.getByText('Hello, Sys')).toBeTruthy();
+    expect(screen.getByLabelText('Log out')).toBeTruthy();
+    expect(screen.queryByLabelText('Go back')).toBeNull();
+    expect(screen.queryByText('App Menu')).toBeNull();
+    fireEvent.press(screen.getByText(text));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: route, params: undefined });
+  });
+});
+
+describe('Blank', () => {
+  it('tells the feature is not there yet and offers only the back button', () => {
+    const { navigationRef } = renderApp({
+      store: { userdata: kiosk },
+      initialState: atMain({ name: 'Home' }, { name: 'Blank' }),
+    });
+    expect(screen.getByText('Under Contruction')).toBeTruthy();
+    expect(screen.getByText('This feature is currently under development!')).toBeTruthy();
+    expect(screen.queryByLabelText('Log out')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+});
