@@ -79,6 +79,14 @@ describe('POST /api/auth/login', () => {
     });
     assert.deepEqual(signIn.body, { status: false, message: 'Email or password is incorrect' });
   });
+  test('the token of a deleted account stops working', async (t) => {
+    const { app, api, tokenOf } = await build(t);
+    const token = await tokenOf('kiosk@velmora.example');
+    await app.db.deleteFrom('accounts').where('email', '=', 'kiosk@velmora.example').execute();
+    const reply = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111' } });
+    assert.equal(reply.statusCode, 401);
+    assert.equal(reply.body.status, false);
+  });
 });
 
 describe('POST /api/auth/register', () => {
