@@ -1,18 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import Constants from 'expo-constants';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../assets';
 import ModalConfirm from '../ui/ModalConfirm';
 import { BgColor, fonts, MainColor } from '../ui/theme';
-import { INACTIVITY_MS, useInactivity } from './inactivity';
 import { signInDelay } from './platformDelay';
 import type { MainNavigation } from './routes';
 import { clearSession } from './session';
 import type { AppStore } from './store';
+import { useIdleReturn } from './useIdleReturn';
 import { useLater } from './useLater';
 import { useOrientation } from './useOrientation';
 
@@ -32,21 +32,8 @@ export default function ScreenWrapper({ home = false, logout = false, backButton
   const store = useStore() as AppStore;
   const later = useLater();
   const { width, isTablet } = useOrientation();
-  const [isActive, setIsActive] = useState(true);
   const [confirmLogout, setConfirmLogout] = useState(false);
-
-  // Only a kiosk returns home; the device record is read when the detector reports, so a switch
-  // to kiosk made meanwhile applies at once.
-  useInactivity({
-    timeForInactivity: INACTIVITY_MS,
-    isActive,
-    onAction: (active) => {
-      if (store.getState().userdata?.type === 'app') setIsActive(active);
-    },
-  });
-  useEffect(() => {
-    if (!isActive && !home) navigation.popToTop();
-  }, [isActive, home, navigation]);
+  useIdleReturn(home);
 
   const signOut = () => {
     clearSession(store.dispatch);
@@ -101,14 +88,15 @@ export default function ScreenWrapper({ home = false, logout = false, backButton
   );
 }
 
-interface RoundButtonProps {
+export interface RoundButtonProps {
   size: { button: number; arrow: number };
   icon: 'arrow-left' | 'arrow-right';
   label: string;
   onPress: () => void;
 }
 
-function RoundButton({ size, icon, label, onPress }: RoundButtonProps) {
+/** The frames' round back and sign-out buttons. */
+export function RoundButton({ size, icon, label, onPress }: RoundButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"

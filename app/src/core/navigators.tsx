@@ -5,8 +5,11 @@ import Administration from '../backoffice/Administration';
 import Blank from '../backoffice/Blank';
 import StaffMenu from '../backoffice/StaffMenu';
 import Home from '../kiosk/Home';
+import LoginStaff from '../kiosk/LoginStaff';
 import Login from '../kiosk/Login';
 import Register from '../kiosk/Register';
+import VisitorForm from '../kiosk/VisitorForm';
+import VisitorOut from '../kiosk/VisitorOut';
 import InitialApp from './InitialApp';
 import type { AuthStackParamList, MainStackParamList, RootStackParamList } from './routes';
 
@@ -34,6 +37,9 @@ export function MainStack() {
     <Main.Navigator initialRouteName="Home" screenOptions={noHeader}>
       <Main.Screen name="Blank" component={Blank} />
       <Main.Screen name="Home" component={Home} />
+      <Main.Screen name="LoginStaff" component={LoginStaff} />
+      <Main.Screen name="VisitorForm" component={VisitorForm} />
+      <Main.Screen name="VisitorOut" component={VisitorOut} />
       <Main.Screen name="StaffMenu" component={StaffMenu} />
       <Main.Screen name="Administration" component={Administration} />
     </Main.Navigator>

@@ -6,7 +6,7 @@ import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useAppSelector } from '../core/store';
 import { useOrientation } from '../core/useOrientation';
-import { boldText } from '../ui/theme';
+import { boldText, MainColor } from '../ui/theme';
 
 type Navigation = MainScreenProps<'Home'>['navigation'];
 
@@ -62,6 +62,15 @@ export default function Home({ navigation }: MainScreenProps<'Home'>) {
           ))}
         </View>
       ))}
+      {/* Clock-in and clock-out by Staff ID, apart from the six tiles. */}
+      <TouchableOpacity
+        accessibilityRole="button"
+        activeOpacity={0.7}
+        style={styles.attendance}
+        onPress={() => navigation.navigate('LoginStaff', { from: 'attendance' })}
+      >
+        <Text style={styles.attendanceText}>Attendance</Text>
+      </TouchableOpacity>
     </ScreenWrapper>
   );
 }
@@ -78,5 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   picture: { width: 100, height: 100 },
+  attendance: { alignSelf: 'center', padding: 10 },
+  attendanceText: { ...boldText, fontSize: 18, color: MainColor(), textDecorationLine: 'underline' },
   label: { ...boldText, fontSize: 18, marginTop: 20, textAlign: 'center' },
 });

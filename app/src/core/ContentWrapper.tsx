@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { pictures } from '../assets';
+import { boldText, fonts } from '../ui/theme';
+import type { MainNavigation } from './routes';
+import { RoundButton } from './ScreenWrapper';
+import { useIdleReturn } from './useIdleReturn';
+import { useOrientation } from './useOrientation';
+
+export interface ContentWrapperProps {
+  title: string;
+  subtitle: string;
+  children?: ReactNode;
+}
+
+const SIDE = 0.12;
+
+/**
+ * The frame of the kiosk check-in form: a header with back button, logo, title and subtitle over
+ * content centred between two empty side columns. An idle kiosk returns home from here too, so a
+ * half-filled form with a visitor's personal data does not stay on an unattended kiosk.
+ */
+export default function ContentWrapper({ title, subtitle, children }: ContentWrapperProps) {
+  const navigation = useNavigation<MainNavigation>();
+  const { width } = useOrientation();
+  useIdleReturn(false);
+
+  const side = { width: width * SIDE };
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <View style={styles.header}>
+        <View style={[styles.sideColumn, side]}>
+          <RoundButton
+            size={{ button: 60, arrow: 28 }}
+            icon="arrow-left"
+            label="Go back"
+            onPress={() => navigation.goBack()}
+          />
+        </View>
+        <View style={styles.middle}>
+          <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.titles}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+        </View>
+        <View style={[styles.sideColumn, side]}>
+          <Image source={pictures.motif_4} style={{ width: side.width, height: side.width }} resizeMode="contain" />
+        </View>
+      </View>
+      <View style={styles.contentRow}>
+        <View style={side} />
+        <View style={styles.content}>{children}</View>
+        <View style={side} />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  sideColumn: { alignItems: 'center', justifyContent: 'center' },
+  middle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+    paddingVertical: 10,
+  },
+  logo: { flex: 2, height: 60 },
+  titles: { flex: 5 },
+  title: { ...boldText, fontSize: 20, color: 'black', textAlign: 'center' },
+  subtitle: { fontFamily: fonts.regular, fontSize: 14, color: 'grey', textAlign: 'center', minHeight: 18 },
+  contentRow: { flex: 1, flexDirection: 'row' },
+  content: { flex: 1, marginTop: 10, overflow: 'hidden' },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { boldText, MainColor } from '../ui/theme';
+
+export type CodeEntryProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'secureTextEntry' | 'accessibilityLabel'
+>;
+
+/** The large four-character entry of the Staff ID and check-out screens; it takes the focus on open. */
+export default function CodeEntry(props: CodeEntryProps) {
+  return (
+    <TextInput
+      {...props}
+      maxLength={4}
+      autoFocus
+      autoCapitalize="characters"
+      autoCorrect={false}
+      style={styles.entry}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    ...boldText,
+    width: 150,
+    alignSelf: 'center',
+    fontSize: 30,
+    letterSpacing: 15,
+    textAlign: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: MainColor(),
+    paddingVertical: 6,
+    marginVertical: 20,
+  },
+});

@@ -1,0 +1,165 @@
+import type { AttendanceBody, AttendanceRecord, PinBody } from '@velmora/contract';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { deviceApi, SIGN_IN_TIMEOUT_MS, staffApi } from '../backend/client';
+import { reportFailure } from '../backend/reportFailure';
+import { CLOCK_PATTERN, formatDate, useClock } from '../core/clock';
+import type { MainScreenProps } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { saveStaffSession } from '../core/session';
+import { useAppDispatch, type AccountRecord } from '../core/store';
+import Loader from '../ui/Loader';
+import ModalOverview from '../ui/ModalOverview';
+import { showNotice } from '../ui/notices';
+import OverviewRow from '../ui/OverviewRow';
+import TextInput2 from '../ui/TextInput2';
+import { boldText, fonts } from '../ui/theme';
+import CodeEntry from './CodeEntry';
+
+// A working time is a time of day: a fixed day in front makes it a date-time to write.
+const timeOfDay = (text: string) => formatDate(`2023-01-01 ${text}`, 'hh:mm A');
+
+/** Which accounts a Staff ID opens: never a kiosk device; guards ("staff") only to attend. */
+function refuses(type: string | undefined, attendance: boolean): boolean {
+  return type === 'app' || (type === 'staff' && !attendance);
+}
+
+export default function LoginStaff({ navigation, route }: MainScreenProps<'LoginStaff'>) {
+  const attendance = route.params.from === 'attendance';
+  const dispatch = useAppDispatch();
+  const clock = useClock();
+  const [entry, setEntry] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [reason, setReason] = useState('');
+  const [record, setRecord] = useState<AttendanceRecord | null>(null);
+  const [overviewShown, setOverviewShown] = useState(false);
+
+  // The overview shows the attendance record of the staff member just signed in.
+  const loadAttendance = async () => {
+    const outcome = await staffApi.get<AttendanceRecord>('staff_attendance/current');
+    if (outcome.kind !== 'reply') return reportFailure(outcome);
+    setRecord(outcome.reply.data ?? null);
+    setOverviewShown(true);
+  };
+
+  const login = async (pin: string) => {
+    setBusy(true);
+    const body: PinBody = { pin };
+    const outcome = await deviceApi.post<AccountRecord>('auth/login/pin', body, { timeoutMs: SIGN_IN_TIMEOUT_MS });
+    if (outcome.kind !== 'reply') {
+      reportFailure(outcome);
+    } else if (refuses(outcome.reply.data?.type, attendance)) {
+      showNotice({ type: 'error', text1: 'Staff ID invalid' });
+    } else {
+      // Both writes are done before the next request, so it carries the new staff token.
+      await saveStaffSession(outcome.reply.data ?? {}, outcome.reply.token ?? '', dispatch);
+      if (attendance) await loadAttendance();
+      else navigation.replace('StaffMenu');
+    }
+    setEntry('');
+    setBusy(false);
+  };
+
+  // No button: the fourth digit sends the Staff ID.
+  const changeEntry = (text: string) => {
+    setEntry(text);
+    if (text.length === 4) login(text);
+  };
+
+  const attend = async () => {
+    setOverviewShown(false);
+    setBusy(true);
+    const body: AttendanceBody = { note: reason };
+    const outcome = await staffApi.post('staff_attendance', body);
+    setBusy(false);
+    if (outcome.kind !== 'reply') return reportFailure(outcome);
+    const greeting = outcome.reply.type === 'clockin' ? 'Nice To Meet You' : 'See You Tomorrow';
+    showNotice({ type: 'success', text1: record?.fullname ?? '', text2: greeting });
+    navigation.goBack();
+  };
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={styles.body}>
+        <Text style={styles.title}>{`Staff ${attendance ? 'Attendance' : 'Menu '}`}</Text>
+        {attendance ? <Text style={styles.line}>{formatDate(clock, CLOCK_PATTERN)}</Text> : null}
+        <Text style={styles.line}>Please Enter Your 4 Digits Staff ID</Text>
+        <CodeEntry
+          placeholder="****"
+          accessibilityLabel="Staff ID"
+          keyboardType="number-pad"
+          secureTextEntry
+          value={entry}
+          onChangeText={changeEntry}
+        />
+      </View>
+      <ModalOverview
+        isVisible={overviewShown && record !== null}
+        onCancel={() => setOverviewShown(false)}
+        onSubmit={attend}
+      >
+        {record ? <AttendanceOverview record={record} clock={clock} reason={reason} onReason={setReason} /> : null}
+      </ModalOverview>
+      <Loader visible={busy} />
+    </ScreenWrapper>
+  );
+}
+
+interface AttendanceOverviewProps {
+  record: AttendanceRecord;
+  clock: Date;
+  reason: string;
+  onReason: (text: string) => void;
+}
+
+function AttendanceOverview({ record, clock, reason, onReason }: AttendanceOverviewProps) {
+  const clockingOut = Boolean(record.clockin);
+  const workingTime = record.working_time;
+  const asksReason = workingTime !== undefined && (record.note_late || record.note_early);
+  return (
+    <View>
+      <Text style={styles.line}>{formatDate(clock, CLOCK_PATTERN)}</Text>
+      <Text style={styles.overviewTitle}>
+        {`Hi, please check again your data\nbefore you ${clockingOut ? 'Clock-Out' : 'Clock-In'}`}
+      </Text>
+      <View style={styles.person}>
+        <Image source={record.photo ? { uri: record.photo } : undefined} style={styles.photo} />
+        <View style={styles.rows}>
+          <OverviewRow label="Staff ID" value={record.pin} />
+          <OverviewRow label="NRIC (Last 4 Chars)" value={record.nric} />
+          <OverviewRow label="Name" value={record.fullname} />
+          <OverviewRow label="Email" value={record.email} />
+          {workingTime?.clockin ? (
+            <OverviewRow
+              label="Working Time"
+              value={`${timeOfDay(workingTime.clockin)} - ${timeOfDay(workingTime.clockout)}`}
+            />
+          ) : null}
+        </View>
+      </View>
+      {asksReason ? (
+        <TextInput2
+          label={clockingOut ? 'Early Clock-Out Reason' : 'Late Clock-In Reason'}
+          placeholder="Write reason..."
+          multiline
+          numberOfLines={6}
+          value={reason}
+          onChangeText={onReason}
+          boxStyle={styles.reason}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingHorizontal: 20 },
+  title: { ...boldText, fontSize: 18, textAlign: 'center', color: 'black', marginBottom: 20 },
+  line: { fontFamily: fonts.regular, fontSize: 20, textAlign: 'center', color: 'black', marginBottom: 8 },
+  overviewTitle: { ...boldText, fontSize: 18, textAlign: 'center', marginVertical: 20, color: 'black' },
+  person: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#d0d0d0' },
+  rows: { flex: 1 },
+  reason: { marginTop: 20 },
+});

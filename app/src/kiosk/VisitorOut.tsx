@@ -1,0 +1,127 @@
+import type { CheckOutBody, KioskVisitorRecord } from '@velmora/contract';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { deviceApi } from '../backend/client';
+import { reportFailure } from '../backend/reportFailure';
+import { formatDate, useClock } from '../core/clock';
+import type { MainScreenProps } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useOrientation } from '../core/useOrientation';
+import Button from '../ui/Button';
+import Loader from '../ui/Loader';
+import ModalOverview from '../ui/ModalOverview';
+import { showNotice } from '../ui/notices';
+import OverviewRow from '../ui/OverviewRow';
+import { boldText, fonts } from '../ui/theme';
+import CodeEntry from './CodeEntry';
+
+const DAY = 'DD MMMM YYYY';
+const TIME = 'hh:mm A';
+
+export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>) {
+  const clock = useClock();
+  const { width } = useOrientation();
+  const [entry, setEntry] = useState('');
+  const [previewed, setPreviewed] = useState<KioskVisitorRecord | null>(null);
+  const [overviewShown, setOverviewShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  // The entry goes out unchecked: the backend decides. The confirmation names the previewed visit.
+  const checkout = async (preview: boolean) => {
+    setBusy(true);
+    const body: CheckOutBody = { nric_last: preview ? entry : (previewed?.nric_last ?? ''), overview: preview };
+    const outcome = await deviceApi.post<KioskVisitorRecord>('visitor/clockout', body);
+    if (outcome.kind === 'refusal') {
+      showNotice({ type: 'error', text1: 'Check-Out Failed', text2: outcome.reply.message });
+    } else if (outcome.kind === 'failure') {
+      reportFailure(outcome);
+    } else if (preview) {
+      setPreviewed(outcome.reply.data ?? null);
+      setOverviewShown(true);
+    } else {
+      const name = outcome.reply.data?.visitor_name ?? '';
+      showNotice({ type: 'success', text1: 'Check-Out Success', text2: `Thank you ${name} for visiting Velmora` });
+      navigation.goBack();
+    }
+    setEntry('');
+    setBusy(false);
+  };
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={styles.body}>
+        <Text style={styles.title}>Thank You for Visiting Velmora</Text>
+        <Text style={styles.question}>Do you want to check-out now?</Text>
+        <Text style={styles.question}>Please input your NRIC (Last 4 Chars)</Text>
+        <CodeEntry placeholder="NRIC" accessibilityLabel="NRIC (Last 4 Chars)" value={entry} onChangeText={setEntry} />
+        <Button title="Check-Out" onPress={() => checkout(true)} style={styles.button} />
+      </View>
+      <ModalOverview
+        isVisible={overviewShown}
+        onCancel={() => setOverviewShown(false)}
+        onSubmit={() => checkout(false)}
+      >
+        {previewed ? (
+          <View style={{ width: width * 0.8 }}>
+            <Text style={styles.overviewTitle}>
+              {'Hi, please check again your data\nbefore you click submit to check-out'}
+            </Text>
+            <View style={styles.columns}>
+              <View style={styles.left}>
+                <OverviewRow label="Name" value={previewed.visitor_name} />
+                <OverviewRow label="Mobile Number" value={previewed.phone} />
+                <OverviewRow label="NRIC (Last 4 Chars)" value={previewed.nric_last} />
+                {previewed.vehicle_number ? (
+                  <OverviewRow label="Vehicle Number" value={previewed.vehicle_number} />
+                ) : null}
+                <OverviewRow label="Visiting Purposes" value={previewed.purpose} />
+                {previewed.organization ? (
+                  <OverviewRow label="Organization Name" value={previewed.organization} />
+                ) : null}
+                {previewed.resident ? (
+                  <OverviewRow label="Resident Name" value={previewed.resident.resident_name} />
+                ) : null}
+                {previewed.staff ? <OverviewRow label="Relted Staff Name" value={previewed.staff.fullname} /> : null}
+              </View>
+              <View style={styles.right}>
+                <Moment
+                  heading="Check-In"
+                  day={formatDate(previewed.clockin, DAY)}
+                  time={formatDate(previewed.clockin, TIME)}
+                />
+                <Moment heading="Check-Out" day={formatDate(clock, DAY)} time={formatDate(clock, TIME)} />
+              </View>
+            </View>
+          </View>
+        ) : null}
+      </ModalOverview>
+      <Loader visible={busy} />
+    </ScreenWrapper>
+  );
+}
+
+function Moment({ heading, day, time }: { heading: string; day: string; time: string }) {
+  return (
+    <View style={styles.moment}>
+      <Text style={styles.momentHeading}>{heading}</Text>
+      <View style={styles.bar} />
+      <OverviewRow label="Date" value={day} labelWidth={100} bold={false} />
+      <OverviewRow label="Time" value={time} labelWidth={100} bold={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingHorizontal: 20 },
+  title: { ...boldText, fontSize: 18, textAlign: 'center', color: 'black', marginBottom: 20 },
+  question: { fontFamily: fonts.regular, fontSize: 20, textAlign: 'center', color: 'black', marginBottom: 8 },
+  button: { width: 'auto', minWidth: 200, alignSelf: 'center' },
+  overviewTitle: { ...boldText, fontSize: 18, textAlign: 'center', marginBottom: 20, color: 'black' },
+  columns: { flexDirection: 'row', gap: 20 },
+  left: { flex: 1 },
+  right: { width: 320 },
+  moment: { marginBottom: 15 },
+  momentHeading: { ...boldText, fontSize: 18, color: 'black' },
+  bar: { width: 40, height: 4, backgroundColor: '#f8d7dd', marginVertical: 6 },
+});
