@@ -156,6 +156,7 @@ export function PagedItems<Item>({ list, renderItem }: PagedItemsProps<Item>) {
   if (list.items.length === 0) return <DataNotFound loading={list.loading} onRefresh={list.handleRefresh} />;
   return (
     <FlatList
+      testID="paged-list"
       data={list.items}
       // The records carry no list key of their own.
       keyExtractor={(_, index) => String(index)}
