@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import type { Page } from '@velmora/contract';
 import dayjs from 'dayjs';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -9,12 +10,6 @@ import { fonts } from '../ui/theme';
 import type { BackendClient } from './client';
 import { toQueryString, type ListQuery } from './queryString';
 import { reportFailure } from './reportFailure';
-
-/** The page object of a paged reply. */
-export interface ListPage<Item> {
-  data: Item[];
-  lastPage: number;
-}
 
 export const SEARCH_DELAY_MS = 1500;
 
@@ -92,7 +87,7 @@ export function usePagedList<Item, Inputs extends { search?: string }>(
       setLoadingMore(more);
       const page = more ? pageCounter.current : 1;
       const { client, path, rows, query } = settings.current;
-      const outcome = await client.get<ListPage<Item>>(
+      const outcome = await client.get<Page<Item>>(
         `${path}?${toQueryString({ page, rows, ...query(current.current) })}`,
       );
       if (outcome.kind === 'reply') {

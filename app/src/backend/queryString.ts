@@ -1,18 +1,6 @@
+import type { FilterCondition, SortEntry } from '@velmora/contract';
 import dayjs from 'dayjs';
 import qs from 'qs';
-
-export type FilterOperator = '=' | 'LIKE' | '>=' | '<=';
-
-export interface FilterCondition {
-  field: string;
-  operator: FilterOperator;
-  value: string | number;
-}
-
-export interface SortEntry {
-  field: string;
-  sort: 'ASC' | 'DESC';
-}
 
 /** A top-level parameter of a list screen: a text, a [start, end] pair, or null (sent empty). */
 export type ScreenParameter = string | string[] | null;
