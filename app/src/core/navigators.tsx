@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 
+import StaffActivityForm from '../activity/StaffActivityForm';
+import StaffActivityIn from '../activity/StaffActivityIn';
 import Administration from '../backoffice/Administration';
 import Blank from '../backoffice/Blank';
 import StaffMenu from '../backoffice/StaffMenu';
@@ -42,6 +44,8 @@ export function MainStack() {
       <Main.Screen name="VisitorOut" component={VisitorOut} />
       <Main.Screen name="StaffMenu" component={StaffMenu} />
       <Main.Screen name="Administration" component={Administration} />
+      <Main.Screen name="StaffActivityForm" component={StaffActivityForm} />
+      <Main.Screen name="StaffActivityIn" component={StaffActivityIn} />
     </Main.Navigator>
   );
 }

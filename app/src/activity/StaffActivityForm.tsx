@@ -1,0 +1,288 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ActivityRole, StaffActivityBody, StaffActivityRemark } from '@velmora/contract';
+import dayjs from 'dayjs';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { deviceApi } from '../backend/client';
+import { reportFailure } from '../backend/reportFailure';
+import type { MainScreenProps } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import Button from '../ui/Button';
+import type { ChoiceItem } from '../ui/ChoiceItem';
+import DateTimePickerInput from '../ui/DateTimePickerInput';
+import DropDownInput from '../ui/DropDownInput';
+import DropDownInput2 from '../ui/DropDownInput2';
+import Loader from '../ui/Loader';
+import ModalOverview from '../ui/ModalOverview';
+import { showNotice } from '../ui/notices';
+import TextInput2 from '../ui/TextInput2';
+import { boldText, fonts, MainColor } from '../ui/theme';
+import { LabelRow, ListLine, personLine, requestedBy } from './activityRows';
+
+const CLOCK_MS = 1000;
+const DATE_TIME = 'DD MMMM YYYY HH:mm';
+/** The activity that needs no expected return (the field is hidden, its value still sent). */
+const SINGLE_ACTION = 'Single Action';
+const roles: ActivityRole[] = ['Staff', 'Residence', 'Other'];
+const roleChoices: ChoiceItem[] = roles.map((role) => ({ value: role, label: role }));
+
+interface CompanionLine {
+  /** Keeps each line's widgets with their line when an earlier line is removed. */
+  key: number;
+  name: string;
+  type: ChoiceItem | '';
+  nric: string;
+}
+
+interface ActivityForm {
+  requested_name: string;
+  requested_type: 'Staff';
+  requested_nric: string;
+  activity_remark: ChoiceItem | '';
+  activity_detail: string;
+  timein_expected: Date | '';
+  someone: CompanionLine[];
+}
+
+const emptyForm: ActivityForm = {
+  requested_name: '',
+  requested_type: 'Staff',
+  requested_nric: '',
+  activity_remark: '',
+  activity_detail: '',
+  timein_expected: '',
+  someone: [],
+};
+
+/** The first rule the form breaks, or null when it may be sent. */
+function validate(form: ActivityForm): string | null {
+  if (form.requested_name === '' || form.requested_nric === '') return "please fill all 'Requested By' form";
+  if (form.activity_remark === '') return 'activity is required';
+  if (form.activity_detail === '') return 'activity detail is required';
+  if (form.someone.some((line) => line.name === '' || line.type === '' || line.nric === '')) {
+    return "please fill all 'Going Out With' form";
+  }
+  return null;
+}
+
+// Only a form that passed `validate` is sent, so every choice is made.
+function toBody(form: ActivityForm): StaffActivityBody {
+  return {
+    requested_name: form.requested_name,
+    requested_type: form.requested_type,
+    requested_nric: form.requested_nric,
+    activity_remark: form.activity_remark === '' ? '' : form.activity_remark.label,
+    activity_detail: form.activity_detail,
+    timein_expected: form.timein_expected === '' ? '' : form.timein_expected.toISOString(),
+    // The role choices' values are the role texts themselves.
+    someone: form.someone.map(({ name, type, nric }) => ({
+      name,
+      type: (type === '' ? '' : type.value) as ActivityRole,
+      nric,
+    })),
+  };
+}
+
+/** Records staff going out, with the people who go along. */
+export default function StaffActivityForm({ navigation }: MainScreenProps<'StaffActivityForm'>) {
+  const [form, setForm] = useState(emptyForm);
+  const [activities, setActivities] = useState<ChoiceItem[]>([]);
+  const [now, setNow] = useState(() => new Date());
+  const [overview, setOverview] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const nextKey = useRef(0);
+
+  useEffect(() => {
+    loadActivityRemark().then((choices) => {
+      if (choices) setActivities(choices);
+    });
+    const clock = setInterval(() => setNow(new Date()), CLOCK_MS);
+    return () => clearInterval(clock);
+  }, []);
+
+  const set = <Field extends keyof ActivityForm>(field: Field, value: ActivityForm[Field]) =>
+    setForm((current) => ({ ...current, [field]: value }));
+  const setSomeone = (change: (lines: CompanionLine[]) => CompanionLine[]) =>
+    setForm((current) => ({ ...current, someone: change(current.someone) }));
+
+  const setLine = (key: number, change: Partial<CompanionLine>) =>
+    setSomeone((lines) => lines.map((line) => (line.key === key ? { ...line, ...change } : line)));
+  const addDataSomeone = () => {
+    const key = nextKey.current++;
+    setSomeone((lines) => [...lines, { key, name: '', type: '', nric: '' }]);
+  };
+  const removeSomeone = (key: number) => setSomeone((lines) => lines.filter((line) => line.key !== key));
+
+  const onSubmitPressed = () => {
+    const problem = validate(form);
+    if (problem) showNotice({ type: 'error', text1: problem });
+    else setOverview(true);
+  };
+
+  const submit = async () => {
+    setOverview(false);
+    setBusy(true);
+    const outcome = await deviceApi.post('staff_activity', toBody(form));
+    setBusy(false);
+    if (outcome.kind !== 'reply') {
+      reportFailure(outcome);
+      return;
+    }
+    showNotice({ type: 'success', text1: outcome.reply.message });
+    navigation.goBack();
+  };
+
+  const singleAction = form.activity_remark !== '' && form.activity_remark.label === SINGLE_ACTION;
+  return (
+    <ScreenWrapper backButton>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>Record the Activity of Leaving</Text>
+        <View style={styles.row}>
+          <TextInput2
+            boxStyle={styles.half}
+            label="Name"
+            placeholder="Name"
+            value={form.requested_name}
+            onChangeText={(text) => set('requested_name', text)}
+          />
+          <TextInput2
+            boxStyle={styles.half}
+            label="NRIC (Last 4 Chars)"
+            placeholder="NRIC (Last 4 Chars)"
+            maxLength={4}
+            value={form.requested_nric}
+            onChangeText={(text) => set('requested_nric', text)}
+          />
+        </View>
+        <View style={styles.gap}>
+          <DropDownInput
+            label="Activity"
+            placeholder="Select activity"
+            list={activities}
+            value={form.activity_remark}
+            setValue={(item) => set('activity_remark', item)}
+          />
+        </View>
+        <TextInput2
+          boxStyle={styles.gap}
+          label="Activity Details"
+          placeholder="Enter activity details"
+          multiline
+          numberOfLines={6}
+          inputStyle={styles.details}
+          value={form.activity_detail}
+          onChangeText={(text) => set('activity_detail', text)}
+        />
+        <View style={[styles.row, styles.gap]}>
+          <View style={styles.timeOut}>
+            <Text style={styles.heading}>Time Out</Text>
+            <Text style={styles.clock}>{dayjs(now).format(DATE_TIME)}</Text>
+          </View>
+          <View style={styles.expected}>
+            {singleAction ? null : (
+              <DateTimePickerInput
+                mode="datetime"
+                format={DATE_TIME}
+                label="Expected Return At/Time In"
+                placeholder={DATE_TIME}
+                optional
+                calendar={false}
+                value={form.timein_expected}
+                onChange={(date) => set('timein_expected', date)}
+              />
+            )}
+          </View>
+        </View>
+        <Text style={[styles.heading, styles.gap]}>Who are you going out with?</Text>
+        {form.someone.map((line) => (
+          <View key={line.key} style={[styles.row, styles.line]}>
+            <TextInput2
+              boxStyle={styles.lineField}
+              placeholder="Name"
+              value={line.name}
+              onChangeText={(name) => setLine(line.key, { name })}
+            />
+            <View style={styles.lineField}>
+              <DropDownInput2
+                placeholder="Role As"
+                list={roleChoices}
+                value={line.type}
+                setValue={(type) => setLine(line.key, { type })}
+              />
+            </View>
+            <TextInput2
+              boxStyle={styles.lineField}
+              placeholder="NRIC (Last 4 Chars)"
+              maxLength={4}
+              value={line.nric}
+              onChangeText={(nric) => setLine(line.key, { nric })}
+            />
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Remove person"
+              onPress={() => removeSomeone(line.key)}
+            >
+              <MaterialCommunityIcons name="close" size={24} color={MainColor()} />
+            </TouchableOpacity>
+          </View>
+        ))}
+        <Text style={styles.addLink} onPress={addDataSomeone} accessibilityRole="link">
+          + Add Person
+        </Text>
+        <View style={styles.submitRow}>
+          <Button title="Submit" style={styles.submit} onPress={onSubmitPressed} />
+        </View>
+      </ScrollView>
+      <ModalOverview isVisible={overview} onCancel={() => setOverview(false)} onSubmit={submit}>
+        <Text style={styles.overviewTitle}>Hi, please check again your data</Text>
+        <Text style={styles.overviewSubtitle}>before you click submit</Text>
+        <LabelRow label="Requested By" value={requestedBy(form)} />
+        <LabelRow label="Activity" value={form.activity_remark === '' ? '' : form.activity_remark.label} />
+        <LabelRow label="Activity Details" value={form.activity_detail} />
+        <LabelRow label="Time Out" value={dayjs(now).format('HH:mm')} />
+        {singleAction ? null : (
+          <LabelRow
+            label="Expected Return At/Time In"
+            value={form.timein_expected === '' ? '-' : dayjs(form.timein_expected).format(DATE_TIME)}
+          />
+        )}
+        <LabelRow label="With Someone" value="" />
+        {form.someone.map((line, index) => (
+          <ListLine
+            key={line.key}
+            text={personLine(index, { ...line, type: line.type === '' ? '' : line.type.label })}
+          />
+        ))}
+      </ModalOverview>
+      <Loader visible={busy} />
+    </ScreenWrapper>
+  );
+}
+
+/** The activity choices, or null when they could not be loaded (nothing is shown then). */
+async function loadActivityRemark(): Promise<ChoiceItem[] | null> {
+  const outcome = await deviceApi.get<StaffActivityRemark[]>('staff_activity_remark');
+  if (outcome.kind !== 'reply') return null;
+  return (outcome.reply.data ?? []).map((remark) => ({ value: remark.staff_activity_remark_id, label: remark.label }));
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, paddingBottom: 60 },
+  title: { ...boldText, fontSize: 22, color: '#000', marginBottom: 20 },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  gap: { marginTop: 15 },
+  details: { minHeight: 6 * 20 },
+  timeOut: { flex: 1 },
+  expected: { flex: 3 },
+  heading: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginBottom: 6 },
+  clock: { ...boldText, fontSize: 14, color: '#000', paddingVertical: 10 },
+  line: { alignItems: 'center', marginTop: 10 },
+  lineField: { flex: 1 },
+  addLink: { color: MainColor(), textDecorationLine: 'underline', marginTop: 12, fontFamily: fonts.regular },
+  submitRow: { alignItems: 'flex-end', marginTop: 20 },
+  submit: { width: 100 },
+  overviewTitle: { ...boldText, fontSize: 18, color: '#000' },
+  overviewSubtitle: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginBottom: 15 },
+});

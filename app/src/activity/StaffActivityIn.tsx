@@ -1,0 +1,146 @@
+import type { OutsidePerson } from '@velmora/contract';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { deviceApi } from '../backend/client';
+import type { Outcome } from '../backend/outcome';
+import { reportFailure } from '../backend/reportFailure';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useOrientation } from '../core/useOrientation';
+import { useConfirmation } from '../platform/confirm';
+import Button from '../ui/Button';
+import DataNotFound from '../ui/DataNotFound';
+import Loader from '../ui/Loader';
+import { showNotice } from '../ui/notices';
+import { boldText, fonts, MainColor } from '../ui/theme';
+import { LabelRow } from './activityRows';
+
+const DATE_TIME = 'DD MMMM YYYY HH:mm';
+
+const dateTimeText = (value: string | null | undefined) => (value ? dayjs(value).format(DATE_TIME) : '-');
+
+const requestList = () => deviceApi.get<OutsidePerson[]>('staff_activity/outside/list');
+
+/** The people still outside, each marked back one at a time. */
+export default function StaffActivityIn() {
+  const { width, height } = useOrientation();
+  const confirmation = useConfirmation();
+  const [people, setPeople] = useState<OutsidePerson[]>([]);
+  // Refreshing from the start: the first load begins as the screen is shown.
+  const [refreshing, setRefreshing] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  const showList = useCallback((outcome: Outcome<OutsidePerson[]>) => {
+    if (outcome.kind === 'reply') setPeople(outcome.reply.data ?? []);
+    // A refusal leaves the list as it was, without a notice.
+    else if (outcome.kind === 'failure') reportFailure(outcome);
+    setRefreshing(false);
+  }, []);
+  const loadData = () => {
+    setRefreshing(true);
+    requestList().then(showList);
+  };
+
+  useEffect(() => {
+    requestList().then(showList);
+  }, [showList]);
+
+  const updateDataProcess = async (staff_activity_people_id: OutsidePerson['staff_activity_people_id']) => {
+    setBusy(true);
+    const outcome = await deviceApi.put('staff_activity/return', { staff_activity_people_id });
+    setBusy(false);
+    if (outcome.kind !== 'reply') {
+      reportFailure(outcome);
+      return;
+    }
+    showNotice({ type: 'success2', text1: outcome.reply.message });
+    loadData();
+  };
+
+  const updateData = (person: OutsidePerson) =>
+    confirmation.ask({
+      title: 'CONFIRMATION',
+      message: `Are you sure want to mark as return data ${person.name}`,
+      confirmText: 'Mark As Return',
+      onConfirm: () => updateDataProcess(person.staff_activity_people_id),
+    });
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={[styles.column, { width: width * 0.8 }]}>
+        <Text style={styles.title}>Welcome to Velmora</Text>
+        <Text style={styles.subtitle}>list of people who are still outside</Text>
+        <FlatList
+          data={people}
+          keyExtractor={(_person, index) => String(index)}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={loadData}
+              colors={[MainColor()]}
+              tintColor={MainColor()}
+            />
+          }
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            refreshing ? null : (
+              <View style={{ marginTop: height * 0.3 }}>
+                <DataNotFound loading={refreshing} onRefresh={loadData} />
+              </View>
+            )
+          }
+          renderItem={({ item }) => <PersonCard person={item} onReturn={() => updateData(item)} />}
+        />
+      </View>
+      {confirmation.dialog}
+      <Loader visible={busy} />
+    </ScreenWrapper>
+  );
+}
+
+function PersonCard({ person, onReturn }: { person: OutsidePerson; onReturn: () => void }) {
+  const activity = person.staff_activity;
+  return (
+    <View style={styles.card}>
+      <View style={styles.details}>
+        <LabelRow label="Name" value={person.name} />
+        <LabelRow label="NRIC" value={person.nric} />
+        <LabelRow label="As" value={person.type} />
+        <LabelRow label="Activity" value={activity.activity_remark} />
+        <LabelRow label="Detail" value={activity.activity_detail} />
+      </View>
+      <View style={styles.times}>
+        <Text style={styles.heading}>Time Out</Text>
+        <Text style={styles.time}>{dateTimeText(activity.timeout)}</Text>
+        <Text style={[styles.heading, styles.gap]}>Expected Time In</Text>
+        <Text style={styles.time}>{dateTimeText(activity.timein_excpected)}</Text>
+      </View>
+      <View style={styles.action}>
+        <Button title="Mark As Retun" icon="check-circle" onPress={onReturn} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'center', paddingTop: 20 },
+  title: { ...boldText, fontSize: 24, color: '#000', textAlign: 'center' },
+  subtitle: { fontFamily: fonts.regular, fontSize: 14, color: '#555', textAlign: 'center', marginBottom: 15 },
+  list: { flexGrow: 1, gap: 10, paddingBottom: 40 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 15,
+    borderWidth: 1,
+    borderColor: '#aaa',
+    borderRadius: 8,
+    padding: 15,
+  },
+  details: { flex: 2 },
+  times: { flex: 1 },
+  action: { flex: 1 },
+  heading: { fontFamily: fonts.regular, fontSize: 14, color: '#000' },
+  time: { ...boldText, fontSize: 14, color: '#000', marginTop: 4 },
+  gap: { marginTop: 10 },
+});
