@@ -10,7 +10,7 @@ export type PurposeOfVisit = Static<typeof PurposeOfVisit>;
 export const ResidentRaw = Type.Object({ resident_id: Type.Integer(), resident_name: Type.String() });
 export type ResidentRaw = Static<typeof ResidentRaw>;
 
-/** GET users/related_staff: the active accounts a visitor may name, kiosk devices (type "app") left out; by name. */
+/** GET users/related_staff: the active accounts a visitor may name, by name: every role but kiosk devices ("app") and self-registered EO accounts ("eo"). */
 export const RelatedStaff = Type.Object({ user_id: Type.Integer(), fullname: Type.String() });
 export type RelatedStaff = Static<typeof RelatedStaff>;
 

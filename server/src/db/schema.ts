@@ -107,5 +107,49 @@ export interface ActivityTables {
   staff_activity_people: StaffActivityPeopleTable;
 }
 
+export interface ResidentTable {
+  id: Generated<number>;
+  resident_name: string;
+  /** Last 4 characters of the NRIC; "" when not known. */
+  nric: string;
+  /** "male" or "female". */
+  gender: string;
+  photo: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VisitPurposeTable {
+  id: Generated<number>;
+  label: string;
+}
+
+export interface VisitTable {
+  id: Generated<number>;
+  /** Visitor kind: "1" a general visitor of the kiosk. */
+  type: string;
+  visitor_name: string;
+  phone: string;
+  /** In capitals. */
+  nric_last: string;
+  vehicle_number: string;
+  /** The purpose as text: a purpose label or the visitor's own words. */
+  purpose: string;
+  organization: string;
+  resident_id: number | null;
+  staff_id: number | null;
+  clockin: string;
+  /** Null while the visitor is inside. */
+  clockout: string | null;
+  /** The staff account that checked the visitor out on their behalf; null for the kiosk. */
+  clockout_by: number | null;
+}
+
+export interface VisitTables {
+  residents: ResidentTable;
+  visit_purposes: VisitPurposeTable;
+  visits: VisitTable;
+}
+
 // Each topic adds its tables here.
-export interface Database extends AccountTables, AttendanceTables, ActivityTables {}
+export interface Database extends AccountTables, VisitTables, AttendanceTables, ActivityTables {}

@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
+import * as visits from './002_visits';
 import * as attendance from './003_attendance';
 import * as activity from './004_activity';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
+  '002_visits': visits,
   '003_attendance': attendance,
   '004_activity': activity,
 };

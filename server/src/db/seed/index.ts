@@ -1,6 +1,9 @@
 import type { Db } from '../database';
 import type { Clock } from '../time';
 import { seedAccounts } from './accounts';
+import { seedActivity } from './activity';
+import { seedAttendance } from './attendance';
+import { seedVisits } from './visits';
 
 export interface SeedContext {
   db: Db;
@@ -10,7 +13,7 @@ export interface SeedContext {
 }
 
 // Demo data, in the order the topics depend on each other; each topic adds one line.
-const seeds: readonly ((context: SeedContext) => Promise<void>)[] = [seedAccounts];
+const seeds: readonly ((context: SeedContext) => Promise<void>)[] = [seedAccounts, seedVisits, seedAttendance, seedActivity];
 
 export async function seedDemo(context: SeedContext): Promise<void> {
   await context.db.transaction().execute(async (trx) => {

@@ -1,0 +1,144 @@
+import { DEFAULT_ROWS, MAX_ROWS, type FilterCondition, type FilterOperator, type Page, type SortEntry } from '@velmora/contract';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { HttpError } from '../httpError';
+import type { Db } from './database';
+import { isPostgres } from './migrations/columns';
+import { isWallClockText } from './time';
+
+/**
+ * The one paged-list layer: every paged path runs its `page`/`rows`/`filter`/`order` through `listPage`.
+ *
+ * A path describes what a client may ask for in a `ListDefinition`: the field names it accepts, each mapped to a
+ * column and a kind. Only those fields can be filtered or sorted, only with the operators their kind allows, and
+ * every value is bound as a parameter; client text never becomes SQL. Anything outside the definition is a 400.
+ *
+ *     const VISIT_LIST: ListDefinition = {
+ *       fields: { visitor_name: { column: 'visits.visitor_name', kind: 'text', sortable: true } },
+ *       key: 'visits.id',
+ *       defaultOrder: [{ column: 'visits.clockin', sort: 'DESC' }],
+ *     };
+ *     const page = await listPage(db, db.selectFrom('visits').select([...]).where(...own conditions), VISIT_LIST, query);
+ *
+ * The query handed in carries the selection and the path's own conditions; `listPage` adds the client's
+ * conditions, the order (always ending with `key`, so pages neither overlap nor skip), the page window and a count.
+ */
+
+/** What a field holds, which decides its operators: text takes =, LIKE, >=, <=; the others =, >=, <=. */
+export type FieldKind = 'text' | 'integer' | 'datetime';
+
+export interface ListField {
+  /** The column as the path's query names it, e.g. 'visits.visitor_name'. Written by us, never by a client. */
+  column: string;
+  kind: FieldKind;
+  /** Whether `order` may name it; every listed field may be filtered. */
+  sortable?: boolean;
+  /**
+   * SQLite: an FTS5 trigram table over this column (same column name, rowid = the definition's `key`), joined for a
+   * LIKE whose pattern holds 3 or more characters in a row. PostgreSQL's pg_trgm index serves `ilike` on the column itself.
+   */
+  trigramTable?: string;
+}
+
+export interface ListDefinition {
+  fields: Readonly<Record<string, ListField>>;
+  /** A unique column: the last sort key. */
+  key: string;
+  /** The order when the client sends none. */
+  defaultOrder: readonly { column: string; sort: 'ASC' | 'DESC' }[];
+}
+
+/** The list members of a query, as validated by the contract's `ListQuery` schema. */
+export interface ListRequest {
+  page?: number;
+  rows?: number;
+  filter?: readonly FilterCondition[];
+  order?: readonly SortEntry[];
+}
+
+const OPERATORS: Record<FieldKind, readonly FilterOperator[]> = {
+  text: ['=', 'LIKE', '>=', '<='],
+  integer: ['=', '>=', '<='],
+  datetime: ['=', '>=', '<='],
+};
+
+function refuse(message: string): never {
+  throw new HttpError(400, message);
+}
+
+function fieldOf(definition: ListDefinition, name: string, use: 'filter' | 'sort'): ListField {
+  const field = Object.hasOwn(definition.fields, name) ? definition.fields[name] : undefined;
+  if (!field || (use === 'sort' && !field.sortable)) refuse(`Cannot ${use} on "${name}" here`);
+  return field;
+}
+
+function boundValue(name: string, field: ListField, value: string | number): string | number {
+  switch (field.kind) {
+    case 'integer': {
+      const number = typeof value === 'number' ? value : /^-?\d{1,15}$/.test(value) ? Number(value) : NaN;
+      return Number.isSafeInteger(number) ? number : refuse(`${name} must be a whole number`);
+    }
+    case 'datetime':
+      return typeof value === 'string' && isWallClockText(value) ? value : refuse(`${name} must be a date and time written YYYY-MM-DD HH:mm:ss`);
+    case 'text':
+      return String(value);
+  }
+}
+
+/** Trigrams need a run of 3 characters that are not wildcards; shorter patterns are faster as a plain LIKE. */
+export const hasTrigram = (pattern: string) => /[^%_]{3}/u.test(pattern);
+
+type Comparison = '=' | '>=' | '<=' | 'like' | 'ilike';
+
+export async function listPage<DB, TB extends keyof DB, O>(
+  db: Db,
+  query: SelectQueryBuilder<DB, TB, O>,
+  definition: ListDefinition,
+  request: ListRequest,
+): Promise<Page<O>> {
+  const postgres = isPostgres(db);
+  const page = request.page ?? 1;
+  if (!Number.isSafeInteger(page) || page < 1) refuse('page must be a whole number from 1');
+  const rows = Math.min(request.rows ?? DEFAULT_ROWS, MAX_ROWS);
+  if (!Number.isSafeInteger(rows) || rows < 1) refuse('rows must be a whole number from 1');
+
+  let filtered = query;
+  (request.filter ?? []).forEach((condition, index) => {
+    const field = fieldOf(definition, condition.field, 'filter');
+    if (!OPERATORS[field.kind].includes(condition.operator)) {
+      refuse(`The operator "${condition.operator}" does not apply to ${condition.field}`);
+    }
+    const value = boundValue(condition.field, field, condition.value);
+    const like = condition.operator === 'LIKE';
+    const comparison: Comparison = like ? (postgres ? 'ilike' : 'like') : (condition.operator as Comparison);
+    let column: RawBuilder<unknown> = sql.ref(field.column);
+    if (like && !postgres && field.trigramTable && hasTrigram(String(value))) {
+      // The JOIN form lets SQLite drive the query from the trigram match or from the other conditions, whichever is cheaper.
+      const alias = `trigram_${index}`;
+      const name = field.column.slice(field.column.lastIndexOf('.') + 1);
+      filtered = filtered.$if(true, (qb) =>
+        qb.innerJoin(sql.table(field.trigramTable as string).as(alias), (join) =>
+          join.on(sql<SqlBool>`${sql.ref(`${alias}.rowid`)} = ${sql.ref(definition.key)}`),
+        ),
+      );
+      column = sql.ref(`${alias}.${name}`);
+    }
+    filtered = filtered.where(sql<SqlBool>`${column} ${sql.raw(comparison)} ${value}`);
+  });
+
+  const order = request.order?.length
+    ? request.order.map((entry) => ({ column: fieldOf(definition, entry.field, 'sort').column, sort: entry.sort }))
+    : definition.defaultOrder;
+  let ordered = filtered;
+  for (const entry of [...order, { column: definition.key, sort: order.at(-1)?.sort ?? 'ASC' }]) {
+    ordered = ordered.orderBy(sql.ref(entry.column), entry.sort === 'DESC' ? 'desc' : 'asc');
+  }
+
+  const offset = (page - 1) * rows;
+  const data = (await ordered.limit(rows).offset(offset).execute()) as O[];
+  // A short page that holds rows is the last one, so its count is known without asking.
+  const total =
+    data.length < rows && (data.length > 0 || page === 1)
+      ? offset + data.length
+      : (await filtered.clearSelect().select(sql<number>`count(*)`.as('count')).$castTo<{ count: number }>().executeTakeFirstOrThrow()).count;
+  return { data, lastPage: Math.max(1, Math.ceil(total / rows)) };
+}

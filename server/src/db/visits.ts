@@ -1,0 +1,187 @@
+import { VISITOR_TYPE_GENERAL, type KioskVisitorRecord, type Page, type RelatedStaff, type VisitorRecord } from '@velmora/contract';
+import { sql } from 'kysely';
+import type { Db } from './database';
+import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
+import type { Clock } from './time';
+
+export interface NewVisit {
+  visitor_name: string;
+  phone: string;
+  nric_last: string;
+  vehicle_number: string;
+  purpose: string;
+  organization: string;
+  resident_id: number | null;
+  staff_id: number | null;
+}
+
+/** The NRIC's last characters as stored and matched: capitals, so "123a" finds "123A". */
+export const normalizeNric = (nric: string) => nric.trim().toUpperCase();
+
+/** How many distinct earlier visitors the kiosk may recall for one NRIC. */
+export const RECALL_LIMIT = 5;
+
+const recordQuery = (db: Db) =>
+  db
+    .selectFrom('visits')
+    .leftJoin('residents', 'residents.id', 'visits.resident_id')
+    .leftJoin('accounts as staff', 'staff.id', 'visits.staff_id')
+    .select([
+      'visits.id',
+      'visits.type',
+      'visits.visitor_name',
+      'visits.phone',
+      'visits.nric_last',
+      'visits.vehicle_number',
+      'visits.purpose',
+      'visits.organization',
+      'visits.resident_id',
+      'residents.resident_name',
+      'visits.staff_id',
+      'staff.fullname as staff_fullname',
+      'visits.clockin',
+      'visits.clockout',
+    ]);
+
+type RecordRow = NonNullable<Awaited<ReturnType<ReturnType<typeof recordQuery>['executeTakeFirst']>>>;
+
+const toKioskRecord = (row: RecordRow): KioskVisitorRecord => ({
+  visitor_id: row.id,
+  visitor_name: row.visitor_name,
+  phone: row.phone,
+  nric_last: row.nric_last,
+  vehicle_number: row.vehicle_number,
+  purpose: row.purpose,
+  organization: row.organization,
+  resident: row.resident_id !== null && row.resident_name !== null ? { resident_id: row.resident_id, resident_name: row.resident_name } : null,
+  staff: row.staff_id !== null && row.staff_fullname !== null ? { user_id: row.staff_id, fullname: row.staff_fullname } : null,
+  clockin: row.clockin,
+  clockout: row.clockout ?? '',
+});
+
+const toRecord = (row: RecordRow): VisitorRecord => ({ ...toKioskRecord(row), type: row.type });
+
+export async function getVisit(db: Db, id: number): Promise<VisitorRecord | undefined> {
+  const row = await recordQuery(db).where('visits.id', '=', id).executeTakeFirst();
+  return row && toRecord(row);
+}
+
+/** Records a general visitor's arrival now; texts are kept trimmed. */
+export async function createVisit(db: Db, clock: Clock, visit: NewVisit): Promise<KioskVisitorRecord> {
+  const { id } = await db
+    .insertInto('visits')
+    .values({
+      type: VISITOR_TYPE_GENERAL,
+      visitor_name: visit.visitor_name.trim(),
+      phone: visit.phone.trim(),
+      nric_last: normalizeNric(visit.nric_last),
+      vehicle_number: visit.vehicle_number.trim(),
+      purpose: visit.purpose.trim(),
+      organization: visit.organization.trim(),
+      resident_id: visit.resident_id,
+      staff_id: visit.staff_id,
+      clockin: clock.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const row = await recordQuery(db).where('visits.id', '=', id).executeTakeFirstOrThrow();
+  return toKioskRecord(row);
+}
+
+/**
+ * The kiosk's recall aid: for each distinct visitor (name regardless of case, and phone) who came under this NRIC,
+ * their latest visit; the most recent RECALL_LIMIT of them.
+ */
+export async function recallVisitorsByNric(db: Db, nric: string): Promise<KioskVisitorRecord[]> {
+  const latest = db
+    .selectFrom('visits')
+    .select([
+      'id',
+      sql<number>`row_number() over (partition by lower(visitor_name), phone order by clockin desc, id desc)`.as('rank'),
+    ])
+    .where('nric_last', '=', normalizeNric(nric));
+  const rows = await recordQuery(db)
+    .innerJoin(latest.as('latest'), 'latest.id', 'visits.id')
+    .where('latest.rank', '=', 1)
+    .orderBy('visits.clockin', 'desc')
+    .orderBy('visits.id', 'desc')
+    .limit(RECALL_LIMIT)
+    .execute();
+  return rows.map(toKioskRecord);
+}
+
+/** The latest visit under this NRIC that has not been checked out. */
+export async function findOpenVisitByNric(db: Db, nric: string): Promise<KioskVisitorRecord | undefined> {
+  const row = await recordQuery(db)
+    .where('visits.nric_last', '=', normalizeNric(nric))
+    .where('visits.clockout', 'is', null)
+    .orderBy('visits.clockin', 'desc')
+    .orderBy('visits.id', 'desc')
+    .executeTakeFirst();
+  return row && toKioskRecord(row);
+}
+
+/**
+ * Closes a visit that is still open; false when it was closed already (also by a request that came in between).
+ * `by` is the staff account checking the visitor out on their behalf, null for the visitor at the kiosk.
+ */
+export async function closeVisit(db: Db, id: number, clockout: string, by: number | null): Promise<boolean> {
+  const result = await db
+    .updateTable('visits')
+    .set({ clockout, clockout_by: by })
+    .where('id', '=', id)
+    .where('clockout', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+const VISIT_LIST: ListDefinition = {
+  fields: {
+    visitor_id: { column: 'visits.id', kind: 'integer', sortable: true },
+    type: { column: 'visits.type', kind: 'text' },
+    visitor_name: { column: 'visits.visitor_name', kind: 'text', sortable: true, trigramTable: VISITOR_NAME_TRIGRAMS },
+    nric_last: { column: 'visits.nric_last', kind: 'text' },
+    phone: { column: 'visits.phone', kind: 'text' },
+    purpose: { column: 'visits.purpose', kind: 'text' },
+    clockin: { column: 'visits.clockin', kind: 'datetime', sortable: true },
+    clockout: { column: 'visits.clockout', kind: 'datetime', sortable: true },
+  },
+  key: 'visits.id',
+  defaultOrder: [{ column: 'visits.clockin', sort: 'DESC' }],
+};
+
+export interface VisitSpan {
+  /** Earliest clockin, inclusive. */
+  from?: string;
+  /** Latest clockin, inclusive. */
+  to?: string;
+}
+
+/** The back office's visitor list: newest first by clockin, then id. */
+export async function listVisits(db: Db, span: VisitSpan, list: ListRequest): Promise<Page<VisitorRecord>> {
+  let query = recordQuery(db);
+  if (span.from !== undefined) query = query.where('visits.clockin', '>=', span.from);
+  if (span.to !== undefined) query = query.where('visits.clockin', '<=', span.to);
+  const page = await listPage(db, query, VISIT_LIST, list);
+  return { data: page.data.map(toRecord), lastPage: page.lastPage };
+}
+
+// Kiosk devices are not people, and EO accounts register themselves: neither is offered as a visitor's contact.
+const NOT_RELATED_STAFF = ['app', 'eo'];
+
+/** Accounts a visitor may name as their contact: active staff accounts; by name. */
+const relatedStaffQuery = (db: Db) =>
+  db
+    .selectFrom('accounts')
+    .select(['id as user_id', 'fullname'])
+    .where('status', '=', '1')
+    .where('type', 'not in', NOT_RELATED_STAFF);
+
+export function listRelatedStaff(db: Db): Promise<RelatedStaff[]> {
+  return relatedStaffQuery(db).orderBy('fullname').orderBy('id').execute();
+}
+
+export async function isRelatedStaff(db: Db, id: number): Promise<boolean> {
+  return (await relatedStaffQuery(db).where('id', '=', id).executeTakeFirst()) !== undefined;
+}
