@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,13 +30,14 @@ export interface EverythingOptions {
 export function renderWithEverything(ui: ReactElement, options: EverythingOptions = {}, renderOptions?: RenderOptions) {
   const store = createAppStore(options.store);
   const navigationRef = createNavigationContainerRef<ParamListBase>();
-  const tree = (
+  // A wrapper, so that `rerender` keeps everything around the new element.
+  const Everything = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider>
       <ActivityRoot>
         <PaperProvider theme={theme}>
           <Provider store={store}>
             <NavigationContainer ref={navigationRef} initialState={options.initialState}>
-              {ui}
+              {children}
             </NavigationContainer>
           </Provider>
         </PaperProvider>
@@ -44,7 +45,7 @@ export function renderWithEverything(ui: ReactElement, options: EverythingOption
       </ActivityRoot>
     </SafeAreaProvider>
   );
-  return { ...render(tree, renderOptions), store, navigationRef };
+  return { ...render(ui, { ...renderOptions, wrapper: Everything }), store, navigationRef };
 }
 
 type MainRoute = { [Name in keyof MainStackParamList]: { name: Name; params?: MainStackParamList[Name] } }[keyof MainStackParamList];

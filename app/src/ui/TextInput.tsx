@@ -7,6 +7,7 @@ import { boldText, fonts } from './theme';
 export type TextInputProps = Omit<ComponentProps<typeof PaperTextInput>, 'label' | 'error' | 'right'> & {
   label: string;
   error?: string;
+  /** A `TextInput.Icon` or `TextInput.Affix` of the kit, in place of the masking toggle. */
   right?: ReactNode;
 };
 
