@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ActivityRole, StaffActivityBody, StaffActivityRemark } from '@velmora/contract';
-import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { deviceApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
+import { formatDate, useClock } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import Button from '../ui/Button';
@@ -16,12 +16,11 @@ import DropDownInput2 from '../ui/DropDownInput2';
 import Loader from '../ui/Loader';
 import ModalOverview from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
+import OverviewRow from '../ui/OverviewRow';
 import TextInput2 from '../ui/TextInput2';
 import { boldText, fonts, MainColor } from '../ui/theme';
-import { LabelRow, ListLine, personLine, requestedBy } from './activityRows';
+import { DATE_TIME, peopleLines, requestedBy } from './activityTexts';
 
-const CLOCK_MS = 1000;
-const DATE_TIME = 'DD MMMM YYYY HH:mm';
 /** The activity that needs no expected return (the field is hidden, its value still sent). */
 const SINGLE_ACTION = 'Single Action';
 const roles: ActivityRole[] = ['Staff', 'Residence', 'Other'];
@@ -88,7 +87,7 @@ function toBody(form: ActivityForm): StaffActivityBody {
 export default function StaffActivityForm({ navigation }: MainScreenProps<'StaffActivityForm'>) {
   const [form, setForm] = useState(emptyForm);
   const [activities, setActivities] = useState<ChoiceItem[]>([]);
-  const [now, setNow] = useState(() => new Date());
+  const now = useClock();
   const [overview, setOverview] = useState(false);
   const [busy, setBusy] = useState(false);
   const nextKey = useRef(0);
@@ -97,8 +96,6 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
     loadActivityRemark().then((choices) => {
       if (choices) setActivities(choices);
     });
-    const clock = setInterval(() => setNow(new Date()), CLOCK_MS);
-    return () => clearInterval(clock);
   }, []);
 
   const set = <Field extends keyof ActivityForm>(field: Field, value: ActivityForm[Field]) =>
@@ -177,7 +174,7 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
         <View style={[styles.row, styles.gap]}>
           <View style={styles.timeOut}>
             <Text style={styles.heading}>Time Out</Text>
-            <Text style={styles.clock}>{dayjs(now).format(DATE_TIME)}</Text>
+            <Text style={styles.clock}>{formatDate(now, DATE_TIME)}</Text>
           </View>
           <View style={styles.expected}>
             {singleAction ? null : (
@@ -237,23 +234,20 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
       <ModalOverview isVisible={overview} onCancel={() => setOverview(false)} onSubmit={submit}>
         <Text style={styles.overviewTitle}>Hi, please check again your data</Text>
         <Text style={styles.overviewSubtitle}>before you click submit</Text>
-        <LabelRow label="Requested By" value={requestedBy(form)} />
-        <LabelRow label="Activity" value={form.activity_remark === '' ? '' : form.activity_remark.label} />
-        <LabelRow label="Activity Details" value={form.activity_detail} />
-        <LabelRow label="Time Out" value={dayjs(now).format('HH:mm')} />
+        <OverviewRow label="Requested By" value={requestedBy(form)} />
+        <OverviewRow label="Activity" value={form.activity_remark === '' ? '' : form.activity_remark.label} />
+        <OverviewRow label="Activity Details" value={form.activity_detail} />
+        <OverviewRow label="Time Out" value={formatDate(now, 'HH:mm')} />
         {singleAction ? null : (
-          <LabelRow
+          <OverviewRow
             label="Expected Return At/Time In"
-            value={form.timein_expected === '' ? '-' : dayjs(form.timein_expected).format(DATE_TIME)}
+            value={form.timein_expected === '' ? '-' : formatDate(form.timein_expected, DATE_TIME)}
           />
         )}
-        <LabelRow label="With Someone" value="" />
-        {form.someone.map((line, index) => (
-          <ListLine
-            key={line.key}
-            text={personLine(index, { ...line, type: line.type === '' ? '' : line.type.label })}
-          />
-        ))}
+        <OverviewRow
+          label="With Someone"
+          value={peopleLines(form.someone.map((line) => ({ ...line, type: line.type === '' ? '' : line.type.label })))}
+        />
       </ModalOverview>
       <Loader visible={busy} />
     </ScreenWrapper>

@@ -1,11 +1,11 @@
 import type { OutsidePerson } from '@velmora/contract';
-import dayjs from 'dayjs';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { deviceApi } from '../backend/client';
 import type { Outcome } from '../backend/outcome';
 import { reportFailure } from '../backend/reportFailure';
+import { formatDate } from '../core/clock';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import { useConfirmation } from '../platform/confirm';
@@ -14,11 +14,9 @@ import DataNotFound from '../ui/DataNotFound';
 import Loader from '../ui/Loader';
 import { showNotice } from '../ui/notices';
 import { boldText, fonts, MainColor } from '../ui/theme';
-import { LabelRow } from './activityRows';
+import { DATE_TIME } from './activityTexts';
 
-const DATE_TIME = 'DD MMMM YYYY HH:mm';
-
-const dateTimeText = (value: string | null | undefined) => (value ? dayjs(value).format(DATE_TIME) : '-');
+const dateTimeText = (value: string | undefined) => (value ? formatDate(value, DATE_TIME) : '-');
 
 const requestList = () => deviceApi.get<OutsidePerson[]>('staff_activity/outside/list');
 
@@ -104,11 +102,11 @@ function PersonCard({ person, onReturn }: { person: OutsidePerson; onReturn: () 
   return (
     <View style={styles.card}>
       <View style={styles.details}>
-        <LabelRow label="Name" value={person.name} />
-        <LabelRow label="NRIC" value={person.nric} />
-        <LabelRow label="As" value={person.type} />
-        <LabelRow label="Activity" value={activity.activity_remark} />
-        <LabelRow label="Detail" value={activity.activity_detail} />
+        <ValueRow label="Name" value={person.name} />
+        <ValueRow label="NRIC" value={person.nric} />
+        <ValueRow label="As" value={person.type} />
+        <ValueRow label="Activity" value={activity.activity_remark} />
+        <ValueRow label="Detail" value={activity.activity_detail} />
       </View>
       <View style={styles.times}>
         <Text style={styles.heading}>Time Out</Text>
@@ -123,7 +121,17 @@ function PersonCard({ person, onReturn }: { person: OutsidePerson; onReturn: () 
   );
 }
 
+/** Label, colon and the value in bold. */
+function ValueRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.row}>
+      {label}: <Text style={boldText}>{value}</Text>
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginTop: 4 },
   column: { flex: 1, alignSelf: 'center', paddingTop: 20 },
   title: { ...boldText, fontSize: 24, color: '#000', textAlign: 'center' },
   subtitle: { fontFamily: fonts.regular, fontSize: 14, color: '#555', textAlign: 'center', marginBottom: 15 },

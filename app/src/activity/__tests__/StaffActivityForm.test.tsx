@@ -65,6 +65,16 @@ async function pickExpectedReturn(day: number, hours: string, minutes: string) {
   fireEvent.press(screen.getByText('Ok'));
 }
 
+type TextNode = { type: unknown; props: { children?: unknown } };
+/** The value written after a label and its colon (the rows are three texts side by side). */
+function rowValue(label: string): string | undefined {
+  const texts = screen.UNSAFE_root.findAll((node: TextNode) => node.type === 'Text').map((node: TextNode) =>
+    [node.props.children].flat().join(''),
+  );
+  const at = texts.lastIndexOf(label);
+  return at >= 0 && texts[at + 1] === ':' ? texts[at + 2] : undefined;
+}
+
 const pressSubmit = () => fireEvent.press(screen.getAllByText('Submit')[0]);
 const confirmOverview = async () => {
   fireEvent.press(screen.getAllByText('Submit')[1]);
@@ -140,16 +150,15 @@ describe('StaffActivityForm overview and sending', () => {
     expect(screen.getByText('06 May 2024 09:30')).toBeTruthy();
 
     pressSubmit();
-    const rows = [
-      'Requested By: Ann Lee ( Staff - 123A )',
-      'Activity: Medical',
-      'Activity Details: to the clinic',
-      'Time Out: 09:30',
-      'Expected Return At/Time In: 06 May 2024 14:45',
-      'With Someone: ',
-      '1. Bob Tan - Residence - 555B',
-    ];
-    for (const row of rows) expect(screen.getByText(row)).toBeTruthy();
+    const rows = {
+      'Requested By': 'Ann Lee ( Staff - 123A )',
+      Activity: 'Medical',
+      'Activity Details': 'to the clinic',
+      'Time Out': '09:30',
+      'Expected Return At/Time In': '06 May 2024 14:45',
+      'With Someone': '1. Bob Tan - Residence - 555B',
+    };
+    for (const [label, value] of Object.entries(rows)) expect(rowValue(label)).toBe(value);
 
     await confirmOverview();
     expect(posted()).toHaveLength(1);
@@ -172,8 +181,8 @@ describe('StaffActivityForm overview and sending', () => {
     mockApi.on('POST', 'staff_activity', { status: 200, body: { status: true, message: 'ok' } });
     fillRequester();
     pressSubmit();
-    expect(screen.getByText('Expected Return At/Time In: -')).toBeTruthy();
-    expect(screen.getByText('With Someone: ')).toBeTruthy();
+    expect(rowValue('Expected Return At/Time In')).toBe('-');
+    expect(rowValue('With Someone')).toBe('');
     fireEvent.press(screen.getByText('Cancel'));
     await wait(100);
     expect(screen.queryByText('Hi, please check again your data')).toBeNull();
@@ -193,8 +202,8 @@ describe('StaffActivityForm overview and sending', () => {
     expect(screen.queryByRole('button', { name: 'Expected Return At/Time In' })).toBeNull();
 
     pressSubmit();
-    expect(screen.getByText('Activity: Single Action')).toBeTruthy();
-    expect(screen.queryByText(/^Expected Return At\/Time In/)).toBeNull();
+    expect(rowValue('Activity')).toBe('Single Action');
+    expect(rowValue('Expected Return At/Time In')).toBeUndefined();
     await confirmOverview();
     expect(posted()[0].body).toMatchObject({
       activity_remark: 'Single Action',
@@ -221,8 +230,7 @@ describe('StaffActivityForm overview and sending', () => {
       .map((field) => field.props.accessibilityValue.text);
     expect(roles).toEqual(['Staff', 'Other']);
     pressSubmit();
-    expect(screen.getByText('1. Bob Tan - Staff - 111B')).toBeTruthy();
-    expect(screen.getByText('2. Dan Ong - Other - 333D')).toBeTruthy();
+    expect(rowValue('With Someone')).toBe('1. Bob Tan - Staff - 111B\n2. Dan Ong - Other - 333D');
     await confirmOverview();
     expect(posted()[0].body).toMatchObject({
       someone: [
