@@ -6,6 +6,8 @@ import StaffActivityIn from '../activity/StaffActivityIn';
 import Administration from '../backoffice/Administration';
 import Blank from '../backoffice/Blank';
 import StaffMenu from '../backoffice/StaffMenu';
+import VisitorDetail from '../backoffice/VisitorDetail';
+import VisitorList from '../backoffice/VisitorList';
 import Home from '../kiosk/Home';
 import LoginStaff from '../kiosk/LoginStaff';
 import Login from '../kiosk/Login';
@@ -44,6 +46,8 @@ export function MainStack() {
       <Main.Screen name="VisitorOut" component={VisitorOut} />
       <Main.Screen name="StaffMenu" component={StaffMenu} />
       <Main.Screen name="Administration" component={Administration} />
+      <Main.Screen name="VisitorList" component={VisitorList} />
+      <Main.Screen name="VisitorDetail" component={VisitorDetail} />
       <Main.Screen name="StaffActivityForm" component={StaffActivityForm} />
       <Main.Screen name="StaffActivityIn" component={StaffActivityIn} />
     </Main.Navigator>
