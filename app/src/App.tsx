@@ -18,10 +18,12 @@ import { RootStack } from './core/navigators';
 import { loadSettings, type SettingsCheck } from './core/settings';
 import SettingsError from './core/SettingsError';
 import { createAppStore } from './core/store';
+import { registerDateTexts } from './ui/dateTexts';
 import { NoticeHost } from './ui/notices';
 import { BgColor, fonts, theme } from './ui/theme';
 
 const store = createAppStore();
+registerDateTexts();
 
 const faces = {
   [fonts.regular]: Lato_400Regular,
