@@ -14,7 +14,7 @@ export interface OverviewRowProps {
 /** One line of an overview dialog: label, ":" and the value. */
 export default function OverviewRow({ label, value, labelWidth = 180, bold = true }: OverviewRowProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="overview-row">
       <Text style={[styles.text, bold && boldText, { width: labelWidth }]}>{label}</Text>
       <Text style={[styles.text, styles.colon]}>:</Text>
       <Text style={[styles.text, styles.value]}>{value}</Text>
