@@ -32,4 +32,4 @@ require('./src/core/settings').applySettings({
   mediaStorePassword: 'media-password',
 });
 // Diagnostic lines stay out of the test report; tests that check them read this spy.
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
+jest.spyOn(console, 'info').mockImplementation(() => undefined);

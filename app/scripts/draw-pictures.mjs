@@ -1,5 +1,6 @@
 // Draws the app's pictures as PNG files into src/assets. Pure Node: shapes are rasterised with
 // 4×4 supersampling and written with zlib. Run: node scripts/draw-pictures.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,15 +24,6 @@ const rect = (x0, y0, w, h, radius = 0) => (x, y) => {
   const dx = Math.max(x0 + radius - x, 0, x - (x0 + w - radius));
   const dy = Math.max(y0 + radius - y, 0, y - (y0 + h - radius));
   return dx * dx + dy * dy <= radius * radius;
-};
-const polygon = (points) => (x, y) => {
-  let inside = false;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i];
-    const [xj, yj] = points[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 };
 // A stroke with round ends from (x1, y1) to (x2, y2).
 const line = (x1, y1, x2, y2, width) => (x, y) => {

@@ -98,3 +98,15 @@ export function renderScreen<Name extends keyof MainStackParamList>(
     options,
   );
 }
+
+type NavigationRef = ReturnType<typeof renderWithEverything>['navigationRef'];
+
+/** The names on the root stack, bottom first. */
+export const rootRouteNames = (navigationRef: NavigationRef) =>
+  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+/** The names on the signed-in stack, bottom first. */
+export function mainRouteNames(navigationRef: NavigationRef): string[] {
+  const main = navigationRef.getRootState()?.routes.find((route) => route.name === 'MainStack');
+  return (main?.state?.routes ?? []).map((route) => route.name);
+}

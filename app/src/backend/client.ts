@@ -1,5 +1,5 @@
 import type { Envelope } from '@velmora/contract';
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import qs from 'qs';
 
 import { log } from '../core/log';
@@ -33,7 +33,7 @@ export function asEnvelope<T>(body: unknown): Envelope<T> {
 }
 
 function createInstance(tokenKey: TokenKey | null): AxiosInstance {
-  const instance = axios.create({
+  const instance = create({
     headers: { 'Content-Type': 'application/json' },
     paramsSerializer: { serialize: (params) => qs.stringify(params) },
   });
@@ -54,7 +54,7 @@ async function send<T>(instance: AxiosInstance, config: AxiosRequestConfig, opti
     const reply = asEnvelope<T>(response.data);
     return reply.status ? { kind: 'reply', reply } : { kind: 'refusal', reply };
   } catch (error) {
-    const answered = axios.isAxiosError(error) ? error.response : undefined;
+    const answered = isAxiosError(error) ? error.response : undefined;
     const description = error instanceof Error ? error.message : String(error);
     // Only what identifies the request: axios errors carry the request headers, token included.
     log('error', { method: config.method, path: config.url, status: answered?.status, message: description });

@@ -12,5 +12,5 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
 }
 
 export function log(label: string, value?: unknown): void {
-  console.log(label, redact(value));
+  console.info(label, redact(value));
 }

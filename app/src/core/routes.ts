@@ -75,7 +75,6 @@ export type MainScreenProps<Name extends keyof MainStackParamList> = CompositeSc
 export type MainNavigation = MainScreenProps<keyof MainStackParamList>['navigation'];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -8,8 +8,9 @@ import { Animated } from 'react-native';
 export function useModalFade(visible: boolean, ms = 100) {
   const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
   const [shown, setShown] = useState(visible);
+  // Mount at once when asked to show; unmount only once the fade-out has finished.
+  if (visible && !shown) setShown(true);
   useEffect(() => {
-    if (visible) setShown(true);
     const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: ms, useNativeDriver: false });
     animation.start(({ finished }) => {
       if (finished && !visible) setShown(false);

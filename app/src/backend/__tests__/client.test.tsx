@@ -38,7 +38,7 @@ describe('outcomes', () => {
     await presetStorage({ token: 'secret-device-token' });
     mockApi.on('POST', 'auth/login', { status: 401, body: { status: false, message: 'Wrong password' } });
     await deviceApi.post('auth/login', { email: 'a@b.c', password: 'hunter2' });
-    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
+    const logged = JSON.stringify((console.info as jest.Mock).mock.calls);
     expect(logged).toContain('auth/login');
     expect(logged).toContain('401');
     expect(logged).not.toContain('secret-device-token');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { atMain, renderApp } from '../../../test/render';
+import { atMain, mainRouteNames, renderApp } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
 import { SET_USERDATA } from '../store';
 
@@ -97,7 +97,7 @@ describe('return to Home after five minutes without activity', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Blank');
     await wait(1000);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
-    expect(navigationRef.getRootState().routes[0].state?.routes.map((route) => route.name)).toEqual(['Home']);
+    expect(mainRouteNames(navigationRef)).toEqual(['Home']);
   });
 
   it.each(['keyboardDidShow', 'keyboardDidHide'])('the keyboard event %s restarts the timers', async (event) => {

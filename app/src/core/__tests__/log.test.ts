@@ -26,6 +26,6 @@ describe('diagnostics', () => {
     const loop: Record<string, unknown> = { name: 'loop' };
     loop.self = loop;
     log('resp', loop);
-    expect(console.log).toHaveBeenLastCalledWith('resp', { name: 'loop', self: '[circular]' });
+    expect(console.info).toHaveBeenLastCalledWith('resp', { name: 'loop', self: '[circular]' });
   });
 });

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/render';
+import { renderApp, rootRouteNames } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 
 jest.useFakeTimers();
@@ -23,6 +23,6 @@ describe('start-up', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(await screen.findByText(text)).toBeTruthy();
     // InitialApp was replaced: there is nothing to go back to.
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).not.toContain('InitialApp');
+    expect(rootRouteNames(navigationRef)).not.toContain('InitialApp');
   });
 });

@@ -1,13 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
+import { mainRouteNames, renderScreen } from '../../../test/render';
+import type { AccountRecord } from '../../core/store';
 import Home from '../Home';
 
 jest.useFakeTimers();
 
 const kiosk = { type: 'app', fullname: 'Front Desk' };
 const probes = ['LoginStaff', 'VisitorForm', 'VisitorOut', 'StaffActivityForm', 'StaffActivityIn', 'Reports', 'StaffMenu'] as const;
-const renderHome = (device: object) => renderScreen(Home, { name: 'Home', probes: [...probes], store: { userdata: device } });
+const renderHome = (device: AccountRecord) => renderScreen(Home, { name: 'Home', probes: [...probes], store: { userdata: device } });
 
 describe('Home', () => {
   it.each([
@@ -35,7 +36,6 @@ describe('Home', () => {
   it.each(['duty_officer', 'eo', 'admin_system', undefined])('a device of type %s is replaced by the staff menu', (type) => {
     const { navigationRef } = renderHome({ fullname: 'Someone', type });
     expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');
-    const stack = navigationRef.getRootState().routes[0].state?.routes.map((route) => route.name);
-    expect(stack).toEqual(['StaffMenu']);
+    expect(mainRouteNames(navigationRef)).toEqual(['StaffMenu']);
   });
 });
