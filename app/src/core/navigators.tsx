@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 
+import StaffActivity from '../activity/StaffActivity';
 import StaffActivityForm from '../activity/StaffActivityForm';
 import StaffActivityIn from '../activity/StaffActivityIn';
+import StaffActivityLog from '../activity/StaffActivityLog';
 import Administration from '../backoffice/Administration';
 import Blank from '../backoffice/Blank';
 import StaffMenu from '../backoffice/StaffMenu';
@@ -48,8 +50,10 @@ export function MainStack() {
       <Main.Screen name="Administration" component={Administration} />
       <Main.Screen name="VisitorList" component={VisitorList} />
       <Main.Screen name="VisitorDetail" component={VisitorDetail} />
+      <Main.Screen name="StaffActivity" component={StaffActivity} />
       <Main.Screen name="StaffActivityForm" component={StaffActivityForm} />
       <Main.Screen name="StaffActivityIn" component={StaffActivityIn} />
+      <Main.Screen name="StaffActivityLog" component={StaffActivityLog} />
     </Main.Navigator>
   );
 }
