@@ -21,7 +21,8 @@ export function useIdleReturn(home: boolean): void {
       if (store.getState().userdata?.type === 'app') setIsActive(active);
     },
   });
+  // Every frame on the stack times out at the same moment; the first one to pop does it for all.
   useEffect(() => {
-    if (!isActive && !home) navigation.popToTop();
+    if (!isActive && !home && navigation.getState().index > 0) navigation.popToTop();
   }, [isActive, home, navigation]);
 }
