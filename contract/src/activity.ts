@@ -1,4 +1,6 @@
 import { Type, type Static } from 'typebox';
+import { Reply } from './envelope';
+import { dateTimeText, listQueryWith, Page } from './list';
 
 export const StaffActivityRemark = Type.Object({
   staff_activity_remark_id: Type.Integer(),
@@ -6,17 +8,20 @@ export const StaffActivityRemark = Type.Object({
 });
 export type StaffActivityRemark = Static<typeof StaffActivityRemark>;
 
-export const ACTIVITY_ROLES = ['Staff', 'Residence', 'Other'] as const;
-export type ActivityRole = (typeof ACTIVITY_ROLES)[number];
-
 const ActivityRoleText = (name: string) =>
-  Type.Union(
-    ACTIVITY_ROLES.map((role) => Type.Literal(role)),
-    { errorMessage: `${name} must be one of "Staff", "Residence", "Other"` },
-  );
+  Type.Union([Type.Literal('Staff'), Type.Literal('Residence'), Type.Literal('Other')], {
+    errorMessage: `${name} must be one of "Staff", "Residence", "Other"`,
+  });
+
+/** The roles of people going out: "Staff", "Residence", "Other". */
+export type ActivityRole = Static<ReturnType<typeof ActivityRoleText>>;
 
 const Text = (name: string, maxLength: number) =>
-  Type.String({ maxLength, pattern: '\\S', errorMessage: `${name} must be 1 to ${maxLength} characters and not blank` });
+  Type.String({
+    maxLength,
+    pattern: '\\S',
+    errorMessage: `${name} must be 1 to ${maxLength} characters and not blank`,
+  });
 
 const NricText = (name: string) =>
   Type.String({ minLength: 1, maxLength: 4, errorMessage: `${name} must be the last 1 to 4 characters of the NRIC` });
@@ -43,7 +48,7 @@ export const StaffActivityBody = Type.Object({
   activity_remark: Type.String({ maxLength: 100, errorMessage: 'activity_remark must be one of the activity remarks' }),
   activity_detail: Text('activity_detail', 1000),
   timein_expected: JsonDateOrEmpty,
-  someone: Type.Array(Companion, { maxItems: 20, errorMessage: 'at most 20 people can go along' }),
+  someone: Type.Array(Companion, { maxItems: 20 }),
 });
 export type StaffActivityBody = Static<typeof StaffActivityBody>;
 
@@ -64,7 +69,10 @@ export const OutsidePerson = Type.Object({
 export type OutsidePerson = Static<typeof OutsidePerson>;
 
 export const ReturnBody = Type.Object({
-  staff_activity_people_id: Type.Integer({ minimum: 1, errorMessage: 'staff_activity_people_id must be a person on an activity' }),
+  staff_activity_people_id: Type.Integer({
+    minimum: 1,
+    errorMessage: 'staff_activity_people_id must be a person on an activity',
+  }),
 });
 export type ReturnBody = Static<typeof ReturnBody>;
 
@@ -86,3 +94,13 @@ export const ActivityRecord = Type.Object({
   people: Type.Array(ActivityPerson),
 });
 export type ActivityRecord = Static<typeof ActivityRecord>;
+
+/** GET staff_activity: `start_date`/`end_date` bound the time of leaving inclusively ("" or absent: unbounded); latest first. */
+export const ActivityLogQuery = listQueryWith({
+  start_date: Type.Optional(dateTimeText('start_date', { optional: true })),
+  end_date: Type.Optional(dateTimeText('end_date', { optional: true })),
+});
+export type ActivityLogQuery = Static<typeof ActivityLogQuery>;
+
+export const ActivityLogReply = Reply(Page(ActivityRecord));
+export type ActivityLogReply = Static<typeof ActivityLogReply>;

@@ -31,7 +31,7 @@ export const AttendanceRecord = Type.Object({
 export type AttendanceRecord = Static<typeof AttendanceRecord>;
 
 export const AttendanceBody = Type.Object({
-  note: Type.String({ maxLength: 1000, errorMessage: 'the reason must be at most 1000 characters' }),
+  note: Type.String({ maxLength: 1000 }),
 });
 export type AttendanceBody = Static<typeof AttendanceBody>;
 

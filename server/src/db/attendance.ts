@@ -24,17 +24,31 @@ export async function openAttendanceOn(db: Db, accountId: number, day: string) {
     .executeTakeFirst();
 }
 
-export async function clockIn(db: Db, entry: { accountId: number; at: string; note: string; late: boolean }): Promise<number> {
+export async function clockIn(
+  db: Db,
+  entry: { accountId: number; at: string; note: string; late: boolean },
+): Promise<number> {
   const { id } = await db
     .insertInto('staff_attendances')
-    .values({ account_id: entry.accountId, clockin: entry.at, in_note: entry.note, late: entry.late ? 1 : 0 })
+    .values({
+      account_id: entry.accountId,
+      clockin: entry.at,
+      in_note: entry.note,
+      out_note: '',
+      late: entry.late ? 1 : 0,
+      early: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
 }
 
 /** Closes an open attendance; false when it was closed meanwhile. */
-export async function clockOut(db: Db, id: number, entry: { at: string; note: string; early: boolean }): Promise<boolean> {
+export async function clockOut(
+  db: Db,
+  id: number,
+  entry: { at: string; note: string; early: boolean },
+): Promise<boolean> {
   const result = await db
     .updateTable('staff_attendances')
     .set({ clockout: entry.at, out_note: entry.note, early: entry.early ? 1 : 0 })

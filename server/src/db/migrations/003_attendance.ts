@@ -34,5 +34,9 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('late', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('early', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('staff_attendances_account_clockin').on('staff_attendances').columns(['account_id', 'clockin']).execute();
+  await db.schema
+    .createIndex('staff_attendances_account_clockin')
+    .on('staff_attendances')
+    .columns(['account_id', 'clockin'])
+    .execute();
 }

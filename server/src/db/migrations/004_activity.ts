@@ -33,6 +33,10 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('nric', 'varchar(4)', (c) => c.notNull())
     .addColumn('timein', dateTimeType(db))
     .execute();
-  await db.schema.createIndex('staff_activity_people_activity').on('staff_activity_people').column('staff_activity_id').execute();
+  await db.schema
+    .createIndex('staff_activity_people_activity')
+    .on('staff_activity_people')
+    .column('staff_activity_id')
+    .execute();
   await db.schema.createIndex('staff_activity_people_timein').on('staff_activity_people').column('timein').execute();
 }
