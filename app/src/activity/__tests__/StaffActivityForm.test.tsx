@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { dayCell, layOutAll, pickerSave, timeFields } from '../../../test/pickers';
 import { atMain, renderApp } from '../../../test/render';
+import { rowValue } from '../../../test/rows';
 import { registerDateTexts } from '../../ui/dateTexts';
 
 jest.useFakeTimers();
@@ -63,16 +64,6 @@ async function pickExpectedReturn(day: number, hours: string, minutes: string) {
   fireEvent.changeText(hour, hours);
   fireEvent.changeText(minute, minutes);
   fireEvent.press(screen.getByText('Ok'));
-}
-
-type TextNode = { type: unknown; props: { children?: unknown } };
-/** The value written after a label and its colon (the rows are three texts side by side). */
-function rowValue(label: string): string | undefined {
-  const texts = screen.UNSAFE_root.findAll((node: TextNode) => node.type === 'Text').map((node: TextNode) =>
-    [node.props.children].flat().join(''),
-  );
-  const at = texts.lastIndexOf(label);
-  return at >= 0 && texts[at + 1] === ':' ? texts[at + 2] : undefined;
 }
 
 const pressSubmit = () => fireEvent.press(screen.getAllByText('Submit')[0]);

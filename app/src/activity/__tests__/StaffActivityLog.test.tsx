@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { dayCell, layOutAll, pickerSave } from '../../../test/pickers';
 import { renderScreen } from '../../../test/render';
+import { rowGroups } from '../../../test/rows';
 import { presetStorage } from '../../../test/storage';
 import { appStartDay } from '../../backend/PagedList';
 import { endBound, startBound, toQueryString } from '../../backend/queryString';
@@ -42,20 +43,7 @@ const departure = (change: Partial<ActivityRecord> = {}): ActivityRecord => ({
   ...change,
 });
 
-type TextNode = { type: unknown; props: { children?: unknown } };
-/** Each card's rows as label → value (a row is label, colon and value side by side). */
-function cards(): Record<string, string>[] {
-  const texts = screen.UNSAFE_root.findAll((node: TextNode) => node.type === 'Text').map((node: TextNode) =>
-    [node.props.children].flat().join(''),
-  );
-  const found: Record<string, string>[] = [];
-  texts.forEach((text, at) => {
-    if (texts[at + 1] !== ':') return;
-    if (text === 'Requested By') found.push({});
-    found[found.length - 1][text] = texts[at + 2];
-  });
-  return found;
-}
+const cards = () => rowGroups('Requested By');
 
 async function openLog(answers: [string, Answer][]) {
   for (const [path, answer] of answers) mockApi.on('GET', path, answer);
