@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { timeFields, layOutAll } from '../../../test/pickers';
 import { mockApi, type Answer } from '../../../test/mockApi';
@@ -35,10 +35,9 @@ const checkOuts = () => mockApi.requests.filter((request) => request.path === 'v
 const loads = () => mockApi.requests.filter((request) => request.path === 'visitor/7');
 /** The value shown on the detail line whose label is `label` (the n-th such line). */
 const lineValue = (label: string, n = 0) => {
-  const rows = screen
-    .getAllByTestId('overview-row')
-    .filter((row) => row.children.some((c) => c.props?.children === label));
-  return rows[n].children[2].props.children;
+  const lines = screen.getAllByTestId('overview-row').map((row) => row.findAllByType(Text));
+  const [, , value] = lines.filter(([shown]) => shown.props.children === label)[n];
+  return value.props.children;
 };
 
 async function open(staffType = 'admin', record: object = visit) {
