@@ -57,7 +57,7 @@ export default function ScreenWrapper({ home = false, logout = false, backButton
     <View style={[styles.frame, { flexDirection: isTablet ? 'row' : 'column' }]}>
       <StatusBar animated backgroundColor={BgColor()} barStyle="dark-content" />
       {isTablet ? (
-        <View style={[styles.panel, { width: width * 0.2 }]}>
+        <View style={[styles.panel, { width: width * 0.2 }]} testID="frame-side-panel">
           <Image source={pictures.logo} style={{ width: width * 0.16, height: width * 0.055 }} resizeMode="contain" />
           <View style={styles.panelButtons}>{buttons}</View>
           <Image
@@ -68,7 +68,7 @@ export default function ScreenWrapper({ home = false, logout = false, backButton
           <Text style={styles.panelVersion}>{version}</Text>
         </View>
       ) : (
-        <View style={styles.topBar}>
+        <View style={styles.topBar} testID="frame-top-bar">
           <View>
             <Image source={pictures.logo} style={styles.phoneLogo} resizeMode="contain" />
             <Text style={styles.phoneVersion}>{version}</Text>
