@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 
 import { timeFields, layOutAll } from '../../../test/pickers';
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { atMain, renderScreen } from '../../../test/render';
+import { rowGroups, rowValue } from '../../../test/rows';
 import { presetStorage } from '../../../test/storage';
 import { registerDateTexts } from '../../ui/dateTexts';
 import VisitorDetail, { dialNumber } from '../VisitorDetail';
@@ -33,13 +34,6 @@ const replyWith = (data: object): Answer => ({ status: 200, body: { status: true
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const checkOuts = () => mockApi.requests.filter((request) => request.path === 'visitor/clockout/by_user');
 const loads = () => mockApi.requests.filter((request) => request.path === 'visitor/7');
-/** The value shown on the detail line whose label is `label` (the n-th such line). */
-const lineValue = (label: string, n = 0) => {
-  const lines = screen.getAllByTestId('overview-row').map((row) => row.findAllByType(Text));
-  const [, , value] = lines.filter(([shown]) => shown.props.children === label)[n];
-  return value.props.children;
-};
-
 async function open(staffType = 'admin', record: object = visit) {
   mockApi.on('GET', 'visitor/7', replyWith(record));
   const rendered = renderScreen(VisitorDetail, {
@@ -65,42 +59,34 @@ describe('VisitorDetail', () => {
     expect(loads()).toHaveLength(1);
     expect(loads()[0].headers.Authorization).toBe('staff-token');
     expect(screen.getByText('Visitor Detail')).toBeTruthy();
-    const shown = Object.fromEntries(
-      [
-        'Name',
-        'Phone Number',
-        'NRIC (Last 4 Chars)',
-        'Vehicle Number',
-        'Visiting Purpose',
-        'Organization',
-        'Resident',
-        'Staff',
-      ].map((label) => [label, lineValue(label)]),
-    );
-    expect(shown).toEqual({
-      Name: 'Lina Tan',
-      'Phone Number': '0812345678',
-      'NRIC (Last 4 Chars)': '123A',
-      'Vehicle Number': 'SBA1234X',
-      'Visiting Purpose': 'Family Visit',
-      Organization: 'Tan Family',
-      Resident: 'Mdm Wong',
-      Staff: 'Ann Officer',
-    });
-    expect([lineValue('Date'), lineValue('Time')]).toEqual(['04 March 2024', '09:05 AM']);
+    // Every line in screen order, the check-in's date and time last.
+    expect(rowGroups('Name')).toEqual([
+      {
+        Name: 'Lina Tan',
+        'Phone Number': '0812345678',
+        'NRIC (Last 4 Chars)': '123A',
+        'Vehicle Number': 'SBA1234X',
+        'Visiting Purpose': 'Family Visit',
+        Organization: 'Tan Family',
+        Resident: 'Mdm Wong',
+        Staff: 'Ann Officer',
+        Date: '04 March 2024',
+        Time: '09:05 AM',
+      },
+    ]);
     expect(screen.getByText('Not Check-Out')).toBeTruthy();
   });
 
   it('shows an empty value for a missing resident or staff member, and no call buttons without a phone', async () => {
     await open('admin', { ...visit, phone: '', resident: null, staff: null });
-    expect([lineValue('Resident'), lineValue('Staff')]).toEqual(['', '']);
+    expect([rowValue('Resident'), rowValue('Staff')]).toEqual(['', '']);
     expect(screen.queryByText('Call')).toBeNull();
     expect(screen.queryByText('WhatsApp')).toBeNull();
   });
 
   it('a visitor who has left shows the check-out date and time instead of the controls', async () => {
     await open('admin', closedVisit);
-    expect([lineValue('Date', 1), lineValue('Time', 1)]).toEqual(['04 March 2024', '05:30 PM']);
+    expect([rowValue('Date'), rowValue('Time')]).toEqual(['04 March 2024', '05:30 PM']);
     expect(screen.queryByText('Not Check-Out')).toBeNull();
     expect(screen.queryByText('Now')).toBeNull();
   });
@@ -134,7 +120,7 @@ describe('VisitorDetail', () => {
     expect(checkOuts()[0].headers.Authorization).toBe('staff-token');
     expect(screen.getByText('Visitor checked out')).toBeTruthy();
     expect(loads()).toHaveLength(2);
-    expect([lineValue('Date', 1), lineValue('Time', 1)]).toEqual(['04 March 2024', '05:30 PM']);
+    expect([rowValue('Date'), rowValue('Time')]).toEqual(['04 March 2024', '05:30 PM']);
     expect(screen.queryByText('Not Check-Out')).toBeNull();
   });
 
