@@ -1,3 +1,4 @@
+import type { LoginBody } from '@velmora/contract';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +29,7 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
   // The fields go out as typed: the backend judges them.
   const login = async () => {
     setBusy(true);
-    const outcome = await plainPost<AccountRecord>('auth/login', { email, password }, SIGN_IN_TIMEOUT_MS);
+    const outcome = await plainPost<AccountRecord>('auth/login', { email, password } satisfies LoginBody, SIGN_IN_TIMEOUT_MS);
     setBusy(false);
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     SaveSession(outcome.reply, dispatch);

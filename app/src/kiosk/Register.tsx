@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { RegisterBody } from '@velmora/contract';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -32,7 +33,7 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
     setBusy(true);
     const outcome = await plainPost<AccountRecord>(
       'auth/register',
-      { fullname, email, password, type: 'eo' },
+      { fullname, email, password, type: 'eo' } satisfies RegisterBody,
       SIGN_IN_TIMEOUT_MS,
     );
     setBusy(false);
