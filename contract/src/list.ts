@@ -12,9 +12,12 @@ export const dateTimeText = (name: string, { optional = false } = {}) =>
     errorMessage: `${name} must be a date and time written YYYY-MM-DD HH:mm:ss`,
   });
 
-export const FilterOperator = Type.Union([Type.Literal('='), Type.Literal('LIKE'), Type.Literal('>='), Type.Literal('<=')], {
-  errorMessage: 'operator must be one of "=", "LIKE", ">=", "<="',
-});
+export const FilterOperator = Type.Union(
+  [Type.Literal('='), Type.Literal('LIKE'), Type.Literal('>='), Type.Literal('<=')],
+  {
+    errorMessage: 'operator must be one of "=", "LIKE", ">=", "<="',
+  },
+);
 export type FilterOperator = Static<typeof FilterOperator>;
 
 // A LIKE value is a pattern: "%" any text, "_" any one character, as typed by the list's search.

@@ -56,8 +56,12 @@ export const CheckInBody = Type.Object({
   vehicle_number: Type.Optional(text('vehicle number', 20)),
   purpose: requiredText('purpose', 200),
   organization: Type.Optional(text('organization name', 100)),
-  resident_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'resident_id must be a resident id or null' })),
-  staff_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'staff_id must be a staff id or null' })),
+  resident_id: Type.Optional(
+    Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'resident_id must be a resident id or null' }),
+  ),
+  staff_id: Type.Optional(
+    Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'staff_id must be a staff id or null' }),
+  ),
 });
 export type CheckInBody = Static<typeof CheckInBody>;
 

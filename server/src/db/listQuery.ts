@@ -1,4 +1,11 @@
-import { DEFAULT_ROWS, MAX_ROWS, type FilterCondition, type FilterOperator, type Page, type SortEntry } from '@velmora/contract';
+import {
+  DEFAULT_ROWS,
+  MAX_ROWS,
+  type FilterCondition,
+  type FilterOperator,
+  type Page,
+  type SortEntry,
+} from '@velmora/contract';
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { HttpError } from '../httpError';
 import type { Db } from './database';
@@ -78,7 +85,9 @@ function boundValue(name: string, field: ListField, value: string | number): str
       return Number.isSafeInteger(number) ? number : refuse(`${name} must be a whole number`);
     }
     case 'datetime':
-      return typeof value === 'string' && isWallClockText(value) ? value : refuse(`${name} must be a date and time written YYYY-MM-DD HH:mm:ss`);
+      return typeof value === 'string' && isWallClockText(value)
+        ? value
+        : refuse(`${name} must be a date and time written YYYY-MM-DD HH:mm:ss`);
     case 'text':
       return String(value);
   }
@@ -139,6 +148,12 @@ export async function listPage<DB, TB extends keyof DB, O>(
   const total =
     data.length < rows && (data.length > 0 || page === 1)
       ? offset + data.length
-      : (await filtered.clearSelect().select(sql<number>`count(*)`.as('count')).$castTo<{ count: number }>().executeTakeFirstOrThrow()).count;
+      : (
+          await filtered
+            .clearSelect()
+            .select(sql<number>`count(*)`.as('count'))
+            .$castTo<{ count: number }>()
+            .executeTakeFirstOrThrow()
+        ).count;
   return { data, lastPage: Math.max(1, Math.ceil(total / rows)) };
 }

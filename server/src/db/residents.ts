@@ -11,7 +11,12 @@ export interface NewResident {
 
 /** Every resident, by name: the choices of the kiosk check-in. */
 export function listResidentsRaw(db: Db): Promise<ResidentRaw[]> {
-  return db.selectFrom('residents').select(['id as resident_id', 'resident_name']).orderBy('resident_name').orderBy('id').execute();
+  return db
+    .selectFrom('residents')
+    .select(['id as resident_id', 'resident_name'])
+    .orderBy('resident_name')
+    .orderBy('id')
+    .execute();
 }
 
 export async function residentExists(db: Db, id: number): Promise<boolean> {

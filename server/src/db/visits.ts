@@ -1,4 +1,10 @@
-import { VISITOR_TYPE_GENERAL, type KioskVisitorRecord, type Page, type RelatedStaff, type VisitorRecord } from '@velmora/contract';
+import {
+  VISITOR_TYPE_GENERAL,
+  type KioskVisitorRecord,
+  type Page,
+  type RelatedStaff,
+  type VisitorRecord,
+} from '@velmora/contract';
 import { sql } from 'kysely';
 import type { Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
@@ -54,8 +60,14 @@ const toKioskRecord = (row: RecordRow): KioskVisitorRecord => ({
   vehicle_number: row.vehicle_number,
   purpose: row.purpose,
   organization: row.organization,
-  resident: row.resident_id !== null && row.resident_name !== null ? { resident_id: row.resident_id, resident_name: row.resident_name } : null,
-  staff: row.staff_id !== null && row.staff_fullname !== null ? { user_id: row.staff_id, fullname: row.staff_fullname } : null,
+  resident:
+    row.resident_id !== null && row.resident_name !== null
+      ? { resident_id: row.resident_id, resident_name: row.resident_name }
+      : null,
+  staff:
+    row.staff_id !== null && row.staff_fullname !== null
+      ? { user_id: row.staff_id, fullname: row.staff_fullname }
+      : null,
   clockin: row.clockin,
   clockout: row.clockout ?? '',
 });
@@ -98,7 +110,9 @@ export async function recallVisitorsByNric(db: Db, nric: string): Promise<KioskV
     .selectFrom('visits')
     .select([
       'id',
-      sql<number>`row_number() over (partition by lower(visitor_name), phone order by clockin desc, id desc)`.as('rank'),
+      sql<number>`row_number() over (partition by lower(visitor_name), phone order by clockin desc, id desc)`.as(
+        'rank',
+      ),
     ])
     .where('nric_last', '=', normalizeNric(nric));
   const rows = await recordQuery(db)

@@ -48,12 +48,16 @@ export async function up(db: MigrationDb): Promise<void> {
   if (isPostgres(db)) {
     await sql`create extension if not exists pg_trgm`.execute(db);
     const { rows } = await sql<{ schema: string }>`
-      select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);
+      select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(
+      db,
+    );
     const opclass = sql.id(rows[0].schema, 'gin_trgm_ops');
     await sql`create index visits_visitor_name_trgm on visits using gin (visitor_name ${opclass})`.execute(db);
   } else {
     const fts = sql.table(VISITOR_NAME_TRIGRAMS);
-    await sql`create virtual table ${fts} using fts5(visitor_name, content='visits', content_rowid='id', tokenize='trigram')`.execute(db);
+    await sql`create virtual table ${fts} using fts5(visitor_name, content='visits', content_rowid='id', tokenize='trigram')`.execute(
+      db,
+    );
     await sql`create trigger visits_name_trigram_insert after insert on visits begin
       insert into ${fts} (rowid, visitor_name) values (new.id, new.visitor_name);
     end`.execute(db);

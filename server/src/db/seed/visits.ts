@@ -31,7 +31,13 @@ interface DemoVisit {
   outHoursAgo: number | null;
 }
 
-const visit = (visitor_name: string, phone: string, nric_last: string, purpose: string, extra: Partial<NewVisit> = {}) => ({
+const visit = (
+  visitor_name: string,
+  phone: string,
+  nric_last: string,
+  purpose: string,
+  extra: Partial<NewVisit> = {},
+) => ({
   visitor_name,
   phone,
   nric_last,
@@ -42,9 +48,18 @@ const visit = (visitor_name: string, phone: string, nric_last: string, purpose: 
 });
 
 const VISITS: readonly DemoVisit[] = [
-  { visit: visit('Nur Aliyah', '0912345678', '123A', 'Family Visit'), resident: 0, staffEmail: null, inHoursAgo: 98, outHoursAgo: 96 },
   {
-    visit: visit('Marcus Lee', '0923456789', '456B', 'Delivery', { vehicle_number: 'SGX1234K', organization: 'QuickParcel' }),
+    visit: visit('Nur Aliyah', '0912345678', '123A', 'Family Visit'),
+    resident: 0,
+    staffEmail: null,
+    inHoursAgo: 98,
+    outHoursAgo: 96,
+  },
+  {
+    visit: visit('Marcus Lee', '0923456789', '456B', 'Delivery', {
+      vehicle_number: 'SGX1234K',
+      organization: 'QuickParcel',
+    }),
     resident: 3,
     staffEmail: 'guard@velmora.example',
     inHoursAgo: 75,
@@ -57,10 +72,34 @@ const VISITS: readonly DemoVisit[] = [
     inHoursAgo: 50,
     outHoursAgo: 46,
   },
-  { visit: visit('Nur Aliyah', '0912345678', '123A', 'Family Visit'), resident: 0, staffEmail: null, inHoursAgo: 27, outHoursAgo: 25 },
-  { visit: visit('Sarah Wong', '0945678901', '246D', 'Medical Appointment'), resident: 6, staffEmail: null, inHoursAgo: 26, outHoursAgo: null },
-  { visit: visit('Rajesh Pillai', '0956789012', '135E', 'Meeting', { organization: 'Velmora Estates' }), resident: null, staffEmail: 'admin@velmora.example', inHoursAgo: 3, outHoursAgo: null },
-  { visit: visit('Marcus Lee', '0923456789', '456B', 'Delivery', { vehicle_number: 'SGX1234K' }), resident: 9, staffEmail: null, inHoursAgo: 1, outHoursAgo: null },
+  {
+    visit: visit('Nur Aliyah', '0912345678', '123A', 'Family Visit'),
+    resident: 0,
+    staffEmail: null,
+    inHoursAgo: 27,
+    outHoursAgo: 25,
+  },
+  {
+    visit: visit('Sarah Wong', '0945678901', '246D', 'Medical Appointment'),
+    resident: 6,
+    staffEmail: null,
+    inHoursAgo: 26,
+    outHoursAgo: null,
+  },
+  {
+    visit: visit('Rajesh Pillai', '0956789012', '135E', 'Meeting', { organization: 'Velmora Estates' }),
+    resident: null,
+    staffEmail: 'admin@velmora.example',
+    inHoursAgo: 3,
+    outHoursAgo: null,
+  },
+  {
+    visit: visit('Marcus Lee', '0923456789', '456B', 'Delivery', { vehicle_number: 'SGX1234K' }),
+    resident: 9,
+    staffEmail: null,
+    inHoursAgo: 1,
+    outHoursAgo: null,
+  },
 ];
 
 const HOUR = 3_600_000;
@@ -71,7 +110,8 @@ export async function seedVisits({ db, clock }: SeedContext): Promise<void> {
   for (const label of PURPOSES) await createPurpose(db, label);
 
   const accounts = await db.selectFrom('accounts').select(['id', 'email']).execute();
-  const accountId = (email: string | null) => (email === null ? null : (accounts.find((a) => a.email === email)?.id ?? null));
+  const accountId = (email: string | null) =>
+    email === null ? null : (accounts.find((a) => a.email === email)?.id ?? null);
   const now = clock.toDate(clock.now()).getTime();
   for (const demo of VISITS) {
     // Each visit arrives at its own moment in the past, as the kiosk would have stamped it.
@@ -81,6 +121,7 @@ export async function seedVisits({ db, clock }: SeedContext): Promise<void> {
       resident_id: demo.resident === null ? null : residentIds[demo.resident],
       staff_id: accountId(demo.staffEmail),
     });
-    if (demo.outHoursAgo !== null) await closeVisit(db, record.visitor_id, clock.toText(new Date(now - demo.outHoursAgo * HOUR)), null);
+    if (demo.outHoursAgo !== null)
+      await closeVisit(db, record.visitor_id, clock.toText(new Date(now - demo.outHoursAgo * HOUR)), null);
   }
 }

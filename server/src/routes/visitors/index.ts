@@ -44,7 +44,8 @@ const visitors: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         summary: 'Earlier visitors under an NRIC, for the kiosk to offer their data again',
-        description: 'At most the 5 most recent distinct visitors (by name and phone), each with their latest visit; `status` false when there are none.',
+        description:
+          'At most the 5 most recent distinct visitors (by name and phone), each with their latest visit; `status` false when there are none.',
         params: NricParams,
         response: { 200: NricLookupReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
       },
@@ -105,7 +106,8 @@ const visitors: FastifyPluginAsyncTypebox = async (app) => {
       const visit = await findOpenVisitByNric(app.db, nric_last);
       if (!visit) return { status: false, message: 'There is no visit to check out for this NRIC' };
       if (overview) return { status: true, message: 'Please confirm your check-out', data: visit };
-      if (!(await closeVisit(app.db, visit.visitor_id, app.clock.now(), null))) return { status: false, message: ALREADY_OUT };
+      if (!(await closeVisit(app.db, visit.visitor_id, app.clock.now(), null)))
+        return { status: false, message: ALREADY_OUT };
       const closed = await getVisit(app.db, visit.visitor_id);
       return { status: true, message: 'Check-out success', data: closed ?? visit };
     },
@@ -116,7 +118,8 @@ const visitors: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         summary: 'The visitor list, newest first',
-        description: '`start_date`/`end_date` bound the check-in time, both inclusive; filterable: visitor_id, type, visitor_name, nric_last, phone, purpose, clockin, clockout.',
+        description:
+          '`start_date`/`end_date` bound the check-in time, both inclusive; filterable: visitor_id, type, visitor_name, nric_last, phone, purpose, clockin, clockout.',
         querystring: VisitorListQuery,
         response: { 200: VisitorListReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
       },
@@ -160,7 +163,8 @@ const visitors: FastifyPluginAsyncTypebox = async (app) => {
       const visit = await getVisit(app.db, visitor_id);
       if (!visit) throw new HttpError(404, 'Visitor not found');
       if (visit.clockout) return { status: false, message: ALREADY_OUT };
-      if (clockout < visit.clockin) throw new HttpError(400, `The check-out time cannot be before the check-in time (${visit.clockin})`);
+      if (clockout < visit.clockin)
+        throw new HttpError(400, `The check-out time cannot be before the check-in time (${visit.clockin})`);
       if (app.clock.toDate(clockout).getTime() > app.clock.toDate(app.clock.now()).getTime() + CLOCK_DRIFT_MS) {
         throw new HttpError(400, 'The check-out time cannot be in the future');
       }
