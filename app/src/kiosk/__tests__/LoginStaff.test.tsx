@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
-import { atMain, renderApp } from '../../../test/render';
+import { overviewRows } from '../../../test/overview';
+import { atMain, mainRouteNames, renderApp } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
 
 jest.useFakeTimers();
@@ -42,9 +42,6 @@ const attendanceRecord = {
   note_early: false,
 };
 
-const textOf = (node: ReactTestInstance): string =>
-  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-const overviewRows = () => screen.queryAllByTestId('overview-row').map(textOf);
 const entry = () => screen.getByPlaceholderText('****');
 const pinRequests = () => mockApi.requests.filter((request) => request.path === 'auth/login/pin');
 
@@ -120,10 +117,7 @@ describe('LoginStaff', () => {
         tokenStaff: 'new-staff-token',
       });
       // Going back from the staff menu leads to the kiosk home.
-      expect(navigationRef.getRootState().routes[0].state?.routes.map((route) => route.name)).toEqual([
-        'Home',
-        'StaffMenu',
-      ]);
+      expect(mainRouteNames(navigationRef)).toEqual(['Home', 'StaffMenu']);
     });
 
     it.each<[string, Answer, string]>([

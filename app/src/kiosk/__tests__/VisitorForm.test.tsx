@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
+import { overviewRows } from '../../../test/overview';
 import { atMain, renderApp } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 
@@ -57,9 +57,6 @@ async function choose(field: string, label: string) {
 }
 
 const fieldValue = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
-const textOf = (node: ReactTestInstance): string =>
-  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-const overviewRows = () => screen.queryAllByTestId('overview-row').map(textOf);
 const lookups = () => mockApi.requests.filter((request) => request.path.startsWith('visitor/nric/'));
 
 async function fillRequired() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { mockApi, type Answer, type SeenRequest } from '../../../test/mockApi';
+import { overviewRows } from '../../../test/overview';
 import { atMain, renderApp } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 
@@ -48,9 +48,6 @@ function serveCheckout(preview: Answer, confirmation: Answer) {
 
 const checkouts = () => mockApi.requests.filter((request) => request.path === 'visitor/clockout').map((r) => r.body);
 const entry = () => screen.getByPlaceholderText('NRIC');
-const textOf = (node: ReactTestInstance): string =>
-  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-const overviewRows = () => screen.queryAllByTestId('overview-row').map(textOf);
 
 async function openScreen() {
   const rendered = renderApp({
