@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', '**/test-results/**', '.tmp/**'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
@@ -19,6 +20,10 @@ module.exports = defineConfig([
   {
     files: ['server/**', 'contract/**', 'e2e/**', 'bench/**', '**/*.config.js', 'app/scripts/**'],
     rules: { 'no-console': 'off', 'import/no-unresolved': 'off' },
+  },
+  {
+    files: ['**/*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
   },
   {
     // TypeBox schemas and their static types share one name by design.
