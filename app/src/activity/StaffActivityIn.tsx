@@ -100,7 +100,7 @@ export default function StaffActivityIn() {
 function PersonCard({ person, onReturn }: { person: OutsidePerson; onReturn: () => void }) {
   const activity = person.staff_activity;
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="person-outside">
       <View style={styles.details}>
         <ValueRow label="Name" value={person.name} />
         <ValueRow label="NRIC" value={person.nric} />
