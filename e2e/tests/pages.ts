@@ -30,7 +30,8 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
 export const homeTiles = ['Staff', 'Visitor In', 'Visitor Out', 'Staff Activity Out', 'Staff Activity In', 'LOG'];
 
 export async function expectHome(page: Page) {
-  await expect(page.getByText('Welcome to Velmora', { exact: true })).toBeVisible();
+  // The check-in's greeting says the same words; the notice host keeps it in the page after it slides away.
+  await expect(page.getByText('Welcome to Velmora', { exact: true }).first()).toBeVisible();
   for (const tile of homeTiles) await expect(page.getByText(tile, { exact: true })).toBeVisible();
 }
 
@@ -42,7 +43,7 @@ export async function signInKiosk(page: Page) {
 /** Opens the Staff ID screen from the kiosk home and types a Staff ID. */
 export async function enterStaffId(page: Page, pin: string) {
   await page.getByText('Staff', { exact: true }).click();
-  await page.getByPlaceholder(/Staff ID/i).fill(pin);
+  await page.getByPlaceholder('****').fill(pin);
 }
 
 /** Waits for a notice text, then lets its slide-in settle. */
