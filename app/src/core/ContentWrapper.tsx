@@ -44,7 +44,9 @@ export default function ContentWrapper({ title, subtitle, children }: ContentWra
           <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.titles}>
             <Text style={styles.title}>{title}</Text>
-            <Text style={styles.subtitle}>{subtitle}</Text>
+            <Text style={styles.subtitle} testID="frame-subtitle">
+              {subtitle}
+            </Text>
           </View>
         </View>
         <View style={[styles.sideColumn, side]}>
