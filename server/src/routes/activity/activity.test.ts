@@ -183,6 +183,16 @@ describe('staff activity', () => {
       body: { ...GOING_OUT, timein_expected: '2024-13-45T00:00:00.000Z' },
       message: /^timein_expected is not a valid date$/,
     },
+    {
+      name: 'return time on 30 February',
+      body: { ...GOING_OUT, timein_expected: '2024-02-30T06:00:00.000Z' },
+      message: /^timein_expected is not a valid date$/,
+    },
+    {
+      name: 'return time at hour 24',
+      body: { ...GOING_OUT, timein_expected: '2024-06-03T24:00:00.000Z' },
+      message: /^timein_expected is not a valid date$/,
+    },
     { name: 'not an object', body: ['x'], message: /^The request body must be a JSON object$/ },
   ];
   for (const { name, body, message } of badBodies) {

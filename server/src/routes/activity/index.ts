@@ -20,6 +20,15 @@ import {
 import { activityRemarkExists } from '../../db/activityRemarks';
 import { HttpError } from '../../httpError';
 
+/** The instant of a JSON date, or undefined for a day or time that does not exist (Date would roll 30 February into March). */
+function instantOf(jsonDate: string): Date | undefined {
+  const [year, month, day, hour, minute] = jsonDate.split(/[-T:]/).map(Number);
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  const real = calendar.getUTCMonth() === month - 1 && calendar.getUTCDate() === day && hour < 24 && minute < 60;
+  const instant = new Date(jsonDate);
+  return real && !Number.isNaN(instant.getTime()) ? instant : undefined;
+}
+
 const activity: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/staff_activity',
@@ -35,8 +44,8 @@ const activity: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await activityRemarkExists(app.db, body.activity_remark))) {
         throw new HttpError(400, 'activity_remark must be one of the activity remarks');
       }
-      const expected = body.timein_expected === '' ? null : new Date(body.timein_expected);
-      if (expected && Number.isNaN(expected.getTime())) throw new HttpError(400, 'timein_expected is not a valid date');
+      const expected = body.timein_expected === '' ? null : instantOf(body.timein_expected);
+      if (expected === undefined) throw new HttpError(400, 'timein_expected is not a valid date');
       const id = await createActivity(app.db, app.clock.now(), {
         requester: { name: body.requested_name, type: body.requested_type, nric: body.requested_nric },
         activity_remark: body.activity_remark,
