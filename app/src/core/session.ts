@@ -22,9 +22,12 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
-// Writes that nobody waits for: a failure changes nothing else, the store is already updated.
-function unattended(operation: Promise<unknown>, key: string): void {
-  operation.catch((error: unknown) => log('storage', { key, message: (error as Error)?.message }));
+// A failed write or removal is logged and changes nothing else: the store is already updated.
+function unattended(operation: Promise<unknown>, key: string): Promise<void> {
+  return operation.then(
+    () => undefined,
+    (error: unknown) => log('storage', { key, message: (error as Error)?.message }),
+  );
 }
 
 const writeRecord = (key: RecordKey, record: AccountRecord) =>
@@ -51,11 +54,14 @@ export function SaveSession(reply: Envelope<AccountRecord>, dispatch: AppDispatc
   }
 }
 
-/** Staff ID sign-in: each write completes before the next step, so the next request carries the new token. */
+/**
+ * Staff ID sign-in: each write completes before the next step, so the next request carries the new token.
+ * A failed write does not stop the sign-in (it would leave the kiosk under its busy overlay).
+ */
 export async function saveStaffSession(record: AccountRecord, token: string, dispatch: AppDispatch): Promise<void> {
-  await writeRecord(USER_DATA_STAFF, record);
+  await unattended(writeRecord(USER_DATA_STAFF, record), USER_DATA_STAFF);
   dispatch(SET_USERDATA_STAFF(record));
-  await writeToken(TOKEN_STAFF, token);
+  await unattended(writeToken(TOKEN_STAFF, token), TOKEN_STAFF);
 }
 
 /** Rewrites the device record (the staff menu's switch to kiosk). */

@@ -1,3 +1,5 @@
+import * as SecureStore from 'expo-secure-store';
+
 import { presetStorage, readStorage } from '../../../test/storage';
 import { clearSession, restoreSession, SaveSession, saveStaffSession } from '../session';
 import { createAppStore } from '../store';
@@ -119,5 +121,23 @@ describe('saveStaffSession', () => {
       userDataStaff: JSON.stringify(officer),
       tokenStaff: 'new-staff',
     });
+  });
+});
+
+describe('saveStaffSession with a failing store', () => {
+  it('finishes the sign-in when the protected store refuses the token: the record is kept, the write logged', async () => {
+    await presetStorage({ userData: JSON.stringify(kiosk), token: 'device', tokenStaff: 'old' });
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore unavailable'));
+    const store = createAppStore({ userdata: kiosk });
+
+    await expect(saveStaffSession(officer, 'new-staff', store.dispatch)).resolves.toBeUndefined();
+    expect(store.getState().userdata_staff).toEqual(officer);
+    expect(await readStorage()).toEqual({
+      userData: JSON.stringify(kiosk),
+      token: 'device',
+      userDataStaff: JSON.stringify(officer),
+      tokenStaff: 'old',
+    });
+    expect(console.info).toHaveBeenCalledWith('storage', { key: 'tokenStaff', message: 'keystore unavailable' });
   });
 });
