@@ -72,7 +72,12 @@ export function saveDeviceRecord(record: AccountRecord, dispatch: AppDispatch): 
 
 // A stored record that is not a JSON object is dropped, as if it had never been written.
 async function readRecord(key: RecordKey): Promise<AccountRecord | null> {
-  const text = await inOrder(() => AsyncStorage.getItem(key));
+  // A store that cannot be read counts as holding nothing, so start-up goes on to the sign-in
+  // instead of staying on its empty screen; the record itself is left where it is.
+  const text = await inOrder(() => AsyncStorage.getItem(key)).catch((error: unknown) => {
+    log('storage', { key, message: (error as Error)?.message });
+    return null;
+  });
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);

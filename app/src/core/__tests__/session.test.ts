@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { presetStorage, readStorage } from '../../../test/storage';
@@ -90,6 +91,16 @@ describe('restoreSession', () => {
     expect(store.getState()).toEqual({ userdata: kiosk, userdata_staff: null });
     await settle();
     expect((await readStorage()).userDataStaff).toBeUndefined();
+  });
+
+  it('reports no device record when the store cannot be read, and leaves the stored record alone', async () => {
+    await presetStorage({ userData: JSON.stringify(kiosk) });
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk unavailable'));
+    const store = createAppStore();
+    await expect(restoreSession(store.dispatch)).resolves.toBe(false);
+    expect(store.getState()).toEqual({ userdata: null, userdata_staff: null });
+    await settle();
+    expect((await readStorage()).userData).toBe(JSON.stringify(kiosk));
   });
 });
 
