@@ -13,6 +13,17 @@ export function recordActivity(): void {
   for (const subscriber of [...subscribers]) subscriber();
 }
 
+/**
+ * Wraps a text field's change handler: on phones and tablets the keys of the on-screen keyboard
+ * never reach the root view, so typing counts as activity only through the fields themselves.
+ */
+export function withActivity<A extends unknown[]>(handler?: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    recordActivity();
+    handler?.(...args);
+  };
+}
+
 function noteTouch(): boolean {
   recordActivity();
   return false; // observe only: the touch still goes to the control under the finger

@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { withActivity } from '../core/inactivity';
 import { boldText, MainColor } from '../ui/theme';
 
 export type CodeEntryProps = Pick<
@@ -12,6 +13,7 @@ export default function CodeEntry(props: CodeEntryProps) {
   return (
     <TextInput
       {...props}
+      onChangeText={withActivity(props.onChangeText)}
       maxLength={4}
       autoFocus
       autoCapitalize="characters"

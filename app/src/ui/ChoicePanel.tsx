@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
+import { withActivity } from '../core/inactivity';
 import Button from './Button';
 import type { ChoiceItem } from './ChoiceItem';
 import { MainColor, boldText, fonts } from './theme';
@@ -50,7 +51,7 @@ export default function ChoicePanel({
               placeholder="Search.."
               placeholderTextColor="#9e9e9e"
               value={search}
-              onChangeText={onSearch}
+              onChangeText={withActivity(onSearch)}
             />
             <MaterialCommunityIcons name="magnify" size={20} color="#555" />
           </View>

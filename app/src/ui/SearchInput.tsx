@@ -8,6 +8,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
+import { withActivity } from '../core/inactivity';
 import { MainColor } from './theme';
 
 export type SearchInputProps = Omit<TextInputProps, 'style'> & { boxStyle?: StyleProp<ViewStyle> };
@@ -18,7 +19,12 @@ export default function SearchInput({ boxStyle, ...inputProps }: SearchInputProp
   return (
     <View style={[styles.box, { minWidth: width * 0.3 }, boxStyle]}>
       <MaterialCommunityIcons name="magnify" size={20} color={MainColor()} />
-      <TextInput placeholderTextColor="#b0b0b0" {...inputProps} style={styles.input} />
+      <TextInput
+        placeholderTextColor="#b0b0b0"
+        {...inputProps}
+        onChangeText={withActivity(inputProps.onChangeText)}
+        style={styles.input}
+      />
     </View>
   );
 }

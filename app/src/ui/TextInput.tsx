@@ -2,6 +2,7 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { TextInput as PaperTextInput } from 'react-native-paper';
 
+import { withActivity } from '../core/inactivity';
 import { boldText, fonts } from './theme';
 
 export type TextInputProps = Omit<ComponentProps<typeof PaperTextInput>, 'label' | 'error' | 'right'> & {
@@ -38,6 +39,7 @@ export default function TextInput({ label, error, secureTextEntry = false, right
       activeUnderlineColor="transparent"
       style={[styles.field, disabled && styles.disabled, style]}
       {...rest}
+      onChangeText={withActivity(rest.onChangeText)}
     />
   );
 }

@@ -10,6 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { withActivity } from '../core/inactivity';
 import Optionaltext from './Optionaltext';
 import { MainColor } from './theme';
 
@@ -47,6 +48,7 @@ export default function TextInput2({
         <TextInput
           placeholderTextColor="#9e9e9e"
           {...inputProps}
+          onChangeText={withActivity(inputProps.onChangeText)}
           multiline={multiline}
           style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle]}
         />

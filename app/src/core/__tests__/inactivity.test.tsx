@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import SearchInput from '../../ui/SearchInput';
+import TextInput2 from '../../ui/TextInput2';
+import CodeEntry from '../../kiosk/CodeEntry';
 import { ActivityRoot, useInactivity } from '../inactivity';
 
 jest.useFakeTimers();
@@ -56,6 +59,29 @@ describe('useInactivity', () => {
     const onAction = renderDetector();
     await wait(900);
     expect(touch()).toBe(false);
+    await wait(900);
+    expect(onAction).not.toHaveBeenCalled();
+    await wait(100);
+    expect(onAction.mock.calls).toEqual([[false]]);
+  });
+
+  // The on-screen keyboard's keys never reach the root view: the fields themselves report typing.
+  it.each([
+    ['TextInput2', (onChangeText: (text: string) => void) => <TextInput2 placeholder="field" onChangeText={onChangeText} />],
+    ['SearchInput', (onChangeText: (text: string) => void) => <SearchInput placeholder="field" onChangeText={onChangeText} />],
+    ['CodeEntry', (onChangeText: (text: string) => void) => <CodeEntry placeholder="field" onChangeText={onChangeText} />],
+  ])('typing into %s restarts the timer and still reaches the screen', async (_name, field) => {
+    const onAction = jest.fn();
+    const onChangeText = jest.fn();
+    render(
+      <ActivityRoot>
+        <Detector onAction={onAction} />
+        {field(onChangeText)}
+      </ActivityRoot>,
+    );
+    await wait(900);
+    fireEvent.changeText(screen.getByPlaceholderText('field'), 'a');
+    expect(onChangeText).toHaveBeenCalledWith('a');
     await wait(900);
     expect(onAction).not.toHaveBeenCalled();
     await wait(100);
