@@ -12,25 +12,27 @@ export const dateTimeText = (name: string, { optional = false } = {}) =>
     errorMessage: `${name} must be a date and time written YYYY-MM-DD HH:mm:ss`,
   });
 
-export const FilterOperator = Type.Union(
-  [Type.Literal('='), Type.Literal('LIKE'), Type.Literal('>='), Type.Literal('<=')],
-  {
-    errorMessage: 'operator must be one of "=", "LIKE", ">=", "<="',
-  },
-);
-export type FilterOperator = Static<typeof FilterOperator>;
+// Lists travel as query text, so every member arrives as text. Choices are written as `enum` rather than unions of
+// literals: the server converts query text before checking it, and a union costs a check per member on every request.
+const textChoice = <T extends string>(choices: readonly T[], errorMessage: string) =>
+  Type.Unsafe<T>(Type.String({ enum: [...choices], errorMessage }));
 
-// A LIKE value is a pattern: "%" any text, "_" any one character, as typed by the list's search.
+export const FILTER_OPERATORS = ['=', 'LIKE', '>=', '<='] as const;
+export type FilterOperator = (typeof FILTER_OPERATORS)[number];
+export const FilterOperator = textChoice(FILTER_OPERATORS, 'operator must be one of "=", "LIKE", ">=", "<="');
+
+// A LIKE value is a pattern: "%" any text, "_" any one character, as typed by the list's search. A number is sent
+// as its decimal text.
 export const FilterCondition = Type.Object({
   field: Type.String({ maxLength: 64 }),
   operator: FilterOperator,
-  value: Type.Union([Type.String({ maxLength: 200 }), Type.Integer()]),
+  value: Type.Unsafe<string | number>(Type.String({ maxLength: 200 })),
 });
 export type FilterCondition = Static<typeof FilterCondition>;
 
 export const SortEntry = Type.Object({
   field: Type.String({ maxLength: 64 }),
-  sort: Type.Union([Type.Literal('ASC'), Type.Literal('DESC')], { errorMessage: 'sort must be "ASC" or "DESC"' }),
+  sort: textChoice(['ASC', 'DESC'] as const, 'sort must be "ASC" or "DESC"'),
 });
 export type SortEntry = Static<typeof SortEntry>;
 

@@ -76,22 +76,47 @@ describe('name search', () => {
     }
   });
 
-  test('SQLite: a long pattern is answered by the trigram table, kept in step with the visits by triggers', async (t) => {
-    const { app, ids, search } = await withVisits(t, ['Annabel Chua', 'Hannah Ong']);
+  test('SQLite: a rare pattern among many rows is answered by the trigram table, kept in step by triggers', async (t) => {
+    const { app, ids, search } = await withVisits(t, ['Hannah Ong', 'Zanna Koh']);
     if (isPostgres(app.db)) return t.skip('the trigram table is SQLite only');
-    // Take Hannah out of the trigram table alone: only searches that go through it lose her.
+    // More rows in the day than a plain LIKE should read, all matching "ann" (so that pattern is common).
+    for (let batch = 0; batch < 6; batch++) {
+      const rows = Array.from({ length: 1000 }, (_, i) => ({
+        type: '1',
+        visitor_name: `Visitor Ann ${batch * 1000 + i}`,
+        phone: '0800',
+        nric_last: '2B',
+        purpose: 'Meeting',
+        vehicle_number: '',
+        organization: '',
+        clockin: '2024-06-10 20:00:00',
+      }));
+      await app.db.insertInto('visits').values(rows).execute();
+    }
+    // Take Hannah out of the trigram table alone: only searches answered through it lose her.
     const trigrams = sql.table(VISITOR_NAME_TRIGRAMS);
-    await sql`insert into ${trigrams} (${trigrams}, rowid, visitor_name) values ('delete', ${ids[1]}, 'Hannah Ong')`.execute(
+    await sql`insert into ${trigrams} (${trigrams}, rowid, visitor_name) values ('delete', ${ids[0]}, 'Hannah Ong')`.execute(
       app.db,
     );
-    assert.deepEqual(await search('%ann%'), ['Annabel Chua'], 'three letters: through the trigram table');
-    assert.deepEqual(await search('%an%'), ['Hannah Ong', 'Annabel Chua'], 'two letters: a plain LIKE on the visits');
 
-    await app.db.updateTable('visits').set({ visitor_name: 'Zanna Koh' }).where('id', '=', ids[0]).execute();
-    assert.deepEqual(await search('%zann%'), ['Zanna Koh'], 'a renamed visitor is found by the new name');
-    assert.deepEqual(await search('%annab%'), [], 'and no longer by the old one');
-    await app.db.deleteFrom('visits').where('id', '=', ids[0]).execute();
-    assert.deepEqual(await search('%zann%'), [], 'a deleted visit is gone from the search');
+    const total = async (pattern: string, span = SPAN) =>
+      (
+        await listVisits(app.db, span, {
+          rows: 1,
+          filter: [{ field: 'visitor_name', operator: 'LIKE', value: pattern }],
+        })
+      ).lastPage;
+    assert.deepEqual(await search('%hannah%'), [], 'a rare pattern over many rows: through the trigram table');
+    const hannahsHour = { from: '2024-06-10 08:00:00', to: '2024-06-10 08:59:59' };
+    assert.equal(await total('%hannah%', hannahsHour), 1, 'the same pattern over few rows: a plain LIKE');
+    assert.equal(await total('%ann%'), 6002, 'a common pattern over many rows: a plain LIKE');
+    assert.equal(await total('%an%'), 6002, 'two letters: a plain LIKE');
+
+    await app.db.updateTable('visits').set({ visitor_name: 'Yolanda Koh' }).where('id', '=', ids[1]).execute();
+    assert.deepEqual(await search('%yolan%'), ['Yolanda Koh'], 'a renamed visitor is found by the new name');
+    assert.deepEqual(await search('%zanna%'), [], 'and no longer by the old one');
+    await app.db.deleteFrom('visits').where('id', '=', ids[1]).execute();
+    assert.deepEqual(await search('%yolan%'), [], 'a deleted visit is gone from the search');
   });
 });
 

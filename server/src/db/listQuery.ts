@@ -98,62 +98,126 @@ export const hasTrigram = (pattern: string) => /[^%_]{3}/u.test(pattern);
 
 type Comparison = '=' | '>=' | '<=' | 'like' | 'ilike';
 
+interface Condition {
+  field: ListField;
+  comparison: Comparison;
+  value: string | number;
+}
+
+const compare = (column: RawBuilder<unknown>, { comparison, value }: Condition) =>
+  sql<SqlBool>`${column} ${sql.raw(comparison)} ${value}`;
+
+/**
+ * SQLite's planner always drives a trigram join from the trigram table, which for a common pattern ("%ann%" matches a
+ * tenth of all names) reads far more than the other conditions leave (one day of visits). So the layer measures
+ * both, each capped: a plain LIKE over the rows the other conditions leave when they are few, the trigram join when
+ * the pattern is rare; when both are many, the plain LIKE, whose work the other conditions bound.
+ */
+const FEW_ROWS = 5000;
+const RARE_PATTERN = 1000;
+
+function parseCondition(definition: ListDefinition, condition: FilterCondition, postgres: boolean): Condition {
+  const field = fieldOf(definition, condition.field, 'filter');
+  if (!OPERATORS[field.kind].includes(condition.operator)) {
+    refuse(`The operator "${condition.operator}" does not apply to ${condition.field}`);
+  }
+  const value = boundValue(condition.field, field, condition.value);
+  const like = condition.operator === 'LIKE';
+  return { field, value, comparison: like ? (postgres ? 'ilike' : 'like') : (condition.operator as Comparison) };
+}
+
+const usesTrigrams = (condition: Condition) =>
+  condition.comparison === 'like' && condition.field.trigramTable !== undefined && hasTrigram(String(condition.value));
+
+const columnName = (column: string) => column.slice(column.lastIndexOf('.') + 1);
+
 export async function listPage<DB, TB extends keyof DB, O>(
   db: Db,
   query: SelectQueryBuilder<DB, TB, O>,
   definition: ListDefinition,
   request: ListRequest,
 ): Promise<Page<O>> {
-  const postgres = isPostgres(db);
   const page = request.page ?? 1;
   if (!Number.isSafeInteger(page) || page < 1) refuse('page must be a whole number from 1');
   const rows = Math.min(request.rows ?? DEFAULT_ROWS, MAX_ROWS);
   if (!Number.isSafeInteger(rows) || rows < 1) refuse('rows must be a whole number from 1');
-
-  let filtered = query;
-  (request.filter ?? []).forEach((condition, index) => {
-    const field = fieldOf(definition, condition.field, 'filter');
-    if (!OPERATORS[field.kind].includes(condition.operator)) {
-      refuse(`The operator "${condition.operator}" does not apply to ${condition.field}`);
-    }
-    const value = boundValue(condition.field, field, condition.value);
-    const like = condition.operator === 'LIKE';
-    const comparison: Comparison = like ? (postgres ? 'ilike' : 'like') : (condition.operator as Comparison);
-    let column: RawBuilder<unknown> = sql.ref(field.column);
-    if (like && !postgres && field.trigramTable && hasTrigram(String(value))) {
-      // The JOIN form lets SQLite drive the query from the trigram match or from the other conditions, whichever is cheaper.
-      const alias = `trigram_${index}`;
-      const name = field.column.slice(field.column.lastIndexOf('.') + 1);
-      filtered = filtered.$if(true, (qb) =>
-        qb.innerJoin(sql.table(field.trigramTable as string).as(alias), (join) =>
-          join.on(sql<SqlBool>`${sql.ref(`${alias}.rowid`)} = ${sql.ref(definition.key)}`),
-        ),
-      );
-      column = sql.ref(`${alias}.${name}`);
-    }
-    filtered = filtered.where(sql<SqlBool>`${column} ${sql.raw(comparison)} ${value}`);
-  });
-
+  const conditions = (request.filter ?? []).map((condition) => parseCondition(definition, condition, isPostgres(db)));
   const order = request.order?.length
     ? request.order.map((entry) => ({ column: fieldOf(definition, entry.field, 'sort').column, sort: entry.sort }))
     : definition.defaultOrder;
+
+  const plain = (q: SelectQueryBuilder<DB, TB, O>, list: readonly Condition[]) =>
+    list.reduce((acc, condition) => acc.where(compare(sql.ref(condition.field.column), condition)), q);
+  const searches = conditions.filter(usesTrigrams);
+  const others = plain(
+    query,
+    conditions.filter((condition) => !searches.includes(condition)),
+  );
+
+  let filtered = plain(others, searches);
+  let total: number | undefined;
+  if (searches.length > 0) {
+    const few = await countUpTo(db, others, FEW_ROWS, searches);
+    if (few.rows <= FEW_ROWS) total = few.matches;
+    else if ((await countTrigramMatchesUpTo(db, searches[0], RARE_PATTERN)) < RARE_PATTERN) {
+      filtered = searches.reduce((acc, condition, index) => {
+        const alias = `trigram_${index}`;
+        return acc
+          .$if(true, (qb) =>
+            qb.innerJoin(sql.table(condition.field.trigramTable as string).as(alias), (join) =>
+              join.on(sql<SqlBool>`${sql.ref(`${alias}.rowid`)} = ${sql.ref(definition.key)}`),
+            ),
+          )
+          .where(compare(sql.ref(`${alias}.${columnName(condition.field.column)}`), condition));
+      }, others);
+    }
+  }
+
   let ordered = filtered;
   for (const entry of [...order, { column: definition.key, sort: order.at(-1)?.sort ?? 'ASC' }]) {
     ordered = ordered.orderBy(sql.ref(entry.column), entry.sort === 'DESC' ? 'desc' : 'asc');
   }
-
   const offset = (page - 1) * rows;
   const data = (await ordered.limit(rows).offset(offset).execute()) as O[];
   // A short page that holds rows is the last one, so its count is known without asking.
-  const total =
-    data.length < rows && (data.length > 0 || page === 1)
-      ? offset + data.length
-      : (
-          await filtered
-            .clearSelect()
-            .select(sql<number>`count(*)`.as('count'))
-            .$castTo<{ count: number }>()
-            .executeTakeFirstOrThrow()
-        ).count;
+  if (total === undefined && data.length < rows && (data.length > 0 || page === 1)) total = offset + data.length;
+  total ??= (
+    await filtered
+      .clearSelect()
+      .select(sql<number>`count(*)`.as('count'))
+      .$castTo<{ count: number }>()
+      .executeTakeFirstOrThrow()
+  ).count;
   return { data, lastPage: Math.max(1, Math.ceil(total / rows)) };
+}
+
+/** How many rows the query yields, reading at most `cap` + 1 of them, and how many of those meet the conditions. */
+async function countUpTo<DB, TB extends keyof DB, O>(
+  db: Db,
+  query: SelectQueryBuilder<DB, TB, O>,
+  cap: number,
+  conditions: readonly Condition[],
+): Promise<{ rows: number; matches: number }> {
+  const sample = query
+    .clearSelect()
+    .select(conditions.map((condition, index) => sql.ref(condition.field.column).as(`c${index}`)))
+    .limit(cap + 1);
+  const met = sql.join(
+    conditions.map((condition, index) => compare(sql.ref(`sample.c${index}`), condition)),
+    sql` and `,
+  );
+  const { rows } = await sql<{ rows: number; matches: number | null }>`
+    select count(*) as rows, sum(${met}) as matches from (${sample}) as sample`.execute(db);
+  return { rows: rows[0].rows, matches: rows[0].matches ?? 0 };
+}
+
+/** How many rows of the trigram table match the condition, counting at most `cap`. */
+async function countTrigramMatchesUpTo(db: Db, condition: Condition, cap: number): Promise<number> {
+  const table = sql.table(condition.field.trigramTable as string);
+  const column = sql.ref(columnName(condition.field.column));
+  const { rows } = await sql<{ matches: number }>`
+    select count(*) as matches from (select 1 from ${table} where ${compare(column, condition)} limit ${cap}) as sample`.execute(
+    db,
+  );
+  return rows[0].matches;
 }
