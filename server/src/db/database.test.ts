@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { sql } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import { countAccounts, createAccount, getAccountRecord } from './accounts';
+import { StatementCache } from './database';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { build } from '../../test/helpers';
 
@@ -47,4 +49,56 @@ test('a taken Staff ID or e-mail is reported as a conflict, not thrown', async (
 test('demo data is left out when switched off', async (t) => {
   const { app } = await build(t, { demo: false });
   assert.equal(await countAccounts(app.db), 0);
+});
+
+test('the statement cache reuses statements by text, drops the least recently used and never shares a busy one', () => {
+  const cache = new StatementCache(new SQLite(':memory:'), 2);
+  cache.prepare('create table t (n integer)').run([]);
+  const insert = cache.prepare('insert into t (n) values (?)');
+  assert.equal(insert.reader, false);
+  for (const n of [1, 2, 3]) cache.prepare('insert into t (n) values (?)').run([n]);
+  const select = cache.prepare('select n from t order by n');
+  assert.equal(select.reader, true);
+  assert.equal(cache.prepare('insert into t (n) values (?)'), insert, 'the same text gets the same statement');
+
+  const rows = select.iterate([]);
+  rows.next();
+  const meanwhile = cache.prepare('select n from t order by n');
+  assert.notEqual(meanwhile, select, 'a statement being iterated is not handed out again');
+  assert.deepEqual(meanwhile.all([]), [{ n: 1 }, { n: 2 }, { n: 3 }]);
+  rows.return?.();
+  assert.equal(cache.prepare('select n from t order by n'), select, 'once iterated, it is reused');
+
+  // Limit 2: the insert was used less recently than the select, so a third text drops it.
+  cache.prepare('select count(*) as c from t');
+  assert.notEqual(cache.prepare('insert into t (n) values (?)'), insert);
+  cache.close();
+});
+
+test('through Kysely, cached statements read, write, return and stream correctly', async () => {
+  const db = new Kysely<{ t: { n: number } }>({
+    dialect: new SqliteDialect({ database: new StatementCache(new SQLite(':memory:')) }),
+  });
+  try {
+    await db.schema.createTable('t').addColumn('n', 'integer').execute();
+    for (const n of [1, 2, 3]) {
+      const inserted = await db.insertInto('t').values({ n }).returning('n').executeTakeFirstOrThrow();
+      assert.equal(inserted.n, n);
+    }
+    const updated = await db.updateTable('t').set({ n: 20 }).where('n', '=', 2).executeTakeFirst();
+    assert.equal(updated.numUpdatedRows, 1n);
+    const streamed: number[] = [];
+    for await (const row of db.selectFrom('t').select('n').orderBy('n').stream()) streamed.push(row.n);
+    assert.deepEqual(streamed, [1, 3, 20]);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('t').where('n', '=', 1).execute();
+    });
+    const left = await db.selectFrom('t').select('n').orderBy('n').execute();
+    assert.deepEqual(
+      left.map((r) => r.n),
+      [3, 20],
+    );
+  } finally {
+    await db.destroy();
+  }
 });

@@ -15,6 +15,8 @@ import {
   type PrimitiveValueListNode,
   type QueryResult,
   type RootOperationNode,
+  type SqliteDatabase,
+  type SqliteStatement,
   type UnknownRow,
   type ValueNode,
 } from 'kysely';
@@ -82,6 +84,44 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * better-sqlite3 with its prepared statements kept for reuse, the least recently used dropped beyond `limit`:
+ * Kysely prepares every statement it runs, and preparing costs more than running a small indexed query.
+ * A statement still being iterated cannot run again, so a text asked for meanwhile gets a fresh one.
+ */
+export class StatementCache implements SqliteDatabase {
+  private readonly statements = new Map<string, SQLite.Statement>();
+
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly limit = 200,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction;
+  }
+
+  prepare(text: string): SqliteStatement {
+    const cached = this.statements.get(text);
+    if (cached?.busy) return this.sqlite.prepare(text);
+    if (cached) {
+      // A Map keeps insertion order: moving the hit to the end leaves the least recently used first.
+      this.statements.delete(text);
+      this.statements.set(text, cached);
+      return cached;
+    }
+    const statement = this.sqlite.prepare(text);
+    this.statements.set(text, statement);
+    if (this.statements.size > this.limit) this.statements.delete(this.statements.keys().next().value as string);
+    return statement;
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.sqlite.close();
+  }
+}
+
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
 
 export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, clock: Clock): Db {
@@ -99,7 +139,7 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: new StatementCache(sqlite) }),
     plugins: [new BindableValuesPlugin(clock, true)],
   });
 }
