@@ -1,5 +1,5 @@
 import type { FastifySchemaCompiler } from 'fastify';
-import type { TSchema } from 'typebox';
+import { IsArray, IsObject, IsOptional, IsString, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { TValidationError } from 'typebox/error';
 import { Value } from 'typebox/value';
@@ -93,12 +93,51 @@ export function validationMessage(schema: TSchema, errors: readonly TValidationE
   return ownMessage(schema, chosen.schemaPath) ?? describe(chosen, errors, part);
 }
 
+type Converter = (value: unknown) => unknown;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Query, path and header values arrive as text (or lists and objects of text): converted to the schema's types
+ * the way TypeBox's `Value.Convert` does it, but walking only the members that are not text. Text converts to
+ * itself, and `Value.Convert` walking a whole list query costs more than the query it asks for.
+ * Undefined: nothing in the value needs converting.
+ */
+function converterOf(schema: TSchema): Converter | undefined {
+  if (IsString(schema)) return undefined;
+  if (IsArray(schema)) {
+    const item = converterOf(schema.items);
+    return (value) => {
+      // A single value where a list is expected becomes a list of one, as `Value.Convert` makes it.
+      const list = Array.isArray(value) ? value : [value];
+      return item ? list.map(item) : list;
+    };
+  }
+  // Other members' schemas (additionalProperties) are left to `Value.Convert`.
+  if (IsObject(schema) && typeof (schema as { additionalProperties?: unknown }).additionalProperties !== 'object') {
+    const members = Object.entries(schema.properties).flatMap(([key, member]) => {
+      const convert = converterOf(member);
+      return convert ? [{ key, convert, optional: IsOptional(member) }] : [];
+    });
+    if (members.length === 0) return undefined;
+    return (value) => {
+      if (!isPlainObject(value)) return value;
+      for (const { key, convert, optional } of members) {
+        if (Object.hasOwn(value, key) && !(optional && value[key] === undefined)) value[key] = convert(value[key]);
+      }
+      return value;
+    };
+  }
+  return (value) => Value.Convert(schema, value);
+}
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const part = httpPart ?? 'body';
+  const convert = part === 'body' ? undefined : converterOf(schema);
   return (input: unknown) => {
-    // Query, path and header values arrive as text: convert them to the schema's types first.
-    const value = part === 'body' ? input : Value.Convert(schema, input);
+    const value = convert ? convert(input) : input;
     if (check.Check(value)) return { value };
     const error = Object.assign(new Error(validationMessage(schema, check.Errors(value), part)), { statusCode: 400 });
     return { error };
