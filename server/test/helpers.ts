@@ -51,10 +51,28 @@ export async function testConfig(t: TestContext, overrides: Partial<Config> = {}
   return config;
 }
 
+// Test files run side by side, each migrating its own schemas: the shared extension is created once, under a lock,
+// since two concurrent `create extension if not exists` can still collide.
+let sharedExtensions: Promise<void> | undefined;
+
+async function createSharedExtensions(admin: pg.Client): Promise<void> {
+  await admin.query('begin');
+  try {
+    await admin.query(`select pg_advisory_xact_lock(hashtext('velmora test extensions'))`);
+    await admin.query('create extension if not exists pg_trgm with schema public');
+    await admin.query('commit');
+  } catch (error) {
+    await admin.query('rollback');
+    throw error;
+  }
+}
+
 async function throwAwaySchema(t: TestContext, serverUrl: string): Promise<string> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
+  sharedExtensions ??= createSharedExtensions(admin);
+  await sharedExtensions;
   await admin.query(`create schema ${schema}`);
   t.after(async () => {
     await admin.query(`drop schema ${schema} cascade`);

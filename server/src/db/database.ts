@@ -6,7 +6,6 @@ import {
   Migrator,
   OperationNodeTransformer,
   PostgresAdapter,
-  PostgresDialect,
   SqliteDialect,
   sql,
   type KyselyPlugin,
@@ -23,6 +22,7 @@ import {
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrations } from './migrations';
+import { CurrentSchemaPostgresDialect } from './postgresDialect';
 import type { Database } from './schema';
 import type { Clock } from './time';
 
@@ -128,7 +128,7 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
   if (isPostgresUrl(config.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes });
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool }),
+      dialect: new CurrentSchemaPostgresDialect({ pool }),
       plugins: [new BindableValuesPlugin(clock, false)],
     });
   }

@@ -45,8 +45,11 @@ export async function up(db: MigrationDb): Promise<void> {
   await db.schema.createIndex('visits_nric_clockin').on('visits').columns(['nric_last', 'clockin']).execute();
 
   // Name searches ("%ann%") use trigrams, so they stay fast as the history grows.
+  // pg_trgm goes to `public`, not to the first schema of the search path: a server kept in a schema of its own would
+  // otherwise take the extension (and every other schema's trigram index) with it when that schema is dropped.
+  // Where it was installed earlier, elsewhere, its operator class is named in that schema.
   if (isPostgres(db)) {
-    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create extension if not exists pg_trgm with schema public`.execute(db);
     const { rows } = await sql<{ schema: string }>`
       select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(
       db,
