@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { countAccounts, createAccount, getAccountRecord } from './accounts';
 import { StatementCache } from './database';
+import { isPostgres } from './migrations/columns';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { build } from '../../test/helpers';
 
@@ -29,6 +30,12 @@ test('a Date bound in a query is written as the wall-clock text of the residence
   const { app } = await build(t, { timeZone: 'Asia/Singapore' });
   const { rows } = await sql<{ value: string }>`select ${new Date('2024-01-02T03:04:05Z')} as value`.execute(app.db);
   assert.equal(String(rows[0].value), '2024-01-02 11:04:05');
+});
+
+test('a boolean bound in a query reaches SQLite as 1 or 0', async (t) => {
+  const { app } = await build(t);
+  const { rows } = await sql<{ yes: unknown; no: unknown }>`select ${true} as yes, ${false} as no`.execute(app.db);
+  assert.deepEqual({ ...rows[0] }, isPostgres(app.db) ? { yes: true, no: false } : { yes: 1, no: 0 });
 });
 
 test('a taken Staff ID or e-mail is reported as a conflict, not thrown', async (t) => {

@@ -4,20 +4,16 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   Migrator,
-  OperationNodeTransformer,
   PostgresAdapter,
   SqliteDialect,
   sql,
-  type KyselyPlugin,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
-  type PrimitiveValueListNode,
-  type QueryResult,
-  type RootOperationNode,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  type QueryCompiler,
   type SqliteDatabase,
   type SqliteStatement,
-  type UnknownRow,
-  type ValueNode,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
@@ -29,43 +25,41 @@ import type { Clock } from './time';
 export type Db = Kysely<Database>;
 
 // better-sqlite3 cannot bind booleans or Dates; Dates become wall-clock text on both databases,
-// so an instant never reaches a column in the server's own time zone.
-class BindableValues extends OperationNodeTransformer {
+// so an instant never reaches a column in the server's own time zone. Done to the compiled parameters, a handful per
+// query, rather than by a plugin that rebuilds every query's whole tree before it is compiled.
+class BindableValuesDialect implements Dialect {
   constructor(
+    private readonly dialect: Dialect,
     private readonly clock: Clock,
     private readonly booleansAsNumbers: boolean,
-  ) {
-    super();
-  }
+  ) {}
 
-  private bindable(value: unknown): unknown {
+  private readonly bindable = (value: unknown): unknown => {
     if (value instanceof Date) return this.clock.toText(value);
     if (typeof value === 'boolean' && this.booleansAsNumbers) return value ? 1 : 0;
     return value;
+  };
+
+  createQueryCompiler(): QueryCompiler {
+    const compiler = this.dialect.createQueryCompiler();
+    return {
+      compileQuery: (node, queryId) => {
+        const compiled = compiler.compileQuery(node, queryId);
+        return { ...compiled, parameters: compiled.parameters.map(this.bindable) };
+      },
+    };
   }
 
-  protected override transformValue(node: ValueNode): ValueNode {
-    return { ...super.transformValue(node), value: this.bindable(node.value) };
+  createDriver(): Driver {
+    return this.dialect.createDriver();
   }
 
-  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
-    return { ...super.transformPrimitiveValueList(node), values: node.values.map((v) => this.bindable(v)) };
-  }
-}
-
-class BindableValuesPlugin implements KyselyPlugin {
-  private readonly transformer: BindableValues;
-
-  constructor(clock: Clock, booleansAsNumbers: boolean) {
-    this.transformer = new BindableValues(clock, booleansAsNumbers);
+  createAdapter(): DialectAdapter {
+    return this.dialect.createAdapter();
   }
 
-  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    return this.transformer.transformNode(node);
-  }
-
-  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    return result;
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return this.dialect.createIntrospector(db);
   }
 }
 
@@ -128,8 +122,7 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
   if (isPostgresUrl(config.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes });
     return new Kysely<Database>({
-      dialect: new CurrentSchemaPostgresDialect({ pool }),
-      plugins: [new BindableValuesPlugin(clock, false)],
+      dialect: new BindableValuesDialect(new CurrentSchemaPostgresDialect({ pool }), clock, false),
     });
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
@@ -139,8 +132,7 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: new StatementCache(sqlite) }),
-    plugins: [new BindableValuesPlugin(clock, true)],
+    dialect: new BindableValuesDialect(new SqliteDialect({ database: new StatementCache(sqlite) }), clock, true),
   });
 }
 
