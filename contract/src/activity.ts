@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
+import { Id } from './id';
 import { dateTimeText, listQueryWith, Page } from './list';
 
 export const StaffActivityRemark = Type.Object({
@@ -69,10 +70,7 @@ export const OutsidePerson = Type.Object({
 export type OutsidePerson = Static<typeof OutsidePerson>;
 
 export const ReturnBody = Type.Object({
-  staff_activity_people_id: Type.Integer({
-    minimum: 1,
-    errorMessage: 'staff_activity_people_id must be a person on an activity',
-  }),
+  staff_activity_people_id: Id('staff_activity_people_id must be a person on an activity'),
 });
 export type ReturnBody = Static<typeof ReturnBody>;
 

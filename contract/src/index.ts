@@ -1,4 +1,5 @@
 export * from './envelope';
+export * from './id';
 export * from './auth';
 export * from './attendance';
 export * from './activity';

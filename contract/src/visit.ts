@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
+import { Id } from './id';
 import { dateTimeText, listQueryWith, Page } from './list';
 import { RelatedStaff, ResidentRaw } from './lookup';
 
@@ -57,10 +58,14 @@ export const CheckInBody = Type.Object({
   purpose: requiredText('purpose', 200),
   organization: Type.Optional(text('organization name', 100)),
   resident_id: Type.Optional(
-    Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'resident_id must be a resident id or null' }),
+    Type.Union([Id('resident_id must be a resident id or null'), Type.Null()], {
+      errorMessage: 'resident_id must be a resident id or null',
+    }),
   ),
   staff_id: Type.Optional(
-    Type.Union([Type.Integer(), Type.Null()], { errorMessage: 'staff_id must be a staff id or null' }),
+    Type.Union([Id('staff_id must be a staff id or null'), Type.Null()], {
+      errorMessage: 'staff_id must be a staff id or null',
+    }),
   ),
 });
 export type CheckInBody = Static<typeof CheckInBody>;
@@ -98,9 +103,7 @@ export type VisitorListQuery = Static<typeof VisitorListQuery>;
 export const VisitorListReply = Reply(Page(VisitorRecord));
 export type VisitorListReply = Static<typeof VisitorListReply>;
 
-export const VisitorIdParams = Type.Object({
-  visitor_id: Type.Integer({ minimum: 1, errorMessage: 'visitor_id must be a visit id' }),
-});
+export const VisitorIdParams = Type.Object({ visitor_id: Id('visitor_id must be a visit id') });
 export type VisitorIdParams = Static<typeof VisitorIdParams>;
 
 export const VisitorReply = Reply(VisitorRecord);
@@ -108,7 +111,7 @@ export type VisitorReply = Static<typeof VisitorReply>;
 
 /** POST visitor/clockout/by_user (role "admin"): closes an open visit at `clockout`, which may not be before its check-in. */
 export const CheckOutByUserBody = Type.Object({
-  visitor_id: Type.Integer({ minimum: 1, errorMessage: 'visitor_id must be a visit id' }),
+  visitor_id: Id('visitor_id must be a visit id'),
   clockout: dateTimeText('clockout'),
 });
 export type CheckOutByUserBody = Static<typeof CheckOutByUserBody>;

@@ -1,5 +1,6 @@
 import {
   DEFAULT_ROWS,
+  MAX_ID,
   MAX_ROWS,
   type FilterCondition,
   type FilterOperator,
@@ -82,7 +83,8 @@ function boundValue(name: string, field: ListField, value: string | number): str
   switch (field.kind) {
     case 'integer': {
       const number = typeof value === 'number' ? value : /^-?\d{1,15}$/.test(value) ? Number(value) : NaN;
-      return Number.isSafeInteger(number) ? number : refuse(`${name} must be a whole number`);
+      // Integer fields are 32-bit columns: PostgreSQL fails outright on a larger number.
+      return Number.isInteger(number) && Math.abs(number) <= MAX_ID ? number : refuse(`${name} must be a whole number`);
     }
     case 'datetime':
       return typeof value === 'string' && isWallClockText(value)
