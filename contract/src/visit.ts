@@ -9,12 +9,15 @@ import { RelatedStaff, ResidentRaw } from './lookup';
 // Refusals that are outcomes rather than bad requests (no open visit for an NRIC, a visit already closed)
 // answer HTTP 200 with `status` false and a message; malformed requests answer 400.
 
-/** The last four characters of the NRIC; stored and matched in capitals. */
+/**
+ * The last four characters of the NRIC; stored and matched in capitals. Letters and digits only: some other letters
+ * grow when put in capitals ("ß" becomes "SS") and would no longer fit.
+ */
 export const NricLast = Type.String({
   minLength: 1,
   maxLength: 4,
-  pattern: '^\\S+$',
-  errorMessage: 'NRIC must be 1 to 4 characters without spaces',
+  pattern: '^[0-9A-Za-z]+$',
+  errorMessage: 'NRIC must be 1 to 4 characters, letters and digits only',
 });
 
 /** A visit as the kiosk sees it: the NRIC recall and the check-in and check-out replies carry exactly these members. */

@@ -195,6 +195,11 @@ describe('POST /api/visitor/clockin', () => {
       body: checkIn({ nric_last: '12345' }),
       message: /^NRIC must be 1 to 4 characters/,
     },
+    {
+      name: 'an NRIC that grows in capitals',
+      body: checkIn({ nric_last: 'ßßßß' }),
+      message: /^NRIC must be 1 to 4 characters, letters and digits only$/,
+    },
     { name: 'a blank purpose', body: checkIn({ purpose: ' ' }), message: /^purpose is required/ },
     {
       name: 'a vehicle number too long',
