@@ -28,7 +28,7 @@ export const normalizeNric = (nric: string) => nric.trim().toUpperCase();
 /** How many distinct earlier visitors the kiosk may recall for one NRIC. */
 export const RECALL_LIMIT = 5;
 
-const recordQuery = (db: Db) =>
+const buildRecordQuery = (db: Db) =>
   db
     .selectFrom('visits')
     .leftJoin('residents', 'residents.id', 'visits.resident_id')
@@ -49,6 +49,18 @@ const recordQuery = (db: Db) =>
       'visits.clockin',
       'visits.clockout',
     ]);
+
+// Query builders are immutable, so each database's record query is built once rather than parsed again per request.
+const recordQueries = new WeakMap<Db, ReturnType<typeof buildRecordQuery>>();
+
+function recordQuery(db: Db) {
+  let query = recordQueries.get(db);
+  if (!query) {
+    query = buildRecordQuery(db);
+    recordQueries.set(db, query);
+  }
+  return query;
+}
 
 type RecordRow = NonNullable<Awaited<ReturnType<ReturnType<typeof recordQuery>['executeTakeFirst']>>>;
 
