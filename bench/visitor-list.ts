@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { VisitorListQuery } from '@velmora/contract';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
@@ -56,13 +57,15 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const password = randomBytes(12).toString('base64url');
   const config = {
-    ...loadConfig({ VELMORA_TZ: 'UTC', LOG_LEVEL: 'silent', VELMORA_LOGIN_RATE: '1000' }),
+    ...loadConfig({ VELMORA_TZ: 'UTC', VELMORA_LOGIN_RATE: '1000' }),
     dataDir,
     databaseUrl: undefined,
     demoPassword: password,
     webDir: path.join(dataDir, 'no-web'),
   };
-  const app = await buildApp(config);
+  // The server logs at its default level: every line is made as in production, then dropped instead of printed.
+  const discard = new Writable({ write: (_line, _encoding, done) => done() });
+  const app = await buildApp(config, { logStream: discard });
 
   try {
     // History in time order, as the kiosk writes it: ids grow with clockin.
