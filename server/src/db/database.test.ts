@@ -34,8 +34,10 @@ test('a Date bound in a query is written as the wall-clock text of the residence
 
 test('a boolean bound in a query reaches SQLite as 1 or 0', async (t) => {
   const { app } = await build(t);
+  // PostgreSQL binds booleans itself (and an untyped `select $1` reads them back as text).
+  if (isPostgres(app.db)) return t.skip('SQLite only');
   const { rows } = await sql<{ yes: unknown; no: unknown }>`select ${true} as yes, ${false} as no`.execute(app.db);
-  assert.deepEqual({ ...rows[0] }, isPostgres(app.db) ? { yes: true, no: false } : { yes: 1, no: 0 });
+  assert.deepEqual({ ...rows[0] }, { yes: 1, no: 0 });
 });
 
 test('a taken Staff ID or e-mail is reported as a conflict, not thrown', async (t) => {
