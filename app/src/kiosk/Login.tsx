@@ -14,8 +14,8 @@ import { useLater } from '../core/useLater';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
-import TextInput from '../ui/TextInput';
 import { boldText, fonts, MainColor } from '../ui/theme';
+import CredentialFields from './CredentialFields';
 import { signInStyles } from './signInLayout';
 
 export default function Login({ navigation }: AuthScreenProps<'Login'>) {
@@ -60,20 +60,11 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
             resizeMode="contain"
           />
           <Text style={styles.title}>LOGIN</Text>
-          <TextInput
-            label="Email"
-            placeholder="Input Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <TextInput
-            label="Password"
-            placeholder="Input Password"
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
+          <CredentialFields
+            email={email}
+            password={password}
+            onChangeEmail={setEmail}
+            onChangePassword={setPassword}
           />
           <Button title="Login" onPress={login} />
           {Platform.OS === 'ios' ? (

@@ -18,6 +18,7 @@ import Loader from '../ui/Loader';
 import { showNotice } from '../ui/notices';
 import TextInput from '../ui/TextInput';
 import { boldText, fonts, MainColor } from '../ui/theme';
+import CredentialFields from './CredentialFields';
 import { signInStyles } from './signInLayout';
 
 export default function Register({ navigation }: AuthScreenProps<'Register'>) {
@@ -59,20 +60,11 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
         <View style={[styles.card, { width: isTablet ? 400 : width * 0.8 }]}>
           <Text style={styles.title}>Register</Text>
           <TextInput label="Full Name" placeholder="Input Full Name" value={fullname} onChangeText={setFullname} />
-          <TextInput
-            label="Email"
-            placeholder="Input Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <TextInput
-            label="Password"
-            placeholder="Input Password"
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
+          <CredentialFields
+            email={email}
+            password={password}
+            onChangeEmail={setEmail}
+            onChangePassword={setPassword}
           />
           <Button title="Register" onPress={register} />
         </View>
