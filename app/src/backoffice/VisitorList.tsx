@@ -91,7 +91,8 @@ export default function VisitorList({ navigation }: MainScreenProps<'VisitorList
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', padding: 20 },
   title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
-  tabletInputs: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 15 },
+  // A narrow desktop window still counts as a tablet: let the span move under the search box.
+  tabletInputs: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 15 },
   phoneInputs: { gap: 10, marginBottom: 15 },
   tabletSearch: { flex: 1 },
   spanRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
