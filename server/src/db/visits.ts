@@ -7,20 +7,16 @@ import {
 } from '@velmora/contract';
 import { sql } from 'kysely';
 import type { Db } from './database';
+import type { VisitTable } from './schema';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
 import type { Clock } from './time';
 
-export interface NewVisit {
-  visitor_name: string;
-  phone: string;
-  nric_last: string;
-  vehicle_number: string;
-  purpose: string;
-  organization: string;
-  resident_id: number | null;
-  staff_id: number | null;
-}
+/** What the kiosk's check-in supplies; the server adds the kind and the times. */
+export type NewVisit = Pick<
+  VisitTable,
+  'visitor_name' | 'phone' | 'nric_last' | 'vehicle_number' | 'purpose' | 'organization' | 'resident_id' | 'staff_id'
+>;
 
 /** The NRIC's last characters as stored and matched: capitals, so "123a" finds "123A". */
 export const normalizeNric = (nric: string) => nric.trim().toUpperCase();
