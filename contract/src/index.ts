@@ -6,3 +6,5 @@ export * from './activity';
 export * from './list';
 export * from './lookup';
 export * from './visit';
+export * from './endpoint';
+export * from './endpoints';

@@ -1,4 +1,5 @@
-import type { Envelope } from '@velmora/contract';
+import type { BodyOf, DataOf, EndpointName, Endpoints, Envelope, ParamsOf, QueryOf } from '@velmora/contract';
+import type { ApiRoute } from '@velmora/contract/api';
 import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import qs from 'qs';
 
@@ -15,11 +16,37 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 
+type Part<K extends string, T> = [T] extends [undefined] ? { [P in K]?: undefined } : { [P in K]: T };
+
+/**
+ * What a call sends besides the endpoint: its path parameters, query and body, each required exactly when the
+ * endpoint has one. A query may also be text already written (the paged lists write theirs with `toQueryString`).
+ */
+export type CallInput<N extends EndpointName> = Part<'params', ParamsOf<Endpoints[N]>> &
+  Part<'query', QueryOf<Endpoints[N]> | ([QueryOf<Endpoints[N]>] extends [undefined] ? undefined : string)> &
+  Part<'body', BodyOf<Endpoints[N]>>;
+
+/** The `data` of the endpoint's reply. */
+export type ReplyData<N extends EndpointName> = DataOf<Endpoints[N]>;
+
+type RouteOf<M extends string> = { [N in EndpointName]: Endpoints[N]['method'] extends M ? N : never }[EndpointName];
+
+/** Optional input when the endpoint needs none. */
+type Args<N extends EndpointName> = {} extends CallInput<N>
+  ? [input?: CallInput<N>, options?: CallOptions]
+  : [input: CallInput<N>, options?: CallOptions];
+
 export interface BackendClient {
-  get<T = unknown>(path: string, params?: object, options?: CallOptions): Promise<Outcome<T>>;
-  post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<Outcome<T>>;
-  put<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<Outcome<T>>;
-  delete<T = unknown>(path: string, options?: CallOptions): Promise<Outcome<T>>;
+  get<N extends RouteOf<'GET'>>(route: ApiRoute<N>, ...args: Args<N>): Promise<Outcome<ReplyData<N>>>;
+  post<N extends RouteOf<'POST'>>(route: ApiRoute<N>, ...args: Args<N>): Promise<Outcome<ReplyData<N>>>;
+  put<N extends RouteOf<'PUT'>>(route: ApiRoute<N>, ...args: Args<N>): Promise<Outcome<ReplyData<N>>>;
+  delete<N extends RouteOf<'DELETE'>>(route: ApiRoute<N>, ...args: Args<N>): Promise<Outcome<ReplyData<N>>>;
+}
+
+/** The endpoint's path with its parameters filled in, each encoded as one path segment. */
+export function pathOf(route: ApiRoute, params?: object): string {
+  const values = (params ?? {}) as Record<string, unknown>;
+  return route.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(values[name])));
 }
 
 /** The envelope as screens rely on it, whatever the body was. */
@@ -62,14 +89,19 @@ async function send<T>(instance: AxiosInstance, config: AxiosRequestConfig, opti
   }
 }
 
+function requestOf(route: ApiRoute, input: { params?: object; query?: object | string; body?: object } = {}) {
+  const path = pathOf(route, input.params);
+  const url = typeof input.query === 'string' ? `${path}?${input.query}` : path;
+  const params = typeof input.query === 'string' ? undefined : input.query;
+  return { method: route.method.toLowerCase(), url, params, data: input.body };
+}
+
 function client(tokenKey: TokenKey): BackendClient {
   const instance = createInstance(tokenKey);
-  return {
-    get: (url, params, options) => send(instance, { method: 'get', url, params }, options),
-    post: (url, data, options) => send(instance, { method: 'post', url, data }, options),
-    put: (url, data, options) => send(instance, { method: 'put', url, data }, options),
-    delete: (url, options) => send(instance, { method: 'delete', url }, options),
-  };
+  const call = (route: ApiRoute, input?: object, options?: CallOptions) =>
+    send(instance, requestOf(route, input), options);
+  // Each method takes only the endpoints of its own method; the call itself is the same.
+  return { get: call, post: call, put: call, delete: call } as unknown as BackendClient;
 }
 
 /** Sends the device token ("token"). */
@@ -80,6 +112,10 @@ export const staffApi = client(TOKEN_STAFF);
 const plain = createInstance(null);
 
 /** The device sign-in requests: no client token, no Authorization header. */
-export function plainPost<T = unknown>(path: string, body: object, timeoutMs: number): Promise<Outcome<T>> {
-  return send(plain, { method: 'post', url: path, data: body }, { timeoutMs });
+export function plainPost<N extends 'login' | 'register'>(
+  route: ApiRoute<N>,
+  body: BodyOf<Endpoints[N]>,
+  timeoutMs: number,
+): Promise<Outcome<ReplyData<N>>> {
+  return send(plain, requestOf(route, { body }), { timeoutMs });
 }

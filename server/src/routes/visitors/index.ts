@@ -1,19 +1,3 @@
-import {
-  CheckInBody,
-  CheckInReply,
-  CheckOutBody,
-  CheckOutByUserBody,
-  CheckOutByUserReply,
-  CheckOutReply,
-  ErrorReply,
-  NricLookupReply,
-  NricParams,
-  VisitorIdParams,
-  VisitorListQuery,
-  VisitorListReply,
-  VisitorReply,
-} from '@velmora/contract';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { residentExists } from '../../db/residents';
 import { isWallClockText } from '../../db/time';
 import {
@@ -25,6 +9,7 @@ import {
   listVisits,
   recallVisitorsByNric,
 } from '../../db/visits';
+import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 
 /** How far ahead of the server's clock a check-out time may be: the device sending "now" may run a little fast. */
@@ -38,142 +23,75 @@ function boundOrNothing(name: string, text: string | undefined): string | undefi
   return text;
 }
 
-const visitors: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/visitor/nric/:nric_last',
-    {
-      schema: {
-        summary: 'Earlier visitors under an NRIC, for the kiosk to offer their data again',
-        description:
-          'At most the 5 most recent distinct visitors (by name and phone), each with their latest visit; `status` false when there are none.',
-        params: NricParams,
-        response: { 200: NricLookupReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
-      },
-    },
-    async (request) => {
-      const data = await recallVisitorsByNric(app.db, request.params.nric_last);
-      if (data.length === 0) return { status: false, message: 'No earlier visits under this NRIC' };
-      return { status: true, message: 'Earlier visits under this NRIC', data };
-    },
-  );
+const visitors: Resource = (app) => ({
+  recallByNric: async (request) => {
+    const data = await recallVisitorsByNric(app.db, request.params.nric_last);
+    if (data.length === 0) return { status: false, message: 'No earlier visits under this NRIC' };
+    return { status: true, message: 'Earlier visits under this NRIC', data };
+  },
 
-  app.post(
-    '/visitor/clockin',
-    {
-      schema: {
-        summary: 'Check a visitor in now',
-        body: CheckInBody,
-        response: { 200: CheckInReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
-      },
-    },
-    async (request) => {
-      const body = request.body;
-      const resident_id = body.resident_id ?? null;
-      const staff_id = body.staff_id ?? null;
-      if (resident_id !== null && !(await residentExists(app.db, resident_id))) {
-        throw new HttpError(400, 'The chosen resident does not exist');
-      }
-      if (staff_id !== null && !(await isRelatedStaff(app.db, staff_id))) {
-        throw new HttpError(400, 'The chosen staff member does not exist');
-      }
-      const data = await createVisit(app.db, app.clock, {
-        visitor_name: body.visitor_name,
-        phone: body.phone,
-        nric_last: body.nric_last,
-        vehicle_number: body.vehicle_number ?? '',
-        purpose: body.purpose,
-        organization: body.organization ?? '',
-        resident_id,
-        staff_id,
-      });
-      return { status: true, message: 'Check-in success', data };
-    },
-  );
+  checkIn: async (request) => {
+    const body = request.body;
+    const resident_id = body.resident_id ?? null;
+    const staff_id = body.staff_id ?? null;
+    if (resident_id !== null && !(await residentExists(app.db, resident_id))) {
+      throw new HttpError(400, 'The chosen resident does not exist');
+    }
+    if (staff_id !== null && !(await isRelatedStaff(app.db, staff_id))) {
+      throw new HttpError(400, 'The chosen staff member does not exist');
+    }
+    const data = await createVisit(app.db, app.clock, {
+      visitor_name: body.visitor_name,
+      phone: body.phone,
+      nric_last: body.nric_last,
+      vehicle_number: body.vehicle_number ?? '',
+      purpose: body.purpose,
+      organization: body.organization ?? '',
+      resident_id,
+      staff_id,
+    });
+    return { status: true, message: 'Check-in success', data };
+  },
 
-  app.post(
-    '/visitor/clockout',
-    {
-      schema: {
-        summary: 'Preview (overview true) or close (overview false) the latest open visit under an NRIC',
-        description: 'No open visit, or an empty NRIC, answers `status` false with a message.',
-        body: CheckOutBody,
-        response: { 200: CheckOutReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
-      },
-    },
-    async (request) => {
-      const { nric_last, overview } = request.body;
-      if (!nric_last.trim()) return { status: false, message: 'Please enter the last 4 characters of your NRIC' };
-      const visit = await findOpenVisitByNric(app.db, nric_last);
-      if (!visit) return { status: false, message: 'There is no visit to check out for this NRIC' };
-      if (overview) return { status: true, message: 'Please confirm your check-out', data: visit };
-      if (!(await closeVisit(app.db, visit.visitor_id, app.clock.now(), null)))
-        return { status: false, message: ALREADY_OUT };
-      const closed = await getVisit(app.db, visit.visitor_id);
-      return { status: true, message: 'Check-out success', data: closed ?? visit };
-    },
-  );
+  checkOut: async (request) => {
+    const { nric_last, overview } = request.body;
+    if (!nric_last.trim()) return { status: false, message: 'Please enter the last 4 characters of your NRIC' };
+    const visit = await findOpenVisitByNric(app.db, nric_last);
+    if (!visit) return { status: false, message: 'There is no visit to check out for this NRIC' };
+    if (overview) return { status: true, message: 'Please confirm your check-out', data: visit };
+    if (!(await closeVisit(app.db, visit.visitor_id, app.clock.now(), null)))
+      return { status: false, message: ALREADY_OUT };
+    const closed = await getVisit(app.db, visit.visitor_id);
+    return { status: true, message: 'Check-out success', data: closed ?? visit };
+  },
 
-  app.get(
-    '/visitor',
-    {
-      schema: {
-        summary: 'The visitor list, newest first',
-        description:
-          '`start_date`/`end_date` bound the check-in time, both inclusive; filterable: visitor_id, type, visitor_name, nric_last, phone, purpose, clockin, clockout.',
-        querystring: VisitorListQuery,
-        response: { 200: VisitorListReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
-      },
-    },
-    async (request) => {
-      const { start_date, end_date, ...list } = request.query;
-      const span = { from: boundOrNothing('start_date', start_date), to: boundOrNothing('end_date', end_date) };
-      return { status: true, message: 'Visitor list', data: await listVisits(app.db, span, list) };
-    },
-  );
+  visitorList: async (request) => {
+    const { start_date, end_date, ...list } = request.query;
+    const span = { from: boundOrNothing('start_date', start_date), to: boundOrNothing('end_date', end_date) };
+    return { status: true, message: 'Visitor list', data: await listVisits(app.db, span, list) };
+  },
 
-  app.get(
-    '/visitor/:visitor_id',
-    {
-      schema: {
-        summary: 'One visit',
-        params: VisitorIdParams,
-        response: { 200: VisitorReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply },
-      },
-    },
-    async (request) => {
-      const data = await getVisit(app.db, request.params.visitor_id);
-      if (!data) throw new HttpError(404, 'Visitor not found');
-      return { status: true, message: 'Visitor detail', data };
-    },
-  );
+  visitorDetail: async (request) => {
+    const data = await getVisit(app.db, request.params.visitor_id);
+    if (!data) throw new HttpError(404, 'Visitor not found');
+    return { status: true, message: 'Visitor detail', data };
+  },
 
-  app.post(
-    '/visitor/clockout/by_user',
-    {
-      schema: {
-        summary: "Check a visitor out on the visitor's behalf",
-        description: 'A visit already closed answers `status` false.',
-        body: CheckOutByUserBody,
-        response: { 200: CheckOutByUserReply, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 404: ErrorReply },
-      },
-    },
-    async (request) => {
-      const { visitor_id, clockout } = request.body;
-      if (!isWallClockText(clockout)) throw new HttpError(400, 'clockout is not a real date and time');
-      const visit = await getVisit(app.db, visitor_id);
-      if (!visit) throw new HttpError(404, 'Visitor not found');
-      if (visit.clockout) return { status: false, message: ALREADY_OUT };
-      if (clockout < visit.clockin)
-        throw new HttpError(400, `The check-out time cannot be before the check-in time (${visit.clockin})`);
-      if (app.clock.toDate(clockout).getTime() > app.clock.toDate(app.clock.now()).getTime() + CLOCK_DRIFT_MS) {
-        throw new HttpError(400, 'The check-out time cannot be in the future');
-      }
-      const account = request.account;
-      if (!account) throw new HttpError(401, 'Please sign in again: your session is not valid');
-      if (!(await closeVisit(app.db, visitor_id, clockout, account.id))) return { status: false, message: ALREADY_OUT };
-      return { status: true, message: 'Visitor checked out', data: (await getVisit(app.db, visitor_id)) ?? visit };
-    },
-  );
-};
+  checkOutOnBehalf: async (request) => {
+    const { visitor_id, clockout } = request.body;
+    if (!isWallClockText(clockout)) throw new HttpError(400, 'clockout is not a real date and time');
+    const visit = await getVisit(app.db, visitor_id);
+    if (!visit) throw new HttpError(404, 'Visitor not found');
+    if (visit.clockout) return { status: false, message: ALREADY_OUT };
+    if (clockout < visit.clockin)
+      throw new HttpError(400, `The check-out time cannot be before the check-in time (${visit.clockin})`);
+    if (app.clock.toDate(clockout).getTime() > app.clock.toDate(app.clock.now()).getTime() + CLOCK_DRIFT_MS) {
+      throw new HttpError(400, 'The check-out time cannot be in the future');
+    }
+    const account = requireAccount(request);
+    if (!(await closeVisit(app.db, visitor_id, clockout, account.id))) return { status: false, message: ALREADY_OUT };
+    return { status: true, message: 'Visitor checked out', data: (await getVisit(app.db, visitor_id)) ?? visit };
+  },
+});
 
 export default visitors;

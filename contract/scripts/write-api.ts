@@ -1,0 +1,45 @@
+// Writes src/api.ts, the app's runtime view of the endpoint table (name, method and path of each endpoint), so the
+// app bundle names endpoints without carrying the schemas and TypeBox. `--check` fails when the file is stale.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { endpoints } from '../src/endpoints';
+
+const target = fileURLToPath(new URL('../src/api.ts', import.meta.url));
+
+const seen = new Map<string, string>();
+const lines = Object.entries(endpoints).map(([name, { method, path }]) => {
+  const key = `${method} ${path}`;
+  const other = seen.get(key);
+  if (other) throw new Error(`${name} and ${other} are both ${key}`);
+  seen.set(key, name);
+  return `  ${name}: { name: '${name}', method: '${method}', path: '${path}' },`;
+});
+
+const text = `// Written by \`npm run api -w contract\` from the endpoint table (src/endpoints): do not edit.
+import type { EndpointName, Endpoints } from './endpoints';
+
+export interface ApiRoute<N extends EndpointName = EndpointName> {
+  name: N;
+  method: Endpoints[N]['method'];
+  path: Endpoints[N]['path'];
+}
+
+export const api = {
+${lines.join('\n')}
+} as const satisfies { [N in EndpointName]: ApiRoute<N> };
+`;
+
+if (process.argv.includes('--check')) {
+  let current = '';
+  try {
+    current = readFileSync(target, 'utf8');
+  } catch {
+    // missing counts as stale
+  }
+  if (current !== text) {
+    console.error('contract/src/api.ts is out of date: run `npm run api -w contract`');
+    process.exit(1);
+  }
+} else {
+  writeFileSync(target, text);
+}

@@ -1,0 +1,30 @@
+// Written by `npm run api -w contract` from the endpoint table (src/endpoints): do not edit.
+import type { EndpointName, Endpoints } from './endpoints';
+
+export interface ApiRoute<N extends EndpointName = EndpointName> {
+  name: N;
+  method: Endpoints[N]['method'];
+  path: Endpoints[N]['path'];
+}
+
+export const api = {
+  login: { name: 'login', method: 'POST', path: 'auth/login' },
+  register: { name: 'register', method: 'POST', path: 'auth/register' },
+  loginByStaffId: { name: 'loginByStaffId', method: 'POST', path: 'auth/login/pin' },
+  currentAttendance: { name: 'currentAttendance', method: 'GET', path: 'staff_attendance/current' },
+  recordAttendance: { name: 'recordAttendance', method: 'POST', path: 'staff_attendance' },
+  activityRemarks: { name: 'activityRemarks', method: 'GET', path: 'staff_activity_remark' },
+  goOut: { name: 'goOut', method: 'POST', path: 'staff_activity' },
+  activityLog: { name: 'activityLog', method: 'GET', path: 'staff_activity' },
+  peopleOutside: { name: 'peopleOutside', method: 'GET', path: 'staff_activity/outside/list' },
+  markReturned: { name: 'markReturned', method: 'PUT', path: 'staff_activity/return' },
+  purposesOfVisit: { name: 'purposesOfVisit', method: 'GET', path: 'purpose_of_visit' },
+  residentChoices: { name: 'residentChoices', method: 'GET', path: 'resident/raw' },
+  relatedStaff: { name: 'relatedStaff', method: 'GET', path: 'users/related_staff' },
+  recallByNric: { name: 'recallByNric', method: 'GET', path: 'visitor/nric/:nric_last' },
+  checkIn: { name: 'checkIn', method: 'POST', path: 'visitor/clockin' },
+  checkOut: { name: 'checkOut', method: 'POST', path: 'visitor/clockout' },
+  visitorList: { name: 'visitorList', method: 'GET', path: 'visitor' },
+  visitorDetail: { name: 'visitorDetail', method: 'GET', path: 'visitor/:visitor_id' },
+  checkOutOnBehalf: { name: 'checkOutOnBehalf', method: 'POST', path: 'visitor/clockout/by_user' },
+} as const satisfies { [N in EndpointName]: ApiRoute<N> };

@@ -1,0 +1,57 @@
+import type { Static, TSchema } from 'typebox';
+import { ROLE_CODES, type RoleCode } from './auth';
+
+/** Anyone, signed in or not. */
+export const PUBLIC = 'PUBLIC';
+/** Any active account. */
+export const ANY_ACCOUNT = 'ANY_ACCOUNT';
+/** Who may call an endpoint: anyone, any account, or the accounts of these roles. */
+export type Access = typeof PUBLIC | typeof ANY_ACCOUNT | readonly RoleCode[];
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Failure statuses a route may answer besides the ones its entry implies (400 with input, 401/403 unless public). */
+export type ExtraStatus = 404 | 409 | 429;
+
+export interface Endpoint {
+  method: HttpMethod;
+  /** Relative to the API's base address, path parameters as ":name" ("visitor/:visitor_id"). */
+  path: string;
+  access: Access;
+  summary: string;
+  description?: string;
+  params?: TSchema;
+  query?: TSchema;
+  body?: TSchema;
+  /** The envelope of a 200 answer. */
+  reply: TSchema;
+  errors?: readonly ExtraStatus[];
+}
+
+/** Keeps the entry's own literal types, so its schemas type the server's handler and the app's call. */
+export const endpoint = <const E extends Endpoint>(entry: E): E => entry;
+
+/** Every signed-in person may clock in and out; a kiosk device is not a person. */
+export const ATTENDEES: readonly RoleCode[] = ROLE_CODES.filter((code) => code !== 'app');
+
+/**
+ * Visitor records hold names and phone numbers: the back-office roles read them, not guards ("staff"),
+ * self-registered EO accounts or kiosk devices.
+ */
+export const BACK_OFFICE: readonly RoleCode[] = [
+  'duty_officer',
+  'executive_director',
+  'admin_general',
+  'admin_system',
+  'admin',
+];
+
+type StaticOr<S, Else> = S extends TSchema ? Static<S> : Else;
+
+export type ParamsOf<E extends Endpoint> = StaticOr<E['params'], undefined>;
+export type QueryOf<E extends Endpoint> = StaticOr<E['query'], undefined>;
+export type BodyOf<E extends Endpoint> = StaticOr<E['body'], undefined>;
+/** The whole envelope of a 200 answer. */
+export type ReplyOf<E extends Endpoint> = Static<E['reply']>;
+/** The `data` member of the endpoint's reply. */
+export type DataOf<E extends Endpoint> = ReplyOf<E> extends { data?: infer D } ? D : undefined;

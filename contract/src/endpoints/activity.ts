@@ -1,0 +1,57 @@
+import { Type } from 'typebox';
+import {
+  ActivityLogQuery,
+  ActivityLogReply,
+  ActivityRecord,
+  OutsidePerson,
+  ReturnBody,
+  StaffActivityBody,
+  StaffActivityRemark,
+} from '../activity';
+import { ANY_ACCOUNT, BACK_OFFICE, endpoint } from '../endpoint';
+import { Reply } from '../envelope';
+
+// The kiosk's requests serve any account: a staff terminal switched to kiosk sends a staff token.
+export const activityEndpoints = {
+  activityRemarks: endpoint({
+    method: 'GET',
+    path: 'staff_activity_remark',
+    access: ANY_ACCOUNT,
+    summary: 'The activities staff may go out on',
+    reply: Reply(Type.Array(StaffActivityRemark)),
+  }),
+  goOut: endpoint({
+    method: 'POST',
+    path: 'staff_activity',
+    access: ANY_ACCOUNT,
+    summary: 'Record staff going out: the requester and everyone going along are then outside',
+    body: StaffActivityBody,
+    reply: Reply(ActivityRecord),
+  }),
+  activityLog: endpoint({
+    method: 'GET',
+    path: 'staff_activity',
+    access: BACK_OFFICE,
+    summary: 'The activity log: departures of a span of days, page by page, each with the people who went along',
+    description:
+      '`start_date`/`end_date` bound the time of leaving, both inclusive; filterable: requested_name, requested_nric, activity_remark, activity_detail, created_at, timeout, timein_expected.',
+    query: ActivityLogQuery,
+    reply: ActivityLogReply,
+  }),
+  peopleOutside: endpoint({
+    method: 'GET',
+    path: 'staff_activity/outside/list',
+    access: ANY_ACCOUNT,
+    summary: 'Everyone who went out and is not back yet',
+    reply: Reply(Type.Array(OutsidePerson)),
+  }),
+  markReturned: endpoint({
+    method: 'PUT',
+    path: 'staff_activity/return',
+    access: ANY_ACCOUNT,
+    summary: 'Mark one person as back',
+    body: ReturnBody,
+    reply: Reply(Type.Null()),
+    errors: [404, 409],
+  }),
+};

@@ -1,0 +1,23 @@
+import { Reply } from '../envelope';
+import { AttendanceBody, AttendanceRecord, AttendanceReply } from '../attendance';
+import { ATTENDEES, endpoint } from '../endpoint';
+
+export const attendanceEndpoints = {
+  currentAttendance: endpoint({
+    method: 'GET',
+    path: 'staff_attendance/current',
+    access: ATTENDEES,
+    summary:
+      "The signed-in staff member's attendance record: today's open clock-in, working time and whether a reason is due",
+    reply: Reply(AttendanceRecord),
+  }),
+  recordAttendance: endpoint({
+    method: 'POST',
+    path: 'staff_attendance',
+    access: ATTENDEES,
+    summary: "Clock the signed-in staff member in, or out when today's clock-in is still open",
+    body: AttendanceBody,
+    reply: AttendanceReply,
+    errors: [409],
+  }),
+};

@@ -1,0 +1,32 @@
+import { LoginBody, PinBody, RegisterBody, SignInReply } from '../auth';
+import { ANY_ACCOUNT, PUBLIC, endpoint } from '../endpoint';
+
+export const authEndpoints = {
+  login: endpoint({
+    method: 'POST',
+    path: 'auth/login',
+    access: PUBLIC,
+    summary: 'Sign in with e-mail and password',
+    body: LoginBody,
+    reply: SignInReply,
+    errors: [429],
+  }),
+  register: endpoint({
+    method: 'POST',
+    path: 'auth/register',
+    access: PUBLIC,
+    summary: 'Create an EO account and sign it in',
+    body: RegisterBody,
+    reply: SignInReply,
+    errors: [409, 429],
+  }),
+  loginByStaffId: endpoint({
+    method: 'POST',
+    path: 'auth/login/pin',
+    access: ANY_ACCOUNT,
+    summary: 'Sign a staff member in by Staff ID on a signed-in device',
+    body: PinBody,
+    reply: SignInReply,
+    errors: [429],
+  }),
+};

@@ -1,0 +1,17 @@
+import { activityEndpoints } from './activity';
+import { attendanceEndpoints } from './attendance';
+import { authEndpoints } from './auth';
+import { lookupEndpoints } from './lookups';
+import { visitEndpoints } from './visits';
+
+/** Every endpoint of the API, by name: one line per resource. */
+export const endpoints = {
+  ...authEndpoints,
+  ...attendanceEndpoints,
+  ...activityEndpoints,
+  ...lookupEndpoints,
+  ...visitEndpoints,
+};
+
+export type Endpoints = typeof endpoints;
+export type EndpointName = keyof Endpoints;

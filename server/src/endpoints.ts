@@ -1,0 +1,114 @@
+import {
+  ErrorReply,
+  PUBLIC,
+  endpoints,
+  type Access,
+  type BodyOf,
+  type Endpoint,
+  type EndpointName,
+  type Endpoints,
+  type ParamsOf,
+  type QueryOf,
+  type ReplyOf,
+} from '@velmora/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { HttpError } from './httpError';
+import type { SessionAccount } from './db/tokens';
+
+export type EndpointRequest<N extends EndpointName> = FastifyRequest<{
+  Params: ParamsOf<Endpoints[N]>;
+  Querystring: QueryOf<Endpoints[N]>;
+  Body: BodyOf<Endpoints[N]>;
+}>;
+
+export type Handler<N extends EndpointName> = (
+  request: EndpointRequest<N>,
+  reply: FastifyReply,
+) => Promise<ReplyOf<Endpoints[N]>>;
+
+/** A handler, or a handler with its own onRequest hook (the sign-in limit). */
+export type Route<N extends EndpointName> = Handler<N> | { onRequest: onRequestHookHandler; handler: Handler<N> };
+
+export type Handlers = { [N in EndpointName]?: Route<N> };
+
+/** One resource's handlers, keyed by endpoint name; `routes/index.ts` gathers them. */
+export type Resource = (app: FastifyInstance) => Handlers;
+
+const API_PREFIX = '/api/';
+
+/** The policy table: "METHOD /api/pattern" → who may call it, taken from the endpoint table. */
+const accessByRoute = new Map<string, Access>(
+  Object.values(endpoints as Record<string, Endpoint>).map((e) => [`${e.method} ${API_PREFIX}${e.path}`, e.access]),
+);
+
+/** Who may call the route registered as `url` (its pattern), or undefined when it is not in the table. */
+export function accessFor(method: string, url: string): Access | undefined {
+  return accessByRoute.get(`${method === 'HEAD' ? 'GET' : method} ${url}`);
+}
+
+function statusesOf(e: Endpoint): number[] {
+  const statuses: number[] = [];
+  if (e.params || e.query || e.body) statuses.push(400);
+  if (e.access !== PUBLIC) statuses.push(401, 403);
+  return [...new Set([...statuses, ...(e.errors ?? [])])].sort();
+}
+
+function schemaOf(e: Endpoint) {
+  const response: Record<number, unknown> = { 200: e.reply };
+  for (const status of statusesOf(e)) response[status] = ErrorReply;
+  return {
+    summary: e.summary,
+    ...(e.description ? { description: e.description } : {}),
+    ...(e.params ? { params: e.params } : {}),
+    ...(e.query ? { querystring: e.query } : {}),
+    ...(e.body ? { body: e.body } : {}),
+    response,
+  };
+}
+
+/**
+ * Registers every endpoint of the table with its handler. A handler for a name outside the table, two handlers
+ * for one name, or an endpoint without a handler stops the start-up.
+ */
+export function registerEndpoints(app: FastifyInstance, resources: readonly Resource[]): void {
+  const routes = new Map<string, Route<EndpointName>>();
+  for (const make of resources) {
+    for (const [name, route] of Object.entries(make(app))) {
+      if (!Object.hasOwn(endpoints, name)) throw new Error(`${name} has a handler but is not in the endpoint table`);
+      if (routes.has(name)) throw new Error(`${name} has two handlers`);
+      routes.set(name, route as Route<EndpointName>);
+    }
+  }
+  for (const [name, e] of Object.entries(endpoints as Record<string, Endpoint>)) {
+    const route = routes.get(name);
+    if (!route) throw new Error(`endpoint ${name} (${e.method} ${e.path}) has no handler`);
+    const { handler, onRequest } = typeof route === 'function' ? { handler: route, onRequest: undefined } : route;
+    app.route({
+      method: e.method,
+      url: `/${e.path}`,
+      schema: schemaOf(e),
+      ...(onRequest ? { onRequest } : {}),
+      handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+    });
+  }
+}
+
+/** Refuses to register an /api/ route that the endpoint table does not hold (the documentation's own excepted). */
+export function guardApiRoutes(app: FastifyInstance, docsPrefix: string): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(API_PREFIX) || route.url === docsPrefix || route.url.startsWith(`${docsPrefix}/`)) return;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && !accessFor(method, route.url)) {
+        throw new Error(`${method} ${route.url} is not in the endpoint table`);
+      }
+    }
+  });
+}
+
+/** The signed-in account of a request that the policy already let through as non-public. */
+export function requireAccount(request: FastifyRequest): SessionAccount {
+  if (!request.account) throw new HttpError(401, SIGN_IN_AGAIN);
+  return request.account;
+}
+
+export const SIGN_IN_AGAIN = 'Please sign in again: your session is not valid';
