@@ -2,12 +2,25 @@ import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { dateTimeText, listQueryWith, Page } from './list';
+import { LookupLabel } from './lookup';
 
 export const StaffActivityRemark = Type.Object({
   staff_activity_remark_id: Type.Integer(),
   label: Type.String(),
 });
 export type StaffActivityRemark = Static<typeof StaffActivityRemark>;
+
+// Departures keep their remark as text (at most 100 characters), so a remark label is as long at most.
+export const StaffActivityRemarkBody = Type.Object({ label: LookupLabel(100) });
+export type StaffActivityRemarkBody = Static<typeof StaffActivityRemarkBody>;
+export const StaffActivityRemarkUpdateBody = Type.Object({
+  staff_activity_remark_id: Id('staff_activity_remark_id must be an activity remark id'),
+  label: LookupLabel(100),
+});
+export type StaffActivityRemarkUpdateBody = Static<typeof StaffActivityRemarkUpdateBody>;
+export const StaffActivityRemarkIdParams = Type.Object({
+  staff_activity_remark_id: Id('staff_activity_remark_id must be an activity remark id'),
+});
 
 const ActivityRoleText = (name: string) =>
   Type.Union([Type.Literal('Staff'), Type.Literal('Residence'), Type.Literal('Other')], {

@@ -5,6 +5,8 @@ export * from './attendance';
 export * from './activity';
 export * from './list';
 export * from './lookup';
+export * from './resident';
+export * from './staff';
 export * from './visit';
 export * from './endpoint';
 export * from './endpoints';

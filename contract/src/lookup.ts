@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
+import { Id } from './id';
 
 // The choice lists of the kiosk check-in: whole lists, no paging.
 
@@ -20,3 +21,20 @@ export const ResidentRawListReply = Reply(Type.Array(ResidentRaw));
 export type ResidentRawListReply = Static<typeof ResidentRawListReply>;
 export const RelatedStaffListReply = Reply(Type.Array(RelatedStaff));
 export type RelatedStaffListReply = Static<typeof RelatedStaffListReply>;
+
+/** The text of a lookup entry (visit purpose, activity remark): required, at most `maxLength` characters. */
+export const LookupLabel = (maxLength: number) =>
+  Type.String({ maxLength, pattern: '\\S', errorMessage: `Label is required (at most ${maxLength} characters)` });
+
+/** Visits keep a purpose as text (at most 200 characters), so a purpose label may be as long. */
+export const PurposeOfVisitBody = Type.Object({ label: LookupLabel(200) });
+export type PurposeOfVisitBody = Static<typeof PurposeOfVisitBody>;
+export const PurposeOfVisitUpdateBody = Type.Object({
+  purpose_of_visit_id: Id('purpose_of_visit_id must be a visit purpose id'),
+  label: LookupLabel(200),
+});
+export type PurposeOfVisitUpdateBody = Static<typeof PurposeOfVisitUpdateBody>;
+export const PurposeOfVisitIdParams = Type.Object({
+  purpose_of_visit_id: Id('purpose_of_visit_id must be a visit purpose id'),
+});
+export const PurposeOfVisitReply = Reply(PurposeOfVisit);

@@ -117,6 +117,8 @@ export interface ResidentTable {
   photo: string;
   created_at: string;
   updated_at: string;
+  /** Set when the resident was removed; the row stays for the visits that name them. */
+  deleted_at: string | null;
 }
 
 export interface VisitPurposeTable {
