@@ -153,5 +153,43 @@ export interface VisitTables {
   visits: VisitTable;
 }
 
+export interface NotificationTypeTable {
+  code: string;
+  name: string;
+}
+
+export interface NotificationRoleTable {
+  role_code: string;
+  notification_code: string;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  /** A `notification_types` code. */
+  type: string;
+  title: string;
+  message: string;
+  /** The app's route to open, its parameter's name ("" for none) and value. */
+  app_page: string;
+  uid_name: Generated<string>;
+  uid: number | null;
+  /** Set for events that raise one notification only. */
+  event_key: string | null;
+  created_at: string;
+}
+
+export interface NotificationReadTable {
+  notification_id: number;
+  account_id: number;
+  read_at: string;
+}
+
+export interface NotificationTables {
+  notification_types: NotificationTypeTable;
+  notification_roles: NotificationRoleTable;
+  notifications: NotificationTable;
+  notification_reads: NotificationReadTable;
+}
+
 // Each topic adds its tables here.
-export interface Database extends AccountTables, VisitTables, AttendanceTables, ActivityTables {}
+export interface Database extends AccountTables, VisitTables, AttendanceTables, ActivityTables, NotificationTables {}

@@ -3,6 +3,7 @@ import * as accounts from './001_accounts';
 import * as visits from './002_visits';
 import * as attendance from './003_attendance';
 import * as activity from './004_activity';
+import * as notifications from './006_notifications';
 import * as residentRemoval from './008_resident_removal_and_unique_purposes';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002_visits': visits,
   '003_attendance': attendance,
   '004_activity': activity,
+  '006_notifications': notifications,
   '008_resident_removal_and_unique_purposes': residentRemoval,
 };
