@@ -7,6 +7,9 @@ import {
   ReturnBody,
   StaffActivityBody,
   StaffActivityRemark,
+  StaffActivityRemarkBody,
+  StaffActivityRemarkIdParams,
+  StaffActivityRemarkUpdateBody,
 } from '../activity';
 import { ANY_ACCOUNT, BACK_OFFICE, endpoint } from '../endpoint';
 import { Reply } from '../envelope';
@@ -19,6 +22,36 @@ export const activityEndpoints = {
     access: ANY_ACCOUNT,
     summary: 'The activities staff may go out on',
     reply: Reply(Type.Array(StaffActivityRemark)),
+  }),
+  addActivityRemark: endpoint({
+    method: 'POST',
+    path: 'staff_activity_remark',
+    access: ['admin_system'],
+    summary: 'Add an activity remark',
+    description: 'A label already in the list answers 409.',
+    body: StaffActivityRemarkBody,
+    reply: Reply(StaffActivityRemark),
+    errors: [409],
+  }),
+  updateActivityRemark: endpoint({
+    method: 'PUT',
+    path: 'staff_activity_remark',
+    access: ['admin_system'],
+    summary: 'Rename an activity remark',
+    description: 'Recorded departures keep the remark they were made with.',
+    body: StaffActivityRemarkUpdateBody,
+    reply: Reply(StaffActivityRemark),
+    errors: [404, 409],
+  }),
+  deleteActivityRemark: endpoint({
+    method: 'DELETE',
+    path: 'staff_activity_remark/:staff_activity_remark_id',
+    access: ['admin_system'],
+    summary: 'Delete an activity remark',
+    description: 'Departures keep their remark as text: none changes.',
+    params: StaffActivityRemarkIdParams,
+    reply: Reply(Type.Null()),
+    errors: [404],
   }),
   goOut: endpoint({
     method: 'POST',

@@ -2,6 +2,7 @@ import { activityEndpoints } from './activity';
 import { attendanceEndpoints } from './attendance';
 import { authEndpoints } from './auth';
 import { lookupEndpoints } from './lookups';
+import { residentEndpoints } from './residents';
 import { visitEndpoints } from './visits';
 
 /** Every endpoint of the API, by name: one line per resource. */
@@ -11,6 +12,7 @@ export const endpoints = {
   ...activityEndpoints,
   ...lookupEndpoints,
   ...visitEndpoints,
+  ...residentEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

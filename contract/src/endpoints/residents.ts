@@ -1,0 +1,76 @@
+import { Type } from 'typebox';
+import { ANY_ACCOUNT, endpoint } from '../endpoint';
+import { Reply } from '../envelope';
+import {
+  NewResidentBody,
+  ResidenceListReply,
+  ResidentIdParams,
+  ResidentListQuery,
+  ResidentListReply,
+  ResidentReply,
+  ResidentUpdateBody,
+} from '../resident';
+import type { RoleCode } from '../auth';
+
+/** The executive director reads the residents from the staff menu; the system administrator maintains them. */
+export const RESIDENT_READERS: readonly RoleCode[] = ['executive_director', 'admin_system'];
+const MAINTAINERS: readonly RoleCode[] = ['admin_system'];
+
+export const residentEndpoints = {
+  residentList: endpoint({
+    method: 'GET',
+    path: 'resident',
+    access: RESIDENT_READERS,
+    summary: 'The residents, by name, page by page',
+    description: 'Filterable and sortable: resident_name, nric, gender. Removed residents are left out.',
+    query: ResidentListQuery,
+    reply: ResidentListReply,
+  }),
+  residentDetail: endpoint({
+    method: 'GET',
+    path: 'resident/:resident_id',
+    access: RESIDENT_READERS,
+    summary: 'One resident',
+    params: ResidentIdParams,
+    reply: ResidentReply,
+    errors: [404],
+  }),
+  addResident: endpoint({
+    method: 'POST',
+    path: 'resident',
+    access: MAINTAINERS,
+    summary: 'Add a resident',
+    body: NewResidentBody,
+    reply: ResidentReply,
+  }),
+  updateResident: endpoint({
+    method: 'PUT',
+    path: 'resident',
+    access: MAINTAINERS,
+    summary: 'Change a resident',
+    body: ResidentUpdateBody,
+    reply: ResidentReply,
+    errors: [404],
+  }),
+  deleteResident: endpoint({
+    method: 'DELETE',
+    path: 'resident/:resident_id',
+    access: MAINTAINERS,
+    summary: 'Remove a resident',
+    description:
+      'The resident leaves every list and can no longer be chosen; visits that name them keep showing their name.',
+    params: ResidentIdParams,
+    reply: Reply(Type.Null()),
+    errors: [404],
+  }),
+  residenceSuggestions: endpoint({
+    method: 'GET',
+    path: 'visitor/residence',
+    access: ANY_ACCOUNT,
+    summary: 'Where a visitor may be going: residences by name, for the kiosk to suggest',
+    description:
+      'Each resident is one residence (`visitor_id` the resident id, `category` "residence"). Filterable and sortable: name, category.',
+    query: ResidentListQuery,
+    reply: ResidenceListReply,
+  }),
+};
