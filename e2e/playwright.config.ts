@@ -61,7 +61,7 @@ export default defineConfig({
       VELMORA_DATA_DIR: process.env.E2E_DATA_DIR,
       VELMORA_TZ: timeZone,
       VELMORA_LOGIN_RATE: '10000',
-      VELMORA_WEB_DIR: resolve(__dirname, '../app/dist'),
+      VELMORA_WEB_DIR: process.env.VELMORA_WEB_DIR ?? resolve(__dirname, '../app/dist'),
     },
   },
 });
