@@ -8,5 +8,6 @@ export * from './lookup';
 export * from './resident';
 export * from './staff';
 export * from './visit';
+export * from './goodsPermit';
 export * from './endpoint';
 export * from './endpoints';

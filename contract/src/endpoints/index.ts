@@ -1,6 +1,7 @@
 import { activityEndpoints } from './activity';
 import { attendanceEndpoints } from './attendance';
 import { authEndpoints } from './auth';
+import { goodsPermitEndpoints } from './goodsPermits';
 import { lookupEndpoints } from './lookups';
 import { residentEndpoints } from './residents';
 import { visitEndpoints } from './visits';
@@ -12,6 +13,7 @@ export const endpoints = {
   ...activityEndpoints,
   ...lookupEndpoints,
   ...visitEndpoints,
+  ...goodsPermitEndpoints,
   ...residentEndpoints,
 };
 

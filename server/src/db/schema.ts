@@ -191,5 +191,42 @@ export interface NotificationTables {
   notification_reads: NotificationReadTable;
 }
 
+export interface GoodsPermitTable {
+  id: Generated<number>;
+  visitor_name: string;
+  phone: string;
+  /** In capitals. */
+  nric_last: string;
+  vehicle_number: string;
+  purpose: string;
+  organization: string;
+  resident_id: number;
+  /** The day of the visit, at midnight. */
+  clockin: string;
+  /** 0 while an item waits for review, 1 once none does. */
+  permit_status: number;
+  /** The duty officer who wrote it; null once that account is gone. */
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GoodsPermitItemTable {
+  id: Generated<number>;
+  goods_permit_id: number;
+  item: string;
+  /** "waiting", then "approve" or "reject". */
+  status: string;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
+  created_at: string;
+}
+
+export interface GoodsPermitTables {
+  goods_permits: GoodsPermitTable;
+  goods_permit_items: GoodsPermitItemTable;
+}
+
 // Each topic adds its tables here.
-export interface Database extends AccountTables, VisitTables, AttendanceTables, ActivityTables, NotificationTables {}
+export interface Database
+  extends AccountTables, VisitTables, AttendanceTables, ActivityTables, NotificationTables, GoodsPermitTables {}

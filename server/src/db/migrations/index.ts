@@ -3,6 +3,7 @@ import * as accounts from './001_accounts';
 import * as visits from './002_visits';
 import * as attendance from './003_attendance';
 import * as activity from './004_activity';
+import * as goodsPermits from './005_goods_permits';
 import * as notifications from './006_notifications';
 import * as residentRemoval from './008_resident_removal_and_unique_purposes';
 
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '002_visits': visits,
   '003_attendance': attendance,
   '004_activity': activity,
+  '005_goods_permits': goodsPermits,
   '006_notifications': notifications,
   '008_resident_removal_and_unique_purposes': residentRemoval,
 };

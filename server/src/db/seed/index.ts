@@ -3,6 +3,7 @@ import type { Clock } from '../time';
 import { seedAccounts } from './accounts';
 import { seedActivity } from './activity';
 import { seedAttendance } from './attendance';
+import { seedGoodsPermits } from './goodsPermits';
 import { seedVisits } from './visits';
 
 export interface SeedContext {
@@ -13,7 +14,13 @@ export interface SeedContext {
 }
 
 // Demo data, in the order the topics depend on each other; each topic adds one line.
-const seeds: readonly ((context: SeedContext) => Promise<void>)[] = [seedAccounts, seedVisits, seedAttendance, seedActivity];
+const seeds: readonly ((context: SeedContext) => Promise<void>)[] = [
+  seedAccounts,
+  seedVisits,
+  seedAttendance,
+  seedActivity,
+  seedGoodsPermits,
+];
 
 export async function seedDemo(context: SeedContext): Promise<void> {
   await context.db.transaction().execute(async (trx) => {

@@ -1,0 +1,92 @@
+import type { GoodsPermitBody, GoodsPermitVisitorBody } from '@velmora/contract';
+import {
+  addPermitItems,
+  changePermitVisitor,
+  createGoodsPermit,
+  getGoodsPermit,
+  listGoodsPermits,
+  reviewPermitItem,
+  type PermitVisitor,
+  type Span,
+} from '../../db/goodsPermits';
+import { residentExists } from '../../db/residents';
+import { isWallClockText } from '../../db/time';
+import { requireAccount, type Resource } from '../../endpoints';
+import { HttpError } from '../../httpError';
+import type { Db } from '../../db/database';
+
+const NOT_FOUND = 'Goods permit not found';
+
+/** A list span: "" or absent for none, else two real date-times. */
+function spanOf(name: string, value: string | string[] | undefined): Span | undefined {
+  if (value === undefined || value === '') return undefined;
+  const [from, to] = value;
+  if (!isWallClockText(from) || !isWallClockText(to))
+    throw new HttpError(400, `${name} holds a date that does not exist`);
+  return { from, to };
+}
+
+async function visitorOf(db: Db, body: GoodsPermitBody | GoodsPermitVisitorBody): Promise<PermitVisitor> {
+  if (!isWallClockText(`${body.visit_date} 00:00:00`)) throw new HttpError(400, 'visit_date is not a real day');
+  if (!(await residentExists(db, body.resident_id))) throw new HttpError(400, 'The chosen resident does not exist');
+  return {
+    visitor_name: body.visitor_name,
+    phone: body.phone,
+    nric_last: body.nric_last,
+    vehicle_number: body.vehicle_number ?? '',
+    purpose: body.purpose,
+    organization: body.organization ?? '',
+    resident_id: body.resident_id,
+    visit_date: body.visit_date,
+  };
+}
+
+const goodsPermits: Resource = (app) => ({
+  goodsPermitList: async (request) => {
+    const { created_date, clockin, ...list } = request.query;
+    const spans = { created: spanOf('created_date', created_date), clockin: spanOf('clockin', clockin) };
+    return { status: true, message: 'Goods permit list', data: await listGoodsPermits(app.db, spans, list) };
+  },
+
+  goodsPermitCreate: async (request) => {
+    const visitor = await visitorOf(app.db, request.body);
+    const data = await createGoodsPermit(app.db, app.clock, {
+      visitor,
+      items: request.body.item,
+      by: requireAccount(request).id,
+    });
+    return { status: true, message: 'Goods permit added', data };
+  },
+
+  goodsPermitAddItem: async (request) => {
+    const data = await addPermitItems(app.db, app.clock, request.body.visitor_id, request.body.item);
+    if (!data) throw new HttpError(404, NOT_FOUND);
+    return { status: true, message: 'Items added', data };
+  },
+
+  goodsPermitVisitor: async (request) => {
+    const visitor = await visitorOf(app.db, request.body);
+    const data = await changePermitVisitor(app.db, app.clock, request.body.visitor_id, visitor);
+    if (!data) throw new HttpError(404, NOT_FOUND);
+    return { status: true, message: 'Visitor updated', data };
+  },
+
+  goodsPermitDetail: async (request) => {
+    const data = await getGoodsPermit(app.db, request.params.visitor_id);
+    if (!data) throw new HttpError(404, NOT_FOUND);
+    return { status: true, message: 'Goods permit detail', data };
+  },
+
+  goodsPermitReview: async (request) => {
+    const { permit_id, status } = request.body;
+    const result = await reviewPermitItem(app.db, app.clock, { permit_id, status, by: requireAccount(request).id });
+    if (result.reviewed) {
+      return { status: true, message: status === 'approve' ? 'Item approved' : 'Item rejected', data: result.permit };
+    }
+    if (result.reason === 'not_found') throw new HttpError(404, 'Goods permit item not found');
+    const verdict = result.status === 'approve' ? 'approved' : 'rejected';
+    return { status: false, message: `This item has already been ${verdict}` };
+  },
+});
+
+export default goodsPermits;
