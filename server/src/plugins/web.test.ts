@@ -81,3 +81,44 @@ test('the API documentation lists the token scheme and which routes need it', as
   assert.deepEqual(reply.body.paths['/api/auth/login'].post.security, []);
   assert.deepEqual(reply.body.paths['/api/auth/login/pin'].post.security, [{ token: [] }]);
 });
+
+test('the web build is sent precompressed by the client’s Accept-Encoding; hashed files are kept a year, the page never', async (t) => {
+  const config = await testConfig(t);
+  const web = path.join(config.dataDir, 'web');
+  const script = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  fs.mkdirSync(path.join(web, path.dirname(script)), { recursive: true });
+  for (const [file, text] of [
+    ['index.html', '<!doctype html><title>plain</title>'],
+    ['index.html.br', 'brotli page'],
+    ['index.html.gz', 'gzip page'],
+    [script, 'plain script'],
+    [`${script}.br`, 'brotli script'],
+    [`${script}.gz`, 'gzip script'],
+  ]) {
+    fs.writeFileSync(path.join(web, file), text);
+  }
+  const app = await buildApp({ ...config, webDir: web });
+  t.after(() => app.close());
+
+  const immutable = 'public, max-age=31536000, immutable';
+  for (const [url, accepted, body, encoding, cache] of [
+    [`/${script}`, 'gzip, deflate, br', 'brotli script', 'br', immutable],
+    [`/${script}`, 'gzip', 'gzip script', 'gzip', immutable],
+    [`/${script}`, '', 'plain script', undefined, immutable],
+    ['/', 'br', 'brotli page', 'br', 'no-store'],
+    ['/index.html', 'gzip', 'gzip page', 'gzip', 'no-store'],
+    ['/VisitorList', 'br', 'brotli page', 'br', 'no-store'],
+    ['/VisitorList', '', '<!doctype html><title>plain</title>', undefined, 'no-store'],
+  ] as const) {
+    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    const label = `${url} (${accepted || 'identity'})`;
+    assert.equal(reply.statusCode, 200, label);
+    assert.equal(reply.body, body, label);
+    assert.equal(reply.headers['content-encoding'], encoding, label);
+    assert.equal(reply.headers['cache-control'], cache, label);
+    assert.match(reply.headers.vary as string, /accept-encoding/i, label);
+    assert.match(reply.headers['content-type'] as string, url.endsWith('.js') ? /javascript/ : /text\/html/, label);
+  }
+  const settings = await app.inject({ method: 'GET', url: '/settings.json' });
+  assert.equal(settings.headers['cache-control'], 'no-store');
+});

@@ -14,10 +14,24 @@ export interface WebSettings {
 
 const origin = (config: Config, request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
 
+// Metro names every script and asset after its content (index-<md5>.js, logo.<md5>.png): a new build is a new name.
+const HASHED = /[.-][0-9a-f]{32}\.\w+(\?|$)/;
+
+/** A hashed file never changes, so it is kept for a year; the page and everything else is asked for afresh. */
+export const cacheControlOf = (url: string) => (HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-store');
+
 /** Serves the web build at `/`, the settings the web build reads at start, and the 404 of everything else. */
 export async function setupWeb(app: FastifyInstance, config: Config, media: MediaAccount): Promise<void> {
   const hasBuild = fs.existsSync(path.join(config.webDir, 'index.html'));
-  if (hasBuild) await app.register(fastifyStatic, { root: config.webDir });
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      // The build writes .br and .gz beside each script, font and page; the client's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', cacheControlOf(reply.request.url)),
+    });
+  }
 
   app.get('/settings.json', { schema: { hide: true } }, async (request, reply): Promise<WebSettings> => {
     reply.header('cache-control', 'no-store');
