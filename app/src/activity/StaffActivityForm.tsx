@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ActivityRole, StaffActivityBody, StaffActivityRemark } from '@velmora/contract';
+import type { ActivityRole, StaffActivityBody } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -120,7 +121,7 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
   const submit = async () => {
     setOverview(false);
     setBusy(true);
-    const outcome = await deviceApi.post('staff_activity', toBody(form));
+    const outcome = await deviceApi.post(api.goOut, { body: toBody(form) });
     setBusy(false);
     if (outcome.kind !== 'reply') {
       reportFailure(outcome);
@@ -256,7 +257,7 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
 
 /** The activity choices, or null when they could not be loaded (nothing is shown then). */
 async function loadActivityRemark(): Promise<ChoiceItem[] | null> {
-  const outcome = await deviceApi.get<StaffActivityRemark[]>('staff_activity_remark');
+  const outcome = await deviceApi.get(api.activityRemarks);
   if (outcome.kind !== 'reply') return null;
   return (outcome.reply.data ?? []).map((remark) => ({ value: remark.staff_activity_remark_id, label: remark.label }));
 }

@@ -1,4 +1,5 @@
 import type { OutsidePerson } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +19,7 @@ import { DATE_TIME } from './activityTexts';
 
 const dateTimeText = (value: string | undefined) => (value ? formatDate(value, DATE_TIME) : '-');
 
-const requestList = () => deviceApi.get<OutsidePerson[]>('staff_activity/outside/list');
+const requestList = () => deviceApi.get(api.peopleOutside);
 
 /** The people still outside, each marked back one at a time. */
 export default function StaffActivityIn() {
@@ -46,7 +47,7 @@ export default function StaffActivityIn() {
 
   const updateDataProcess = async (staff_activity_people_id: OutsidePerson['staff_activity_people_id']) => {
     setBusy(true);
-    const outcome = await deviceApi.put('staff_activity/return', { staff_activity_people_id });
+    const outcome = await deviceApi.put(api.markReturned, { body: { staff_activity_people_id } });
     setBusy(false);
     if (outcome.kind !== 'reply') {
       reportFailure(outcome);

@@ -1,4 +1,5 @@
 import type { ActivityRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
@@ -24,9 +25,9 @@ const logQuery = ({ span }: Inputs) => ({
 /** The recorded departures of a span of days, page by page. */
 export default function StaffActivityLog() {
   const { width, isTablet } = useOrientation();
-  const list = usePagedList<ActivityRecord, Inputs>({
+  const list = usePagedList({
     client: staffApi,
-    path: 'staff_activity',
+    endpoint: api.activityLog,
     rows: 15,
     initialInputs: { span: startDaySpan },
     query: logQuery,

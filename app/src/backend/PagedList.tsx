@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import type { Page } from '@velmora/contract';
+import type { EndpointName, Endpoints, Page } from '@velmora/contract';
+import type { ApiRoute } from '@velmora/contract/api';
 import dayjs from 'dayjs';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +8,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import DataNotFound from '../ui/DataNotFound';
 import type { DateSpan } from '../ui/DateRange';
 import { fonts } from '../ui/theme';
-import type { BackendClient } from './client';
+import type { BackendClient, ReplyData } from './client';
+import type { Outcome } from './outcome';
 import { toQueryString, type ListQuery } from './queryString';
 import { reportFailure } from './reportFailure';
 
@@ -25,13 +27,27 @@ const day = (date: Date) => dayjs(date).format('YYYY-MM-DD');
 export const isStartDaySpan = (span: DateSpan): boolean =>
   day(span.startDate) === day(appStartDay) && day(span.endDate) === day(appStartDay);
 
-export interface PagedListOptions<Inputs> {
+/** The GET endpoints whose data is a page of records. */
+export type PagedEndpoint = {
+  [N in EndpointName]: Endpoints[N]['method'] extends 'GET'
+    ? NonNullable<ReplyData<N>> extends Page<unknown>
+      ? N
+      : never
+    : never;
+}[EndpointName];
+
+/** The record type of a paged endpoint's pages. */
+export type ItemOf<N extends PagedEndpoint> = NonNullable<ReplyData<N>> extends Page<infer Item> ? Item : never;
+
+// TypeScript cannot resolve the call's input type for an open N; every paged endpoint takes this query text alike.
+type PageRequest<Item> = (endpoint: ApiRoute, input: { query: string }) => Promise<Outcome<Page<Item>>>;
+
+export interface PagedListOptions<N extends PagedEndpoint, Inputs> {
   client: BackendClient;
-  /** Backend path, e.g. "visitor". */
-  path: string;
+  endpoint: ApiRoute<N>;
   rows: number;
-  /** The screen's filter inputs as the list starts; `search` is the search text, if the screen has one. */
-  initialInputs: Inputs;
+  /** The screen's filter inputs as the list starts (their type is taken from `query`); `search` is the search text, if any. */
+  initialInputs: NoInfer<Inputs>;
   /** The screen's part of the query (top-level parameters, filter, order), from the inputs as they stand. */
   query: (inputs: Inputs) => Omit<ListQuery, 'page' | 'rows'>;
 }
@@ -59,9 +75,10 @@ export interface PagedList<Item, Inputs> {
  * the end of the list, and reports refused or failed loads by the standard failure rule.
  * Show it with `PagedItems`.
  */
-export function usePagedList<Item, Inputs extends { search?: string }>(
-  options: PagedListOptions<Inputs>,
-): PagedList<Item, Inputs> {
+export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: string }>(
+  options: PagedListOptions<N, Inputs>,
+): PagedList<ItemOf<N>, Inputs> {
+  type Item = ItemOf<N>;
   // The latest options: the operations below are made once and read everything through refs.
   const settings = useRef(options);
   settings.current = options;
@@ -86,10 +103,9 @@ export function usePagedList<Item, Inputs extends { search?: string }>(
       setLoading(!more);
       setLoadingMore(more);
       const page = more ? pageCounter.current : 1;
-      const { client, path, rows, query } = settings.current;
-      const outcome = await client.get<Page<Item>>(
-        `${path}?${toQueryString({ page, rows, ...query(current.current) })}`,
-      );
+      const { client, endpoint, rows, query } = settings.current;
+      const get = client.get as PageRequest<Item>;
+      const outcome = await get(endpoint, { query: toQueryString({ page, rows, ...query(current.current) }) });
       if (outcome.kind === 'reply') {
         const received = outcome.reply.data?.data ?? [];
         setItems((shown) => (more ? [...shown, ...received] : received));

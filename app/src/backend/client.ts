@@ -7,6 +7,7 @@ import { log } from '../core/log';
 import { readToken, TOKEN, TOKEN_STAFF, type TokenKey } from '../core/session';
 import { getSettings } from '../core/settings';
 import type { Outcome } from './outcome';
+import { pathOf } from './path';
 
 /** The limit on the three sign-in requests. */
 export const SIGN_IN_TIMEOUT_MS = 6000;
@@ -32,7 +33,7 @@ export type ReplyData<N extends EndpointName> = DataOf<Endpoints[N]>;
 type RouteOf<M extends string> = { [N in EndpointName]: Endpoints[N]['method'] extends M ? N : never }[EndpointName];
 
 /** Optional input when the endpoint needs none. */
-type Args<N extends EndpointName> = {} extends CallInput<N>
+type Args<N extends EndpointName> = Record<string, never> extends CallInput<N>
   ? [input?: CallInput<N>, options?: CallOptions]
   : [input: CallInput<N>, options?: CallOptions];
 
@@ -43,11 +44,7 @@ export interface BackendClient {
   delete<N extends RouteOf<'DELETE'>>(route: ApiRoute<N>, ...args: Args<N>): Promise<Outcome<ReplyData<N>>>;
 }
 
-/** The endpoint's path with its parameters filled in, each encoded as one path segment. */
-export function pathOf(route: ApiRoute, params?: object): string {
-  const values = (params ?? {}) as Record<string, unknown>;
-  return route.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(values[name])));
-}
+export { pathOf };
 
 /** The envelope as screens rely on it, whatever the body was. */
 export function asEnvelope<T>(body: unknown): Envelope<T> {

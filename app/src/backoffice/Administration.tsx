@@ -2,7 +2,7 @@ import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { isKiosk, useAppSelector } from '../core/store';
 import { useOrientation } from '../core/useOrientation';
 import { menuStyles } from './menuStyles';
 
@@ -17,7 +17,7 @@ const tiles: { text: string; open: (navigation: Navigation) => void }[] = [
 
 export default function Administration({ navigation }: MainScreenProps<'Administration'>) {
   const { isTablet } = useOrientation();
-  const kiosk = useAppSelector((state) => state.userdata?.type === 'app');
+  const kiosk = useAppSelector((state) => isKiosk(state.userdata));
   const fullname = useAppSelector((state) => state.userdata_staff?.fullname);
   const width = isTablet ? '33.33%' : '100%';
   return (

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { saveDeviceRecord } from '../core/session';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { isKiosk, useAppDispatch, useAppSelector } from '../core/store';
 import { useLater } from '../core/useLater';
 import { useOrientation } from '../core/useOrientation';
 import Loader from '../ui/Loader';
@@ -97,7 +97,7 @@ export default function StaffMenu({ navigation }: MainScreenProps<'StaffMenu'>) 
 
   const width = isTablet ? '50%' : '100%';
   return (
-    <ScreenWrapper backButton={device?.type === 'app'} logout={device?.type !== 'app'}>
+    <ScreenWrapper backButton={isKiosk(device)} logout={!isKiosk(device)}>
       <ScrollView style={menuStyles.page}>
         <Text style={menuStyles.title}>Hello, {staff?.fullname}</Text>
         <View style={menuStyles.grid}>

@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { CheckOutByUserBody, VisitorRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useCallback, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
@@ -40,7 +41,7 @@ export default function VisitorDetail({ navigation, route }: MainScreenProps<'Vi
 
   const loadData = useCallback(async () => {
     setBusy(true);
-    const outcome = await staffApi.get<VisitorRecord>(`visitor/${visitor_id}`);
+    const outcome = await staffApi.get(api.visitorDetail, { params: { visitor_id: Number(visitor_id) } });
     setBusy(false);
     if (outcome.kind === 'reply') {
       setVisit(outcome.reply.data ?? {});
@@ -64,7 +65,7 @@ export default function VisitorDetail({ navigation, route }: MainScreenProps<'Vi
       visitor_id: visit.visitor_id ?? Number(visitor_id),
       clockout: formatDate(time, SENT),
     };
-    const outcome = await staffApi.post<VisitorRecord>('visitor/clockout/by_user', body);
+    const outcome = await staffApi.post(api.checkOutOnBehalf, { body });
     if (outcome.kind === 'reply') {
       showNotice({ type: 'success2', text1: outcome.reply.message });
       await loadData();

@@ -1,4 +1,4 @@
-import type { VisitorRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
@@ -25,9 +25,9 @@ const visitorQuery = ({ search, span }: Inputs) => ({
 
 export default function VisitorList({ navigation }: MainScreenProps<'VisitorList'>) {
   const { isTablet } = useOrientation();
-  const list = usePagedList<VisitorRecord, Inputs>({
+  const list = usePagedList({
     client: staffApi,
-    path: 'visitor',
+    endpoint: api.visitorList,
     rows: 15,
     initialInputs: { search: '', span: startDaySpan },
     query: visitorQuery,

@@ -37,7 +37,7 @@ export function AuthStack() {
 
 const Main = createNativeStackNavigator<MainStackParamList>();
 
-// One line per screen, in the order of the route list.
+// One line per screen, in the order of the route list; routes whose screen is not built yet show `Blank`.
 export function MainStack() {
   return (
     <Main.Navigator initialRouteName="Home" screenOptions={noHeader}>
@@ -48,11 +48,30 @@ export function MainStack() {
       <Main.Screen name="VisitorOut" component={VisitorOut} />
       <Main.Screen name="StaffMenu" component={StaffMenu} />
       <Main.Screen name="Administration" component={Administration} />
+      <Main.Screen name="TolleranceTime" component={Blank} />
+      <Main.Screen name="UserList" component={Blank} />
+      <Main.Screen name="UserForm" component={Blank} />
+      <Main.Screen name="UserDetail" component={Blank} />
+      <Main.Screen name="UserChangePassword" component={Blank} />
+      <Main.Screen name="UserWorkingTime" component={Blank} />
+      <Main.Screen name="ResidentList" component={Blank} />
+      <Main.Screen name="ResidentForm" component={Blank} />
+      <Main.Screen name="ResidentDetail" component={Blank} />
       <Main.Screen name="VisitorList" component={VisitorList} />
       <Main.Screen name="VisitorDetail" component={VisitorDetail} />
+      <Main.Screen name="Reports" component={Blank} />
+      <Main.Screen name="NotificationList" component={Blank} />
+      <Main.Screen name="StaffAttendanceDetail" component={Blank} />
+      <Main.Screen name="PurposeVisit" component={Blank} />
+      <Main.Screen name="PurposeVisitForm" component={Blank} />
+      <Main.Screen name="GoodsPermit" component={Blank} />
+      <Main.Screen name="GoodsPermitForm" component={Blank} />
+      <Main.Screen name="GoodsPermitDetail" component={Blank} />
       <Main.Screen name="StaffActivity" component={StaffActivity} />
       <Main.Screen name="StaffActivityForm" component={StaffActivityForm} />
       <Main.Screen name="StaffActivityIn" component={StaffActivityIn} />
+      <Main.Screen name="StaffActivityRemark" component={Blank} />
+      <Main.Screen name="StaffActivityRemarkForm" component={Blank} />
       <Main.Screen name="StaffActivityLog" component={StaffActivityLog} />
     </Main.Navigator>
   );

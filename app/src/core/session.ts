@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Envelope } from '@velmora/contract';
+import type { Envelope, AccountRecord as SignedInAccount } from '@velmora/contract';
 
 import { secureStorage } from '../platform/secureStorage';
 import { log } from './log';
-import { SET_USERDATA, SET_USERDATA_STAFF, type AccountRecord, type AppDispatch } from './store';
+import { isKiosk, setDeviceAccount, setStaffAccount, type AccountRecord, type AppDispatch } from './store';
 
 export const USER_DATA = 'userData';
 export const TOKEN = 'token';
@@ -40,16 +40,19 @@ export function readToken(key: TokenKey): Promise<string | null> {
   return inOrder(() => secureStorage.getItem(key));
 }
 
+/** The sign-in replies' record as kept: the server writes only role codes into `type`. */
+export const keptAccount = (record: SignedInAccount): AccountRecord => ({ ...record, type: record.type as AccountRecord['type'] });
+
 /** Stores a sign-in reply: the device record, and the staff record too when the account is not a kiosk. */
-export function SaveSession(reply: Envelope<AccountRecord>, dispatch: AppDispatch): void {
-  const record = reply.data ?? {};
+export function SaveSession(reply: Envelope<SignedInAccount>, dispatch: AppDispatch): void {
+  const record = reply.data ? keptAccount(reply.data) : {};
   const token = reply.token ?? '';
   unattended(writeRecord(USER_DATA, record), USER_DATA);
-  dispatch(SET_USERDATA(record));
+  dispatch(setDeviceAccount(record));
   unattended(writeToken(TOKEN, token), TOKEN);
-  if (record.type !== 'app') {
+  if (!isKiosk(record)) {
     unattended(writeRecord(USER_DATA_STAFF, record), USER_DATA_STAFF);
-    dispatch(SET_USERDATA_STAFF(record));
+    dispatch(setStaffAccount(record));
     unattended(writeToken(TOKEN_STAFF, token), TOKEN_STAFF);
   }
 }
@@ -60,14 +63,14 @@ export function SaveSession(reply: Envelope<AccountRecord>, dispatch: AppDispatc
  */
 export async function saveStaffSession(record: AccountRecord, token: string, dispatch: AppDispatch): Promise<void> {
   await unattended(writeRecord(USER_DATA_STAFF, record), USER_DATA_STAFF);
-  dispatch(SET_USERDATA_STAFF(record));
+  dispatch(setStaffAccount(record));
   await unattended(writeToken(TOKEN_STAFF, token), TOKEN_STAFF);
 }
 
 /** Rewrites the device record (the staff menu's switch to kiosk). */
 export function saveDeviceRecord(record: AccountRecord, dispatch: AppDispatch): void {
   unattended(writeRecord(USER_DATA, record), USER_DATA);
-  dispatch(SET_USERDATA(record));
+  dispatch(setDeviceAccount(record));
 }
 
 // A stored record that is not a JSON object is dropped, as if it had never been written.
@@ -94,9 +97,9 @@ async function readRecord(key: RecordKey): Promise<AccountRecord | null> {
 export async function restoreSession(dispatch: AppDispatch): Promise<boolean> {
   const device = await readRecord(USER_DATA);
   if (!device) return false;
-  dispatch(SET_USERDATA(device));
+  dispatch(setDeviceAccount(device));
   const staff = await readRecord(USER_DATA_STAFF);
-  if (staff) dispatch(SET_USERDATA_STAFF(staff));
+  if (staff) dispatch(setStaffAccount(staff));
   return true;
 }
 
@@ -104,8 +107,8 @@ export async function restoreSession(dispatch: AppDispatch): Promise<boolean> {
 export function clearSession(dispatch: AppDispatch): void {
   unattended(removeRecord(USER_DATA), USER_DATA);
   unattended(removeToken(TOKEN), TOKEN);
-  dispatch(SET_USERDATA(null));
+  dispatch(setDeviceAccount(null));
   unattended(removeRecord(USER_DATA_STAFF), USER_DATA_STAFF);
   unattended(removeToken(TOKEN_STAFF), TOKEN_STAFF);
-  dispatch(SET_USERDATA_STAFF(null));
+  dispatch(setStaffAccount(null));
 }

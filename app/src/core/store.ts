@@ -1,42 +1,33 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, createAction, createReducer } from '@reduxjs/toolkit';
+import type { RoleCode, AccountRecord as SignedInAccount } from '@velmora/contract';
 import { useDispatch, useSelector } from 'react-redux';
 
-// The signed-in account exactly as the backend returned it; only `type` and `fullname` are read here.
-export type AccountRecord = { type?: string; fullname?: string } & Record<string, unknown>;
+/** A signed-in account as the app keeps it: the sign-in reply's record, or an empty record after a sign-out. */
+export type AccountRecord = Partial<Omit<SignedInAccount, 'type'>> & { type?: RoleCode };
+
+/** A kiosk device's account ("app"), as opposed to a person's. */
+export const isKiosk = (record: AccountRecord | null | undefined): boolean => record?.type === 'app';
 
 export interface SessionState {
   userdata: AccountRecord | null;
   userdata_staff: AccountRecord | null;
 }
 
-type SessionAction =
-  | { type: 'GET_USERDATA'; payload: AccountRecord }
-  | { type: 'GET_USERDATA_STAFF'; payload: AccountRecord };
-
 // The copy is made here, so a null record becomes an empty record, never null.
-export const SET_USERDATA = (record: AccountRecord | null): SessionAction => ({
-  type: 'GET_USERDATA',
-  payload: { ...record },
-});
+const copyOf = (record: AccountRecord | null) => ({ payload: { ...record } });
 
-export const SET_USERDATA_STAFF = (record: AccountRecord | null): SessionAction => ({
-  type: 'GET_USERDATA_STAFF',
-  payload: { ...record },
-});
+/** Sets the device's account (`userdata`). */
+export const setDeviceAccount = createAction('session/setDeviceAccount', copyOf);
+/** Sets the staff member's account (`userdata_staff`). */
+export const setStaffAccount = createAction('session/setStaffAccount', copyOf);
 
 const initialState: SessionState = { userdata: null, userdata_staff: null };
 
-export function reducer(state: SessionState = initialState, action: { type: string }): SessionState {
-  const known = action as SessionAction;
-  switch (known.type) {
-    case 'GET_USERDATA':
-      return { ...state, userdata: known.payload };
-    case 'GET_USERDATA_STAFF':
-      return { ...state, userdata_staff: known.payload };
-    default:
-      return state;
-  }
-}
+export const reducer = createReducer(initialState, (builder) =>
+  builder
+    .addCase(setDeviceAccount, (state, { payload }) => ({ ...state, userdata: payload }))
+    .addCase(setStaffAccount, (state, { payload }) => ({ ...state, userdata_staff: payload })),
+);
 
 export function createAppStore(preloaded?: Partial<SessionState>) {
   return configureStore({

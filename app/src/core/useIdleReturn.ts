@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { INACTIVITY_MS, useInactivity } from './inactivity';
 import type { MainNavigation } from './routes';
-import type { AppStore } from './store';
+import { isKiosk, type AppStore } from './store';
 
 /** The frames' return of an idle kiosk to its home: after five minutes without activity anywhere, pop to the top. */
 export function useIdleReturn(home: boolean): void {
@@ -18,7 +18,7 @@ export function useIdleReturn(home: boolean): void {
     timeForInactivity: INACTIVITY_MS,
     isActive,
     onAction: (active) => {
-      if (store.getState().userdata?.type === 'app') setIsActive(active);
+      if (isKiosk(store.getState().userdata)) setIsActive(active);
     },
   });
   // Every frame on the stack times out at the same moment; the first one to pop does it for all.

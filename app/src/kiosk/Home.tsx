@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropTy
 import { pictures } from '../assets';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { isKiosk, useAppSelector } from '../core/store';
 import { useOrientation } from '../core/useOrientation';
 import { boldText, MainColor } from '../ui/theme';
 
@@ -37,10 +37,10 @@ export default function Home({ navigation }: MainScreenProps<'Home'>) {
   // The sign-out empties the record while the delayed return to the sign-in screen is still pending;
   // an empty record is a signed-out device, not a staff terminal, so it must not open the staff menu.
   const signedOut = !device || Object.keys(device).length === 0;
-  const deviceType = device?.type;
+  const kiosk = isKiosk(device);
   useEffect(() => {
-    if (!signedOut && deviceType !== 'app') navigation.replace('StaffMenu');
-  }, [signedOut, deviceType, navigation]);
+    if (!signedOut && !kiosk) navigation.replace('StaffMenu');
+  }, [signedOut, kiosk, navigation]);
 
   const tileWidth = isPortrait ? '50%' : '25%';
   return (

@@ -1,4 +1,4 @@
-import type { LoginBody } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import MyStatusBar from '../core/MyStatusBar';
 import { signInDelay } from '../core/platformDelay';
 import type { AuthScreenProps } from '../core/routes';
 import { SaveSession } from '../core/session';
-import { useAppDispatch, type AccountRecord } from '../core/store';
+import { useAppDispatch } from '../core/store';
 import { useLater } from '../core/useLater';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
@@ -29,7 +29,7 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
   // The fields go out as typed: the backend judges them.
   const login = async () => {
     setBusy(true);
-    const outcome = await plainPost<AccountRecord>('auth/login', { email, password } satisfies LoginBody, SIGN_IN_TIMEOUT_MS);
+    const outcome = await plainPost(api.login, { email, password }, SIGN_IN_TIMEOUT_MS);
     setBusy(false);
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     SaveSession(outcome.reply, dispatch);

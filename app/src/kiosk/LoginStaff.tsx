@@ -1,4 +1,5 @@
-import type { AttendanceBody, AttendanceRecord, PinBody } from '@velmora/contract';
+import type { AttendanceRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +8,8 @@ import { reportFailure } from '../backend/reportFailure';
 import { CLOCK_PATTERN, formatDate, useClock } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { saveStaffSession } from '../core/session';
-import { useAppDispatch, type AccountRecord } from '../core/store';
+import { keptAccount, saveStaffSession } from '../core/session';
+import { isKiosk, useAppDispatch, type AccountRecord } from '../core/store';
 import Loader from '../ui/Loader';
 import ModalOverview from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
@@ -21,8 +22,8 @@ import CodeEntry from './CodeEntry';
 const timeOfDay = (text: string) => formatDate(`2023-01-01 ${text}`, 'hh:mm A');
 
 /** Which accounts a Staff ID opens: never a kiosk device; guards ("staff") only to attend. */
-function refuses(type: string | undefined, attendance: boolean): boolean {
-  return type === 'app' || (type === 'staff' && !attendance);
+function refuses(account: AccountRecord, attendance: boolean): boolean {
+  return isKiosk(account) || (account.type === 'staff' && !attendance);
 }
 
 export default function LoginStaff({ navigation, route }: MainScreenProps<'LoginStaff'>) {
@@ -37,7 +38,7 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
 
   // The overview shows the attendance record of the staff member just signed in.
   const loadAttendance = async () => {
-    const outcome = await staffApi.get<AttendanceRecord>('staff_attendance/current');
+    const outcome = await staffApi.get(api.currentAttendance);
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     setRecord(outcome.reply.data ?? null);
     setOverviewShown(true);
@@ -45,15 +46,15 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
 
   const login = async (pin: string) => {
     setBusy(true);
-    const body: PinBody = { pin };
-    const outcome = await deviceApi.post<AccountRecord>('auth/login/pin', body, { timeoutMs: SIGN_IN_TIMEOUT_MS });
+    const outcome = await deviceApi.post(api.loginByStaffId, { body: { pin } }, { timeoutMs: SIGN_IN_TIMEOUT_MS });
+    const account: AccountRecord = outcome.kind === 'reply' && outcome.reply.data ? keptAccount(outcome.reply.data) : {};
     if (outcome.kind !== 'reply') {
       reportFailure(outcome);
-    } else if (refuses(outcome.reply.data?.type, attendance)) {
+    } else if (refuses(account, attendance)) {
       showNotice({ type: 'error', text1: 'Staff ID invalid' });
     } else {
       // Both writes are done before the next request, so it carries the new staff token.
-      await saveStaffSession(outcome.reply.data ?? {}, outcome.reply.token ?? '', dispatch);
+      await saveStaffSession(account, outcome.reply.token ?? '', dispatch);
       if (attendance) await loadAttendance();
       else navigation.replace('StaffMenu');
     }
@@ -70,8 +71,7 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
   const attend = async () => {
     setOverviewShown(false);
     setBusy(true);
-    const body: AttendanceBody = { note: reason };
-    const outcome = await staffApi.post('staff_attendance', body);
+    const outcome = await staffApi.post(api.recordAttendance, { body: { note: reason } });
     setBusy(false);
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     const greeting = outcome.reply.type === 'clockin' ? 'Nice To Meet You' : 'See You Tomorrow';

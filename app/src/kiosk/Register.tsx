@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { RegisterBody } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import MyStatusBar from '../core/MyStatusBar';
 import { signInDelay } from '../core/platformDelay';
 import type { AuthScreenProps } from '../core/routes';
 import { SaveSession } from '../core/session';
-import { useAppDispatch, type AccountRecord } from '../core/store';
+import { useAppDispatch } from '../core/store';
 import { useLater } from '../core/useLater';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
@@ -32,11 +32,7 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
 
   const register = async () => {
     setBusy(true);
-    const outcome = await plainPost<AccountRecord>(
-      'auth/register',
-      { fullname, email, password, type: 'eo' } satisfies RegisterBody,
-      SIGN_IN_TIMEOUT_MS,
-    );
+    const outcome = await plainPost(api.register, { fullname, email, password, type: 'eo' }, SIGN_IN_TIMEOUT_MS);
     setBusy(false);
     if (outcome.kind !== 'reply') return reportFailure(outcome, { titleWithDescription: true });
     SaveSession(outcome.reply, dispatch);

@@ -1,4 +1,5 @@
-import type { CheckInBody, KioskVisitorRecord, PurposeOfVisit, RelatedStaff, ResidentRaw } from '@velmora/contract';
+import type { CheckInBody, KioskVisitorRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -89,18 +90,18 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
   // The three lookups go out together; each keeps its choices on any failure and says nothing.
   useEffect(() => {
     const loadPurpose = async () => {
-      const outcome = await deviceApi.get<PurposeOfVisit[]>('purpose_of_visit');
+      const outcome = await deviceApi.get(api.purposesOfVisit);
       if (outcome.kind !== 'reply') return;
       const rows = outcome.reply.data ?? [];
       setPurposes([...rows.map((row) => ({ value: row.purpose_of_visit_id, label: row.label })), otherChoice]);
     };
     const loadResident = async () => {
-      const outcome = await deviceApi.get<ResidentRaw[]>('resident/raw');
+      const outcome = await deviceApi.get(api.residentChoices);
       if (outcome.kind !== 'reply') return;
       setResidents((outcome.reply.data ?? []).map((row) => ({ value: row.resident_id, label: row.resident_name })));
     };
     const loadStaff = async () => {
-      const outcome = await deviceApi.get<RelatedStaff[]>('users/related_staff');
+      const outcome = await deviceApi.get(api.relatedStaff);
       if (outcome.kind !== 'reply') return;
       setStaff((outcome.reply.data ?? []).map((row) => ({ value: row.user_id, label: row.fullname })));
     };
@@ -112,7 +113,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
   const checkNRIC = async (nric: string) => {
     const change = nricChanges.current;
     setLookupRunning(true);
-    const outcome = await deviceApi.get<KioskVisitorRecord[]>(`visitor/nric/${encodeURIComponent(nric)}`);
+    const outcome = await deviceApi.get(api.recallByNric, { params: { nric_last: nric } });
     if (change !== nricChanges.current) return;
     setLookupRunning(false);
     if (outcome.kind !== 'reply') return;
@@ -170,7 +171,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       resident_id: chosenId(form.resident),
       staff_id: chosenId(form.staff),
     };
-    const outcome = await deviceApi.post('visitor/clockin', body);
+    const outcome = await deviceApi.post(api.checkIn, { body });
     setBusy(false);
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     showNotice({ type: 'success', text1: `Hello, ${form.name}`, text2: 'Welcome to Velmora' });

@@ -1,4 +1,5 @@
 import type { CheckOutBody, KioskVisitorRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +32,7 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
   const checkout = async (preview: boolean) => {
     setBusy(true);
     const body: CheckOutBody = { nric_last: preview ? entry : (previewed?.nric_last ?? ''), overview: preview };
-    const outcome = await deviceApi.post<KioskVisitorRecord>('visitor/clockout', body);
+    const outcome = await deviceApi.post(api.checkOut, { body });
     if (outcome.kind === 'refusal') {
       showNotice({ type: 'error', text1: 'Check-Out Failed', text2: outcome.reply.message });
     } else if (outcome.kind === 'failure') {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { dayCell, layOutAll, pickerSave, timeFields } from '../../../test/pickers';
@@ -10,7 +11,7 @@ jest.useFakeTimers();
 jest.setSystemTime(new Date(2024, 4, 6, 9, 30, 0));
 registerDateTexts();
 
-const kiosk = { type: 'app', fullname: 'Front Desk' };
+const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
 const remarks = [
   { staff_activity_remark_id: 1, label: 'Medical' },
   { staff_activity_remark_id: 2, label: 'Single Action' },
@@ -18,8 +19,10 @@ const remarks = [
 ];
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function openForm(remarkAnswer: Answer = { status: 200, body: { status: true, message: 'ok', data: remarks } }) {
-  mockApi.on('GET', 'staff_activity_remark', remarkAnswer);
+async function openForm(
+  remarkAnswer: Answer<'activityRemarks'> = { status: 200, body: { status: true, message: 'ok', data: remarks } },
+) {
+  mockApi.on(api.activityRemarks, remarkAnswer);
   const rendered = renderApp({
     store: { userdata: kiosk },
     initialState: atMain({ name: 'Home' }, { name: 'StaffActivityForm' }),
@@ -131,7 +134,7 @@ describe('StaffActivityForm validation', () => {
 describe('StaffActivityForm overview and sending', () => {
   it('shows the overview, sends the form and goes back home on success', async () => {
     const { navigationRef } = await openForm();
-    mockApi.on('POST', 'staff_activity', { status: 200, body: { status: true, message: 'Take care, Ann' } });
+    mockApi.on(api.goOut, { status: 200, body: { status: true, message: 'Take care, Ann' } });
     fillRequester();
     await pickExpectedReturn(6, '14', '45');
     expect(screen.getByRole('button', { name: 'Expected Return At/Time In' }).props.accessibilityValue.text).toBe(
@@ -153,7 +156,7 @@ describe('StaffActivityForm overview and sending', () => {
 
     await confirmOverview();
     expect(posted()).toHaveLength(1);
-    expect(posted()[0]).toMatchObject({ path: 'staff_activity', timeout: 0 });
+    expect(posted()[0]).toMatchObject({ endpoint: 'goOut', timeout: 0 });
     expect(posted()[0].body).toEqual({
       requested_name: 'Ann Lee',
       requested_type: 'Staff',
@@ -169,7 +172,7 @@ describe('StaffActivityForm overview and sending', () => {
 
   it('sends no companions as an empty list, "" for no return time, and Cancel keeps the form', async () => {
     await openForm();
-    mockApi.on('POST', 'staff_activity', { status: 200, body: { status: true, message: 'ok' } });
+    mockApi.on(api.goOut, { status: 200, body: { status: true, message: 'ok' } });
     fillRequester();
     pressSubmit();
     expect(rowValue('Expected Return At/Time In')).toBe('-');
@@ -186,7 +189,7 @@ describe('StaffActivityForm overview and sending', () => {
 
   it('"Single Action" hides the return field and its overview row, yet sends the time chosen before', async () => {
     await openForm();
-    mockApi.on('POST', 'staff_activity', { status: 200, body: { status: true, message: 'ok' } });
+    mockApi.on(api.goOut, { status: 200, body: { status: true, message: 'ok' } });
     fillRequester();
     await pickExpectedReturn(7, '08', '05');
     choose('Activity', 'Single Action');
@@ -204,7 +207,7 @@ describe('StaffActivityForm overview and sending', () => {
 
   it('removing the second of three companions keeps the first and the third, in order, with their contents', async () => {
     await openForm();
-    mockApi.on('POST', 'staff_activity', { status: 200, body: { status: true, message: 'ok' } });
+    mockApi.on(api.goOut, { status: 200, body: { status: true, message: 'ok' } });
     fillRequester();
     addCompanion('Bob Tan', 'Staff', '111B');
     addCompanion('Cat Lim', 'Residence', '222C');
@@ -231,7 +234,7 @@ describe('StaffActivityForm overview and sending', () => {
     });
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'goOut'>, string]>([
     ['a refusal', { status: 200, body: { status: false, message: 'Activity not known' } }, 'Activity not known'],
     [
       'an error reply',
@@ -241,7 +244,7 @@ describe('StaffActivityForm overview and sending', () => {
     ['no connection', { networkError: true }, 'Oops, Something Wrong'],
   ])('%s shows "%s" and keeps the form open and filled', async (_case, answer, title) => {
     const { navigationRef } = await openForm();
-    mockApi.on('POST', 'staff_activity', answer);
+    mockApi.on(api.goOut, answer);
     fillRequester();
     pressSubmit();
     await confirmOverview();

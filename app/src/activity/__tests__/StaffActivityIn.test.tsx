@@ -1,5 +1,6 @@
 import type { OutsidePerson } from '@velmora/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 import { Alert, type AlertButton } from 'react-native';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
@@ -8,7 +9,6 @@ import StaffActivityIn from '../StaffActivityIn';
 
 jest.useFakeTimers();
 
-const LIST = 'staff_activity/outside/list';
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 const person = (id: number, name: string, timein_excpected = ''): OutsidePerson => ({
@@ -24,15 +24,16 @@ const person = (id: number, name: string, timein_excpected = ''): OutsidePerson 
   },
 });
 const three = [person(1, 'Ann Lee', '2024-05-06 14:45:00'), person(2, 'Bob Tan'), person(3, 'Cat Lim')];
-const listed = (people: OutsidePerson[]): Answer => ({
+type ListAnswer = Answer<'peopleOutside'>;
+const listed = (people: OutsidePerson[]): ListAnswer => ({
   status: 200,
   body: { status: true, message: 'ok', data: people },
 });
-const listRequests = () => mockApi.requests.filter((request) => request.path === LIST);
+const listRequests = () => mockApi.requests.filter((request) => request.endpoint === 'peopleOutside');
 
-async function open(answer: Answer) {
-  mockApi.on('GET', LIST, answer);
-  renderScreen(StaffActivityIn, { name: 'StaffActivityIn', store: { userdata: { type: 'app' } } });
+async function open(answer: ListAnswer) {
+  mockApi.on(api.peopleOutside, answer);
+  renderScreen(StaffActivityIn, { name: 'StaffActivityIn', store: { userdata: { type: 'app' as const } } });
   await wait(0);
 }
 
@@ -82,12 +83,12 @@ describe('StaffActivityIn', () => {
 
   it('marking one of three returned shows the message and reloads the list, which then holds two', async () => {
     await open(listed(three));
-    mockApi.on('PUT', 'staff_activity/return', {
+    mockApi.on(api.markReturned, {
       status: 200,
       body: { status: true, message: 'Welcome back, Bob Tan' },
     });
     fireEvent.press(screen.getAllByText('Mark As Retun')[1]);
-    mockApi.on('GET', LIST, listed([three[0], three[2]]));
+    mockApi.on(api.peopleOutside, listed([three[0], three[2]]));
     await act(async () => alertButtons()[1].onPress?.());
     await wait(0);
 
@@ -100,12 +101,12 @@ describe('StaffActivityIn', () => {
     expect(screen.getByText('Name: Cat Lim')).toBeTruthy();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'markReturned'>, string]>([
     ['a refusal', { status: 200, body: { status: false, message: 'Already returned' } }, 'Already returned'],
     ['no connection', { networkError: true }, 'Oops, Something Wrong'],
   ])('%s of the return shows "%s" and does not reload', async (_case, answer, title) => {
     await open(listed(three));
-    mockApi.on('PUT', 'staff_activity/return', answer);
+    mockApi.on(api.markReturned, answer);
     fireEvent.press(screen.getAllByText('Mark As Retun')[0]);
     await act(async () => alertButtons()[1].onPress?.());
     await wait(100);
@@ -118,13 +119,13 @@ describe('StaffActivityIn', () => {
   it('with nobody outside shows "Data Not Found"; pulling it down asks again', async () => {
     await open(listed([]));
     expect(screen.getByText('Data Not Found')).toBeTruthy();
-    mockApi.on('GET', LIST, listed([three[0]]));
+    mockApi.on(api.peopleOutside, listed([three[0]]));
     await act(async () => screen.getByTestId('data-not-found').props.refreshControl.props.onRefresh());
     expect(listRequests()).toHaveLength(2);
     expect(screen.getByText('Name: Ann Lee')).toBeTruthy();
   });
 
-  it.each<[string, Answer, string | null]>([
+  it.each<[string, ListAnswer, string | null]>([
     ['a refusal keeps the list without a notice', { status: 200, body: { status: false, message: 'Not now' } }, null],
     [
       'a failure keeps the list and tells why',
@@ -133,7 +134,7 @@ describe('StaffActivityIn', () => {
     ],
   ])('on reload, %s', async (_case, answer, notice) => {
     await open(listed(three));
-    mockApi.on('GET', LIST, answer);
+    mockApi.on(api.peopleOutside, answer);
     await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
     expect(listRequests()).toHaveLength(2);
     expect(screen.getByText('Name: Cat Lim')).toBeTruthy();

@@ -1,5 +1,6 @@
 import type { ActivityRecord } from '@velmora/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 import dayjs from 'dayjs';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
@@ -7,6 +8,7 @@ import { dayCell, layOutAll, pickerSave } from '../../../test/pickers';
 import { renderScreen } from '../../../test/render';
 import { rowGroups } from '../../../test/rows';
 import { presetStorage } from '../../../test/storage';
+import { pathOf } from '../../backend/client';
 import { appStartDay } from '../../backend/PagedList';
 import { endBound, startBound, toQueryString } from '../../backend/queryString';
 import { registerDateTexts } from '../../ui/dateTexts';
@@ -18,10 +20,12 @@ registerDateTexts();
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-/** The log's request for a span of days. */
-const logPath = (start: Date, end: Date, page = 1) =>
-  `staff_activity?${toQueryString({ page, rows: 15, params: { start_date: startBound(start), end_date: endBound(end) } })}`;
-const pageOf = (data: ActivityRecord[], lastPage = 1): Answer => ({
+/** The log's query text for a span of days, and the whole request. */
+const logQuery = (start: Date, end: Date, page = 1) =>
+  toQueryString({ page, rows: 15, params: { start_date: startBound(start), end_date: endBound(end) } });
+const logPath = (start: Date, end: Date) => `${pathOf(api.activityLog)}?${logQuery(start, end)}`;
+type LogAnswer = Answer<'activityLog'>;
+const pageOf = (data: ActivityRecord[], lastPage = 1): LogAnswer => ({
   status: 200,
   body: { status: true, message: 'ok', data: { data, lastPage } },
 });
@@ -45,9 +49,9 @@ const departure = (change: Partial<ActivityRecord> = {}): ActivityRecord => ({
 
 const cards = () => rowGroups('Requested By');
 
-async function openLog(answers: [string, Answer][]) {
-  for (const [path, answer] of answers) mockApi.on('GET', path, answer);
-  const rendered = renderScreen(StaffActivityLog, { name: 'StaffActivityLog', store: { userdata: { type: 'app' } } });
+async function openLog(answers: [query: string, LogAnswer][]) {
+  for (const [query, answer] of answers) mockApi.on(api.activityLog, answer, { query });
+  const rendered = renderScreen(StaffActivityLog, { name: 'StaffActivityLog', store: { userdata: { type: 'app' as const } } });
   await settle();
   return rendered;
 }
@@ -77,7 +81,7 @@ describe('StaffActivityLog', () => {
   it('asks for the start day through the staff client, with no filter, and lays each departure out with its people', async () => {
     await openLog([
       [
-        logPath(appStartDay, appStartDay),
+        logQuery(appStartDay, appStartDay),
         pageOf([departure(), departure({ requested_name: 'Dan Ong', timein_expected: '', people: [] })]),
       ],
     ]);
@@ -112,8 +116,8 @@ describe('StaffActivityLog', () => {
   it('shows "Reset" only while another span is chosen; "Reset" goes back to the start day', async () => {
     const other = logPath(month(firstDay), month(secondDay));
     await openLog([
-      [logPath(appStartDay, appStartDay), pageOf([departure()])],
-      [other, pageOf([])],
+      [logQuery(appStartDay, appStartDay), pageOf([departure()])],
+      [logQuery(month(firstDay), month(secondDay)), pageOf([])],
     ]);
     expect(screen.queryByText('Reset')).toBeNull();
 
@@ -131,7 +135,7 @@ describe('StaffActivityLog', () => {
 
   it('still opens on the start day when the application has run past midnight', async () => {
     jest.setSystemTime(dayjs(appStartDay).add(1, 'day').hour(0).minute(5).toDate());
-    await openLog([[logPath(appStartDay, appStartDay), pageOf([])]]);
+    await openLog([[logQuery(appStartDay, appStartDay), pageOf([])]]);
     expect(mockApi.requests.map((request) => request.path)).toEqual([logPath(appStartDay, appStartDay)]);
     expect(screen.queryByText('Reset')).toBeNull();
   });
@@ -139,7 +143,7 @@ describe('StaffActivityLog', () => {
 
 describe('StaffActivity', () => {
   it('shows the fixed sample entry and asks the backend nothing', async () => {
-    renderScreen(StaffActivity, { name: 'StaffActivity', store: { userdata: { type: 'app' } } });
+    renderScreen(StaffActivity, { name: 'StaffActivity', store: { userdata: { type: 'app' as const } } });
     await settle();
     expect(mockApi.requests).toHaveLength(0);
     expect(screen.getByText('Activity Log')).toBeTruthy();

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { VisitorRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
@@ -6,21 +8,21 @@ import { atMain, renderScreen } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 import type { MainScreenProps } from '../../core/routes';
 import SearchInput from '../../ui/SearchInput';
-import { staffApi } from '../client';
+import { pathOf, staffApi } from '../client';
 import { PagedItems, usePagedList } from '../PagedList';
 import { searchCondition, toQueryString } from '../queryString';
 
 jest.useFakeTimers();
 
-type Row = { name: string };
+type Row = VisitorRecord;
 type Inputs = { search: string; kind: string };
 const query = ({ search, kind }: Inputs) => ({ params: { kind }, filter: [searchCondition('name', search)] });
 
 // A list screen reduced to the mechanism: a search box, one other filter, a way to leave and come back.
 function Things({ navigation }: MainScreenProps<'UserList'>) {
-  const list = usePagedList<Row, Inputs>({
+  const list = usePagedList({
     client: staffApi,
-    path: 'things',
+    endpoint: api.visitorList,
     rows: 15,
     initialInputs: { search: '', kind: 'a' },
     query,
@@ -34,21 +36,38 @@ function Things({ navigation }: MainScreenProps<'UserList'>) {
       <Pressable onPress={() => navigation.navigate('UserDetail', { user_id: 1 })}>
         <Text>Open</Text>
       </Pressable>
-      <PagedItems list={list} renderItem={(row) => <Text>{row.name}</Text>} />
+      <PagedItems list={list} renderItem={(row) => <Text>{row.visitor_name}</Text>} />
     </View>
   );
 }
 
+const queryText = (page: number, search = '', kind = 'a') =>
+  toQueryString({ page, rows: 15, ...query({ search, kind }) });
 const address = (page: number, search = '', kind = 'a') =>
-  `things?${toQueryString({ page, rows: 15, ...query({ search, kind }) })}`;
-const rowsOf = (page: number, count = 15) => Array.from({ length: count }, (_, i) => ({ name: `p${page}-${i}` }));
-const pageReply = (data: Row[], lastPage: number): Answer => ({
+  `${pathOf(api.visitorList)}?${queryText(page, search, kind)}`;
+const visit = (name: string): Row => ({
+  visitor_id: 1,
+  visitor_name: name,
+  phone: '',
+  nric_last: '',
+  vehicle_number: '',
+  purpose: '',
+  organization: '',
+  resident: null,
+  staff: null,
+  clockin: '',
+  clockout: '',
+  type: '1',
+});
+const rowsOf = (page: number, count = 15) => Array.from({ length: count }, (_, i) => visit(`p${page}-${i}`));
+type ListAnswer = Answer<'visitorList'>;
+const pageReply = (data: Row[], lastPage: number): ListAnswer => ({
   status: 200,
   body: { status: true, message: 'ok', data: { data, lastPage } },
 });
 /** Answers page `page` of the given search with `count` rows, of `lastPage` pages in all. */
 function answerPage(page: number, lastPage: number, { search = '', kind = 'a', count = 15 } = {}) {
-  mockApi.on('GET', address(page, search, kind), pageReply(rowsOf(page, count), lastPage));
+  mockApi.on(api.visitorList, pageReply(rowsOf(page, count), lastPage), { query: queryText(page, search, kind) });
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
@@ -56,8 +75,8 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const asked = () => mockApi.requests.map((request) => request.path);
 const list = () => screen.getByTestId('paged-list');
 // Read from the list's data: rows past the first screenful are not drawn until scrolled to.
-const shown = () => (screen.UNSAFE_getByType(FlatList).props.data as Row[]).map((row) => row.name);
-const names = (...pages: number[]) => pages.flatMap((page) => rowsOf(page).map((row) => row.name));
+const shown = () => (screen.UNSAFE_getByType(FlatList).props.data as Row[]).map((row) => row.visitor_name);
+const names = (...pages: number[]) => pages.flatMap((page) => rowsOf(page).map((row) => row.visitor_name));
 const reachEnd = async () => {
   fireEvent(list(), 'endReached');
   await settle();
@@ -76,7 +95,7 @@ beforeEach(async () => {
 
 describe('PagedList', () => {
   it('loads page 1 when first shown, showing "Loading..." until the reply, through the staff client', async () => {
-    mockApi.on('GET', address(1), { hang: true });
+    mockApi.on(api.visitorList, { hang: true }, { query: queryText(1) });
     renderScreen(Things, { name: 'UserList' });
     expect(screen.getByText('Loading...')).toBeTruthy();
     await settle();
@@ -117,7 +136,7 @@ describe('PagedList', () => {
 
   it('shows "Loading data..." while a next page loads and asks for no other page meanwhile', async () => {
     answerPage(1, 5);
-    mockApi.on('GET', address(2), { hang: true });
+    mockApi.on(api.visitorList, { hang: true }, { query: queryText(2) });
     await open();
     expect(screen.queryByText('Loading data...')).toBeNull();
     await reachEnd();
@@ -130,21 +149,21 @@ describe('PagedList', () => {
     answerPage(1, 1);
     await open();
     expect(screen.getByText('p1-0')).toBeTruthy();
-    mockApi.on('GET', address(1), pageReply([], 1));
+    mockApi.on(api.visitorList, pageReply([], 1), { query: queryText(1) });
     fireEvent(list(), 'refresh');
     await settle();
     expect(screen.getByText('Data Not Found')).toBeTruthy();
     expect(screen.queryByText('p1-0')).toBeNull();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, ListAnswer, string]>([
     ['a refusal', { status: 200, body: { status: false, message: 'Page refused' } }, 'Page refused'],
     ['an error reply', { status: 500, body: { status: false, message: 'Server trouble' } }, 'Server trouble'],
     ['no reply', { networkError: true }, 'Oops, Something Wrong'],
   ])('a refresh that ends in %s keeps the items shown and tells why', async (_case, answer, title) => {
     answerPage(1, 2);
     await open();
-    mockApi.on('GET', address(1), answer);
+    mockApi.on(api.visitorList, answer, { query: queryText(1) });
     fireEvent(list(), 'refresh');
     await settle();
     expect(screen.getByText(title)).toBeTruthy();
@@ -153,7 +172,7 @@ describe('PagedList', () => {
 
   // The load-more failure is mended: the counter goes back and the flag is cleared on any failure,
   // so the failed page is asked for again rather than skipped or never asked for.
-  it.each<[string, Answer, string]>([
+  it.each<[string, ListAnswer, string]>([
     ['a refusal', { status: 200, body: { status: false, message: 'Page refused' } }, 'Page refused'],
     ['an error reply', { status: 503, body: { status: false, message: 'Try later' } }, 'Try later'],
     ['no reply', { networkError: true }, 'Oops, Something Wrong'],
@@ -161,7 +180,7 @@ describe('PagedList', () => {
     'a load-more that ends in %s clears the footer and asks for that page again next time',
     async (_c, answer, title) => {
       answerPage(1, 3);
-      mockApi.on('GET', address(2), answer);
+      mockApi.on(api.visitorList, answer, { query: queryText(2) });
       await open();
       await reachEnd();
       expect(screen.getByText(title)).toBeTruthy();

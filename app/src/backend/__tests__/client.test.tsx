@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 
-import { mockApi } from '../../../test/mockApi';
+import { mockApi, type Answer } from '../../../test/mockApi';
 import { presetStorage } from '../../../test/storage';
 import { NoticeHost } from '../../ui/notices';
-import { deviceApi, plainPost, SIGN_IN_TIMEOUT_MS, staffApi } from '../client';
+import { deviceApi, pathOf, plainPost, SIGN_IN_TIMEOUT_MS, staffApi } from '../client';
 import type { Outcome } from '../outcome';
 import { reportFailure } from '../reportFailure';
 
@@ -15,20 +16,22 @@ beforeEach(async () => {
 });
 
 describe('outcomes', () => {
-  it.each<[string, Parameters<typeof mockApi.on>[2], Outcome]>([
-    ['2xx with status true is a reply', { status: 200, body: { status: true, message: 'Saved', data: { id: 3 } } }, { kind: 'reply', reply: { status: true, message: 'Saved', data: { id: 3 } } }],
+  const purpose = { purpose_of_visit_id: 3, label: 'Delivery' };
+
+  it.each<[string, Answer<'purposesOfVisit'>, Outcome]>([
+    ['2xx with status true is a reply', { status: 200, body: { status: true, message: 'Saved', data: [purpose] } }, { kind: 'reply', reply: { status: true, message: 'Saved', data: [purpose] } }],
     ['2xx with status false is a refusal', { status: 200, body: { status: false, message: 'NRIC not found' } }, { kind: 'refusal', reply: { status: false, message: 'NRIC not found' } }],
     ['an error status carries its envelope', { status: 422, body: { status: false, message: 'Email taken' } }, { kind: 'failure', reply: { status: false, message: 'Email taken' }, description: 'Request failed with status code 422' }],
-    ['an error status without envelope still carries a reply', { status: 502, body: '<html>' }, { kind: 'failure', reply: { status: false, message: '' }, description: 'Request failed with status code 502' }],
+    ['an error status without envelope still carries a reply', { status: 502, raw: '<html>' }, { kind: 'failure', reply: { status: false, message: '' }, description: 'Request failed with status code 502' }],
     ['no connection carries no reply', { networkError: true }, { kind: 'failure', reply: undefined, description: 'Network Error' }],
   ])('%s', async (_case, answer, expected) => {
-    mockApi.on('GET', 'visitor', answer);
-    await expect(deviceApi.get('visitor')).resolves.toEqual(expected);
+    mockApi.on(api.purposesOfVisit, answer);
+    await expect(deviceApi.get(api.purposesOfVisit)).resolves.toEqual(expected);
   });
 
   it('a request past its time limit fails without a reply', async () => {
-    mockApi.on('POST', 'auth/login', { hang: true });
-    const pending = plainPost('auth/login', { email: '', password: '' }, SIGN_IN_TIMEOUT_MS);
+    mockApi.on(api.login, { hang: true });
+    const pending = plainPost(api.login, { email: '', password: '' }, SIGN_IN_TIMEOUT_MS);
     await act(() => jest.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS));
     await expect(pending).resolves.toMatchObject({ kind: 'failure', reply: undefined });
     expect(mockApi.requests[0].timeout).toBe(6000);
@@ -36,10 +39,10 @@ describe('outcomes', () => {
 
   it('a failure is logged without headers or body', async () => {
     await presetStorage({ token: 'secret-device-token' });
-    mockApi.on('POST', 'auth/login', { status: 401, body: { status: false, message: 'Wrong password' } });
-    await deviceApi.post('auth/login', { email: 'a@b.c', password: 'hunter2' });
+    mockApi.on(api.login, { status: 401, body: { status: false, message: 'Wrong password' } });
+    await deviceApi.post(api.login, { body: { email: 'a@b.c', password: 'hunter2' } });
     const logged = JSON.stringify((console.info as jest.Mock).mock.calls);
-    expect(logged).toContain('auth/login');
+    expect(logged).toContain(pathOf(api.login));
     expect(logged).toContain('401');
     expect(logged).not.toContain('secret-device-token');
     expect(logged).not.toContain('hunter2');
@@ -47,20 +50,22 @@ describe('outcomes', () => {
 });
 
 describe('Authorization header', () => {
+  const registration = { fullname: 'A', email: 'a@b.c', password: 'long enough', type: 'eo' } as const;
+
   beforeEach(() => {
-    mockApi.on('GET', 'users', { status: 200, body: { status: true, message: 'ok' } });
+    mockApi.on(api.relatedStaff, { status: 200, body: { status: true, message: 'ok' } });
   });
 
   it.each([
     ['deviceApi', deviceApi, 'token'],
     ['staffApi', staffApi, 'tokenStaff'],
-  ] as const)('%s sends none without a stored %s, and the stored text byte for byte with one', async (_name, api, key) => {
-    await api.get('users');
+  ] as const)('%s sends none without a stored %s, and the stored text byte for byte with one', async (_name, client, key) => {
+    await client.get(api.relatedStaff);
     const token = 'bearer a1B2.c3-D4_e5~f6+/==';
     await presetStorage({ [key]: token });
-    await api.get('users');
+    await client.get(api.relatedStaff);
     await presetStorage({ [key]: '' });
-    await api.get('users');
+    await client.get(api.relatedStaff);
 
     const sent = mockApi.requests.map((request) => request.headers.Authorization);
     expect(sent).toEqual([undefined, token, undefined]);
@@ -68,11 +73,11 @@ describe('Authorization header', () => {
 
   it('each client reads its own key afresh for every request', async () => {
     await presetStorage({ token: 'device-1', tokenStaff: 'staff-1' });
-    await deviceApi.get('users');
-    await staffApi.get('users');
+    await deviceApi.get(api.relatedStaff);
+    await staffApi.get(api.relatedStaff);
     await presetStorage({ token: 'device-2' });
-    await deviceApi.get('users');
-    await staffApi.get('users');
+    await deviceApi.get(api.relatedStaff);
+    await staffApi.get(api.relatedStaff);
     expect(mockApi.requests.map((request) => request.headers.Authorization)).toEqual([
       'device-1',
       'staff-1',
@@ -83,13 +88,13 @@ describe('Authorization header', () => {
 
   it('plain requests never carry one, and go to the base address with JSON', async () => {
     await presetStorage({ token: 'device', tokenStaff: 'staff' });
-    mockApi.on('POST', 'auth/register', { status: 200, body: { status: true, message: 'ok' } });
-    await plainPost('auth/register', { fullname: 'A' }, SIGN_IN_TIMEOUT_MS);
+    mockApi.on(api.register, { status: 200, body: { status: true, message: 'ok' } });
+    await plainPost(api.register, registration, SIGN_IN_TIMEOUT_MS);
     const [request] = mockApi.requests;
     expect(request.headers.Authorization).toBeUndefined();
     expect(request.headers['Content-Type']).toBe('application/json');
     expect(request.baseURL).toBe('https://backend.test/api/');
-    expect(request.body).toEqual({ fullname: 'A' });
+    expect(request.body).toEqual(registration);
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { RoleCode } from '@velmora/contract';
 
 import { atMain, renderApp, renderScreen } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
@@ -8,7 +9,7 @@ import StaffMenu from '../StaffMenu';
 jest.useFakeTimers();
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const kiosk = { id: 1, type: 'app', fullname: 'Front Desk' };
+const kiosk = { id: 1, type: 'app', fullname: 'Front Desk' } as const;
 const TILE_NAMES =
   /^(List Of Visitor|Goods Permit|Resident Checklist|Resident Permit|Medical Record|Set Building Alarm|Notification|Approval|Reports|Resident|App Menu)$/;
 const drawnTiles = () => screen.getAllByText(TILE_NAMES).map((node) => node.props.children);
@@ -16,13 +17,14 @@ const drawnTiles = () => screen.getAllByText(TILE_NAMES).map((node) => node.prop
 beforeEach(() => presetStorage());
 
 describe('StaffMenu', () => {
-  it.each([
+  it.each<[RoleCode | undefined, string[]]>([
     ['duty_officer', ['List Of Visitor', 'Goods Permit', 'Notification', 'App Menu']],
     ['admin_general', ['Reports', 'List Of Visitor', 'Notification', 'App Menu']],
     ['executive_director', ['Reports', 'List Of Visitor', 'Goods Permit', 'Resident', 'App Menu']],
     ['admin', ['App Menu']],
     ['eo', ['App Menu']],
-    ['constructor', ['App Menu']],
+    // Not a role at all, and a name every object has: it must not reach a prototype member.
+    ['constructor' as RoleCode, ['App Menu']],
     [undefined, ['App Menu']],
   ])('a staff member of type %s sees %j', (type, tiles) => {
     renderScreen(StaffMenu, { name: 'StaffMenu', store: { userdata: kiosk, userdata_staff: { type, fullname: 'Ann' } } });
@@ -46,7 +48,7 @@ describe('StaffMenu', () => {
 
   it.each([
     ['a kiosk', kiosk, true, false],
-    ['a staff terminal', { type: 'duty_officer' }, false, true],
+    ['a staff terminal', { type: 'duty_officer' } as const, false, true],
   ])('on %s the frame has back %s and logout %s', (_case, device, back, logout) => {
     renderScreen(StaffMenu, { name: 'StaffMenu', store: { userdata: device, userdata_staff: { type: 'duty_officer' } } });
     expect(screen.queryByLabelText('Go back') !== null).toBe(back);
@@ -65,7 +67,7 @@ describe('StaffMenu', () => {
   });
 
   it('"App Menu" turns a staff terminal into a kiosk after 1000 ms, keeping the tokens and the staff record', async () => {
-    const officer = { id: 7, type: 'duty_officer', fullname: 'Ann', site: { gate: 2 } };
+    const officer = { id: 7, type: 'duty_officer', fullname: 'Ann', site: { gate: 2 } } as const;
     const stored = {
       userData: JSON.stringify(officer),
       token: 'tok',
@@ -79,7 +81,7 @@ describe('StaffMenu', () => {
     });
     fireEvent.press(screen.getByText('App Menu'));
 
-    const asKiosk = { ...officer, type: 'app' };
+    const asKiosk = { ...officer, type: 'app' } as const;
     expect(screen.getByText('Loading')).toBeTruthy();
     expect(store.getState()).toEqual({ userdata: asKiosk, userdata_staff: officer });
     await wait(999);

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
+import type { RoleCode, VisitorRecord } from '@velmora/contract';
 import { Linking } from 'react-native';
 
 import { timeFields, layOutAll } from '../../../test/pickers';
@@ -30,12 +32,13 @@ const visit = {
 };
 const closedVisit = { ...visit, clockout: '2024-03-04 17:30:00' };
 
-const replyWith = (data: object): Answer => ({ status: 200, body: { status: true, message: 'ok', data } });
+const replyWith = (data: VisitorRecord): Answer<'visitorDetail'> => ({ status: 200, body: { status: true, message: 'ok', data } });
+const seven = { params: { visitor_id: 7 } };
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
-const checkOuts = () => mockApi.requests.filter((request) => request.path === 'visitor/clockout/by_user');
-const loads = () => mockApi.requests.filter((request) => request.path === 'visitor/7');
-async function open(staffType = 'admin', record: object = visit) {
-  mockApi.on('GET', 'visitor/7', replyWith(record));
+const checkOuts = () => mockApi.requests.filter((request) => request.endpoint === 'checkOutOnBehalf');
+const loads = () => mockApi.requests.filter((request) => request.endpoint === 'visitorDetail');
+async function open(staffType: RoleCode = 'admin', record: VisitorRecord = visit) {
+  mockApi.on(api.visitorDetail, replyWith(record), seven);
   const rendered = renderScreen(VisitorDetail, {
     name: 'VisitorDetail',
     params: { visitor_id: 7 },
@@ -91,7 +94,7 @@ describe('VisitorDetail', () => {
     expect(screen.queryByText('Now')).toBeNull();
   });
 
-  it.each([
+  it.each<[RoleCode, boolean]>([
     ['admin', true],
     ['admin_general', false],
     ['admin_system', false],
@@ -106,12 +109,12 @@ describe('VisitorDetail', () => {
   });
 
   it('"Now" sends the time at which the button is pressed, then reloads and shows the check-out', async () => {
-    mockApi.on('POST', 'visitor/clockout/by_user', {
+    mockApi.on(api.checkOutOnBehalf, {
       status: 200,
       body: { status: true, message: 'Visitor checked out' },
     });
     await open();
-    mockApi.on('GET', 'visitor/7', replyWith(closedVisit));
+    mockApi.on(api.visitorDetail, replyWith(closedVisit), seven);
     jest.setSystemTime(new Date(2024, 2, 4, 15, 20, 5));
     fireEvent.press(screen.getByRole('button', { name: 'Check-Out' }));
     await settle();
@@ -125,7 +128,7 @@ describe('VisitorDetail', () => {
   });
 
   it('"Custom" sends the picked time, starting from the time the screen was opened; "Now" again sends the current time', async () => {
-    mockApi.on('POST', 'visitor/clockout/by_user', { status: 200, body: { status: false, message: 'Not yet' } });
+    mockApi.on(api.checkOutOnBehalf, { status: 200, body: { status: false, message: 'Not yet' } });
     await open();
     fireEvent.press(screen.getByText('Custom'));
     const timeInput = screen.getByRole('button', { name: 'hh:mm A' });
@@ -167,7 +170,7 @@ describe('VisitorDetail', () => {
     ],
     ['no reply', { networkError: true }, 'Oops, Something Wrong'],
   ])('a check-out that ends in %s tells why and leaves the controls usable', async (_case, answer, title) => {
-    mockApi.on('POST', 'visitor/clockout/by_user', answer);
+    mockApi.on(api.checkOutOnBehalf, answer);
     const { navigationRef } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Check-Out' }));
     await settle();
@@ -178,12 +181,12 @@ describe('VisitorDetail', () => {
     expect(screen.getByRole('button', { name: 'Check-Out' })).toBeTruthy();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'visitorDetail'>, string]>([
     ['a refusal', { status: 200, body: { status: false, message: 'Visitor not found' } }, 'Visitor not found'],
     ['an error reply', { status: 404, body: { status: false, message: 'No such visit' } }, 'No such visit'],
     ['no reply', { networkError: true }, 'Oops, Something Wrong'],
   ])('a visit that cannot be loaded (%s) tells why and closes the screen', async (_case, answer, title) => {
-    mockApi.on('GET', 'visitor/7', answer);
+    mockApi.on(api.visitorDetail, answer, seven);
     const { navigationRef } = renderScreen(VisitorDetail, {
       name: 'VisitorDetail',
       params: { visitor_id: 7 },

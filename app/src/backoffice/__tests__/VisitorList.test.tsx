@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { VisitorRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 import dayjs from 'dayjs';
 
 import { dayCell, layOutAll, pickerSave } from '../../../test/pickers';
 import { mockApi } from '../../../test/mockApi';
 import { renderScreen } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
+import { pathOf } from '../../backend/client';
 import { appStartDay } from '../../backend/PagedList';
 import { registerDateTexts } from '../../ui/dateTexts';
 import VisitorList from '../VisitorList';
@@ -18,24 +21,32 @@ const day = (date: dayjs.Dayjs) => date.format('YYYY-MM-DD');
 const first = startDay.date(1);
 const second = startDay.date(2);
 
-/** The request text of the visitor list, written out in full. */
-const visitorAddress = (start: string, end: string, search = '', page = 1) =>
-  `visitor?page=${page}&rows=15&start_date=${start}%2000%3A00%3A01&end_date=${end}%2023%3A59%3A59` +
+/** The query text of the visitor list, written out in full. */
+const visitorQuery = (start: string, end: string, search = '', page = 1) =>
+  `page=${page}&rows=15&start_date=${start}%2000%3A00%3A01&end_date=${end}%2023%3A59%3A59` +
   '&filter%5B0%5D%5Bfield%5D=type&filter%5B0%5D%5Boperator%5D=%3D&filter%5B0%5D%5Bvalue%5D=1' +
   `&filter%5B1%5D%5Bfield%5D=visitor_name&filter%5B1%5D%5Boperator%5D=LIKE&filter%5B1%5D%5Bvalue%5D=%25${search}%25`;
+const visitorAddress = (start: string, end: string, search = '') =>
+  `${pathOf(api.visitorList)}?${visitorQuery(start, end, search)}`;
 const onStartDay = (search = '') => visitorAddress(day(startDay), day(startDay), search);
 
-const inside = {
+const inside: VisitorRecord = {
   visitor_id: 7,
   visitor_name: 'Lina Tan',
+  phone: '',
   nric_last: '123A',
+  vehicle_number: '',
+  purpose: '',
+  organization: '',
+  resident: null,
+  staff: null,
   clockin: '2024-03-04 09:05:00',
   clockout: '',
   type: '1',
 };
 const left = { ...inside, visitor_id: 8, visitor_name: 'Omar Ali', clockout: '2024-03-04 17:30:00' };
-const answerVisits = (address: string, data: object[] = [inside, left]) =>
-  mockApi.on('GET', address, { status: 200, body: { status: true, message: 'ok', data: { data, lastPage: 1 } } });
+const answerVisits = (query: string, data: VisitorRecord[] = [inside, left]) =>
+  mockApi.on(api.visitorList, { status: 200, body: { status: true, message: 'ok', data: { data, lastPage: 1 } } }, { query });
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const asked = () => mockApi.requests.map((request) => request.path);
@@ -59,7 +70,7 @@ beforeEach(async () => {
   jest.setSystemTime(startDay.hour(10).toDate());
   mockApi.reset();
   await presetStorage({ tokenStaff: 'staff-token' });
-  answerVisits(onStartDay());
+  answerVisits(visitorQuery(day(startDay), day(startDay)));
 });
 
 describe('VisitorList', () => {
@@ -94,7 +105,7 @@ describe('VisitorList', () => {
   });
 
   it('another span reloads at once and shows "Reset", which brings back the start day and hides itself', async () => {
-    answerVisits(visitorAddress(day(first), day(second)));
+    answerVisits(visitorQuery(day(first), day(second)));
     await open();
     await pickSpan(first, second);
     expect(asked()).toEqual([onStartDay(), visitorAddress(day(first), day(second))]);
@@ -107,7 +118,7 @@ describe('VisitorList', () => {
   });
 
   it('a span chosen on the start day alone, whatever its times of day, hides "Reset"', async () => {
-    answerVisits(visitorAddress(day(first), day(second)));
+    answerVisits(visitorQuery(day(first), day(second)));
     await open();
     await pickSpan(first, second);
     expect(screen.getByText('Reset')).toBeTruthy();
@@ -118,8 +129,8 @@ describe('VisitorList', () => {
   });
 
   it('searches a name 1500 ms after the last keystroke, with the span unchanged', async () => {
-    answerVisits(visitorAddress(day(first), day(second)));
-    answerVisits(visitorAddress(day(first), day(second), 'Lin'), [inside]);
+    answerVisits(visitorQuery(day(first), day(second)));
+    answerVisits(visitorQuery(day(first), day(second), 'Lin'), [inside]);
     await open();
     await pickSpan(first, second);
     const box = screen.getByPlaceholderText('Search name');

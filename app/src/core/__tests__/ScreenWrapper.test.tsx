@@ -3,14 +3,14 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { atMain, mainRouteNames, renderApp } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
-import { SET_USERDATA } from '../store';
+import { setDeviceAccount } from '../store';
 
 jest.useFakeTimers();
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '4.5.6' } } }));
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const kiosk = { type: 'app', fullname: 'Front Desk' };
-const officer = { type: 'duty_officer', fullname: 'Ann Officer' };
+const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
+const officer = { type: 'duty_officer', fullname: 'Ann Officer' } as const;
 const FIVE_MINUTES = 300000;
 
 // A touch anywhere: the app-wide root sees it on its way to the control.
@@ -117,7 +117,7 @@ describe('return to Home after five minutes without activity', () => {
     });
     await wait(100000);
     act(() => {
-      store.dispatch(SET_USERDATA({ ...officer, type: 'app' }));
+      store.dispatch(setDeviceAccount({ ...officer, type: 'app' }));
     });
     await wait(FIVE_MINUTES - 100000);
     expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');

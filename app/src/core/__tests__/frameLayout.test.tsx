@@ -12,7 +12,7 @@ jest.mock('expo-device', () => {
 });
 const setDeviceType = (type: Device.DeviceType) => Object.assign(Device, { deviceType: type });
 
-const kiosk = { type: 'app' };
+const kiosk = { type: 'app' } as const;
 
 describe('frame layout', () => {
   it.each([

@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { account } from '../../../test/accounts';
 import { presetStorage, readStorage } from '../../../test/storage';
 import { clearSession, restoreSession, SaveSession, saveStaffSession } from '../session';
 import { createAppStore } from '../store';
 
 jest.useFakeTimers();
 
-const kiosk = { id: 1, type: 'app', fullname: 'Front Desk', extra: { nested: true } };
-const officer = { id: 7, type: 'duty_officer', fullname: 'Ann Officer' };
-const earlierStaff = { id: 9, type: 'admin_general', fullname: 'Earlier' };
+// A member the app does not know is kept as well: the record is stored whole.
+const kiosk = { ...account({ user_id: 1, type: 'app', fullname: 'Front Desk' }), extra: { nested: true } };
+const officer = account({ user_id: 7, type: 'duty_officer', fullname: 'Ann Officer' });
+const earlierStaff = account({ user_id: 9, type: 'admin_general', fullname: 'Earlier' });
 
 // SaveSession and the clearing don't wait for their writes; let the storage queue drain.
 const settle = async () => {

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { RoleCode } from '@velmora/contract';
 
 import { mainRouteNames, renderScreen } from '../../../test/render';
 import type { AccountRecord } from '../../core/store';
@@ -6,7 +7,7 @@ import Home from '../Home';
 
 jest.useFakeTimers();
 
-const kiosk = { type: 'app', fullname: 'Front Desk' };
+const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
 const probes = ['LoginStaff', 'VisitorForm', 'VisitorOut', 'StaffActivityForm', 'StaffActivityIn', 'Reports', 'StaffMenu'] as const;
 const renderHome = (device: AccountRecord) => renderScreen(Home, { name: 'Home', probes: [...probes], store: { userdata: device } });
 
@@ -33,7 +34,7 @@ describe('Home', () => {
     expect(labels).toEqual(['Staff', 'Visitor In', 'Visitor Out', 'Staff Activity Out', 'Staff Activity In', 'LOG']);
   });
 
-  it.each(['duty_officer', 'eo', 'admin_system', undefined])('a device of type %s is replaced by the staff menu', (type) => {
+  it.each<RoleCode | undefined>(['duty_officer', 'eo', 'admin_system', undefined])('a device of type %s is replaced by the staff menu', (type) => {
     const { navigationRef } = renderHome({ fullname: 'Someone', type });
     expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');
     expect(mainRouteNames(navigationRef)).toEqual(['StaffMenu']);

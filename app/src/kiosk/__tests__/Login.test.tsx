@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 import { Platform } from 'react-native';
 
-import { mockApi } from '../../../test/mockApi';
+import { account } from '../../../test/accounts';
+import { mockApi, type Answer } from '../../../test/mockApi';
 import { renderApp } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
 
@@ -9,7 +11,7 @@ jest.useFakeTimers();
 
 const DELAY = Platform.OS === 'android' ? 0 : 600;
 const atLogin = { routes: [{ name: 'AuthStack' }] };
-const kiosk = { id: 1, type: 'app', fullname: 'Front Desk' };
+const kiosk = account({ user_id: 1, type: 'app', fullname: 'Front Desk' });
 // The busy overlay fades out over 100 ms.
 const FADE = 100;
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -28,12 +30,12 @@ async function signIn(email: string, password: string) {
 
 describe('Login', () => {
   it(`a kiosk account signs in, is stored, and Home follows after ${DELAY} ms`, async () => {
-    mockApi.on('POST', 'auth/login', { status: 200, body: { status: true, message: 'ok', data: kiosk, token: 'tok-1' } });
+    mockApi.on(api.login, { status: 200, body: { status: true, message: 'ok', data: kiosk, token: 'tok-1' } });
     const { navigationRef, store } = renderApp({ initialState: atLogin });
     await signIn('desk@velmora.test', 'pw');
 
     expect(mockApi.requests[0]).toMatchObject({
-      path: 'auth/login',
+      endpoint: 'login',
       body: { email: 'desk@velmora.test', password: 'pw' },
       timeout: 6000,
     });
@@ -51,8 +53,8 @@ describe('Login', () => {
   });
 
   it('any other account lands on the staff menu', async () => {
-    const officer = { type: 'duty_officer', fullname: 'Ann Officer' };
-    mockApi.on('POST', 'auth/login', { status: 200, body: { status: true, message: 'ok', data: officer, token: 't' } });
+    const officer = account({ type: 'duty_officer', fullname: 'Ann Officer' });
+    mockApi.on(api.login, { status: 200, body: { status: true, message: 'ok', data: officer, token: 't' } });
     const { navigationRef } = renderApp({ initialState: atLogin });
     await signIn('ann@velmora.test', 'pw');
     await wait(DELAY);
@@ -60,12 +62,12 @@ describe('Login', () => {
     expect(screen.getByText('Hello, Ann Officer')).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Answer<'login'>, string]>([
     ['a refusal shows its message', { status: 200, body: { status: false, message: 'Email or password is wrong' } }, 'Email or password is wrong'],
     ['an error status shows the reply message', { status: 401, body: { status: false, message: 'Unauthorized account' } }, 'Unauthorized account'],
-    ['no connection shows the fallback', { networkError: true } as const, 'Oops, Something Wrong'],
+    ['no connection shows the fallback', { networkError: true }, 'Oops, Something Wrong'],
   ])('%s, keeps the fields and stores nothing', async (_case, answer, title) => {
-    mockApi.on('POST', 'auth/login', answer);
+    mockApi.on(api.login, answer);
     const { navigationRef } = renderApp({ initialState: atLogin });
     await signIn('', '');
 
@@ -78,7 +80,7 @@ describe('Login', () => {
   });
 
   it('a backend that does not answer within 6000 ms yields "Oops, Something Wrong"', async () => {
-    mockApi.on('POST', 'auth/login', { hang: true });
+    mockApi.on(api.login, { hang: true });
     renderApp({ initialState: atLogin });
     await signIn('desk@velmora.test', 'pw');
     expect(screen.getByText('Loading')).toBeTruthy();

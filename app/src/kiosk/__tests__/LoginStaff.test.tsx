@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { AccountRecord, AttendanceRecord, AttendanceType } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 
+import { account } from '../../../test/accounts';
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { overviewRows } from '../../../test/overview';
 import { atMain, mainRouteNames, renderApp } from '../../../test/render';
@@ -14,23 +17,24 @@ const settle = async () => {
   await wait(100);
 };
 
-const kiosk = { type: 'app', fullname: 'Front Desk' };
-const earlierStaff = { type: 'admin', fullname: 'Earlier Admin' };
+const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
+const earlierStaff = { type: 'admin', fullname: 'Earlier Admin' } as const;
 const stored = {
   userData: JSON.stringify(kiosk),
   token: 'device-token',
   userDataStaff: JSON.stringify(earlierStaff),
   tokenStaff: 'earlier-staff-token',
 };
-const officer = { user_id: 2, type: 'duty_officer', fullname: 'Ann Officer' };
-const guard = { user_id: 7, type: 'staff', fullname: 'Gus Guard' };
+const officer = account({ user_id: 2, type: 'duty_officer', fullname: 'Ann Officer' });
+const guard = account({ user_id: 7, type: 'staff', fullname: 'Gus Guard' });
 
-const signedIn = (data: object, token = 'new-staff-token'): Answer => ({
+type PinAnswer = Answer<'loginByStaffId'>;
+const signedIn = (data: AccountRecord, token = 'new-staff-token'): PinAnswer => ({
   status: 200,
   body: { status: true, message: 'ok', data, token },
 });
 
-const attendanceRecord = {
+const attendanceRecord: AttendanceRecord = {
   photo: 'https://media.test/gus.png',
   pin: '6666',
   nric: '567A',
@@ -43,7 +47,7 @@ const attendanceRecord = {
 };
 
 const entry = () => screen.getByPlaceholderText('****');
-const pinRequests = () => mockApi.requests.filter((request) => request.path === 'auth/login/pin');
+const pinRequests = () => mockApi.requests.filter((request) => request.endpoint === 'loginByStaffId');
 
 async function openScreen(from: 'staff' | 'attendance') {
   const rendered = renderApp({
@@ -91,7 +95,7 @@ describe('LoginStaff', () => {
 
   describe('Staff ID trigger', () => {
     it('three digits send nothing; the fourth sends the sign-in with the device token and a 6000 ms limit', async () => {
-      mockApi.on('POST', 'auth/login/pin', signedIn(officer));
+      mockApi.on(api.loginByStaffId, signedIn(officer));
       await openScreen('staff');
       for (const pin of ['1', '11', '111']) await typeStaffId(pin);
       expect(pinRequests()).toHaveLength(0);
@@ -105,7 +109,7 @@ describe('LoginStaff', () => {
 
   describe('staff-menu mode', () => {
     it('a staff member is stored after both writes and the staff menu replaces the screen', async () => {
-      mockApi.on('POST', 'auth/login/pin', signedIn(officer));
+      mockApi.on(api.loginByStaffId, signedIn(officer));
       const { navigationRef, store } = await openScreen('staff');
       await typeStaffId('1111');
 
@@ -120,8 +124,8 @@ describe('LoginStaff', () => {
       expect(mainRouteNames(navigationRef)).toEqual(['Home', 'StaffMenu']);
     });
 
-    it.each<[string, Answer, string]>([
-      ['a device account', signedIn({ type: 'app', fullname: 'Another Kiosk' }), 'Staff ID invalid'],
+    it.each<[string, PinAnswer, string]>([
+      ['a device account', signedIn(account({ type: 'app', fullname: 'Another Kiosk' })), 'Staff ID invalid'],
       ['a guard account', signedIn(guard), 'Staff ID invalid'],
       ['a refusal', { status: 200, body: { status: false, message: 'Staff ID not found' } }, 'Staff ID not found'],
       [
@@ -132,7 +136,7 @@ describe('LoginStaff', () => {
       ['no connection', { networkError: true }, 'Oops, Something Wrong'],
       ['no answer within 6000 ms', { hang: true }, 'Oops, Something Wrong'],
     ])('%s: "%s", nothing stored, entry emptied', async (_case, answer, title) => {
-      mockApi.on('POST', 'auth/login/pin', answer);
+      mockApi.on(api.loginByStaffId, answer);
       const { navigationRef, store } = await openScreen('staff');
       await typeStaffId('6666');
       await wait(6000);
@@ -157,8 +161,8 @@ describe('LoginStaff', () => {
     });
 
     it('a guard signs in, is stored, and the overview shows the record loaded with the new staff token', async () => {
-      mockApi.on('POST', 'auth/login/pin', signedIn(guard, 'guard-token'));
-      mockApi.on('GET', 'staff_attendance/current', {
+      mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+      mockApi.on(api.currentAttendance, {
         status: 200,
         body: { status: true, message: 'ok', data: attendanceRecord },
       });
@@ -171,7 +175,7 @@ describe('LoginStaff', () => {
         userDataStaff: JSON.stringify(guard),
         tokenStaff: 'guard-token',
       });
-      const current = mockApi.requests.find((request) => request.path === 'staff_attendance/current');
+      const current = mockApi.requests.find((request) => request.endpoint === 'currentAttendance');
       expect(current?.headers.Authorization).toBe('guard-token');
       expect(navigationRef.getCurrentRoute()?.name).toBe('LoginStaff');
       expect(screen.getByText('Hi, please check again your data\nbefore you Clock-In')).toBeTruthy();
@@ -186,17 +190,17 @@ describe('LoginStaff', () => {
     });
 
     it('a device account is still refused', async () => {
-      mockApi.on('POST', 'auth/login/pin', signedIn({ type: 'app', fullname: 'Another Kiosk' }));
+      mockApi.on(api.loginByStaffId, signedIn(account({ type: 'app', fullname: 'Another Kiosk' })));
       await openScreen('attendance');
       await typeStaffId('9999');
       expect(screen.getByText('Staff ID invalid')).toBeTruthy();
-      expect(mockApi.requests.some((request) => request.path === 'staff_attendance/current')).toBe(false);
+      expect(mockApi.requests.some((request) => request.endpoint === 'currentAttendance')).toBe(false);
       expect(await readStorage()).toEqual(stored);
     });
 
     it('a record that cannot be loaded is reported and no overview opens', async () => {
-      mockApi.on('POST', 'auth/login/pin', signedIn(guard, 'guard-token'));
-      mockApi.on('GET', 'staff_attendance/current', { status: 403, body: { status: false, message: 'Not allowed' } });
+      mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+      mockApi.on(api.currentAttendance, { status: 403, body: { status: false, message: 'Not allowed' } });
       await openScreen('attendance');
       await typeStaffId('6666');
       expect(screen.getByText('Not allowed')).toBeTruthy();
@@ -204,7 +208,7 @@ describe('LoginStaff', () => {
       expect(screen.queryByText('Loading')).toBeNull();
     });
 
-    it.each<[string, object, string, string | null, boolean]>([
+    it.each<[string, Partial<AttendanceRecord>, string, string | null, boolean]>([
       ['late clock-in', { note_late: true }, 'Clock-In', 'Late Clock-In Reason', true],
       [
         'early clock-out',
@@ -216,8 +220,8 @@ describe('LoginStaff', () => {
       ['on time', {}, 'Clock-In', null, true],
       ['a late flag without a working time', { note_late: true, working_time: undefined }, 'Clock-In', null, false],
     ])('%s: the step and the reason entry', async (_case, changes, step, reasonLabel, workingTimeRow) => {
-      mockApi.on('POST', 'auth/login/pin', signedIn(guard, 'guard-token'));
-      mockApi.on('GET', 'staff_attendance/current', {
+      mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+      mockApi.on(api.currentAttendance, {
         status: 200,
         body: { status: true, message: 'ok', data: { ...attendanceRecord, ...changes } },
       });
@@ -236,25 +240,25 @@ describe('LoginStaff', () => {
       expect(overviewRows().includes('Working Time:08:00 AM - 05:00 PM')).toBe(workingTimeRow);
     });
 
-    it.each([
+    it.each<[AttendanceType, string]>([
       ['clockin', 'Nice To Meet You'],
       ['clockout', 'See You Tomorrow'],
     ])(
       '"Submit" sends the reason with the staff token; a reply of type %s greets "%s" and goes back',
       async (type, greeting) => {
-        mockApi.on('POST', 'auth/login/pin', signedIn(guard, 'guard-token'));
-        mockApi.on('GET', 'staff_attendance/current', {
+        mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+        mockApi.on(api.currentAttendance, {
           status: 200,
           body: { status: true, message: 'ok', data: { ...attendanceRecord, note_late: true } },
         });
-        mockApi.on('POST', 'staff_attendance', { status: 200, body: { status: true, message: 'Recorded', type } });
+        mockApi.on(api.recordAttendance, { status: 200, body: { status: true, message: 'Recorded', type } });
         const { navigationRef } = await openScreen('attendance');
         await typeStaffId('6666');
         fireEvent.changeText(screen.getByPlaceholderText('Write reason...'), 'Bus was late');
         fireEvent.press(screen.getByText('Submit'));
         await settle();
 
-        const attend = mockApi.requests.find((request) => request.path === 'staff_attendance');
+        const attend = mockApi.requests.find((request) => request.endpoint === 'recordAttendance');
         expect(attend?.body).toEqual({ note: 'Bus was late' });
         expect(attend?.headers.Authorization).toBe('guard-token');
         const notice = within(screen.getByTestId('notice-success'));
@@ -265,12 +269,12 @@ describe('LoginStaff', () => {
     );
 
     it('sends an empty note when no reason is asked for; a refusal shows its message and the overview stays closed', async () => {
-      mockApi.on('POST', 'auth/login/pin', signedIn(guard, 'guard-token'));
-      mockApi.on('GET', 'staff_attendance/current', {
+      mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+      mockApi.on(api.currentAttendance, {
         status: 200,
         body: { status: true, message: 'ok', data: attendanceRecord },
       });
-      mockApi.on('POST', 'staff_attendance', {
+      mockApi.on(api.recordAttendance, {
         status: 200,
         body: { status: false, message: 'Already clocked out today' },
       });
@@ -279,15 +283,15 @@ describe('LoginStaff', () => {
       fireEvent.press(screen.getByText('Submit'));
       await settle();
 
-      expect(mockApi.requests.find((request) => request.path === 'staff_attendance')?.body).toEqual({ note: '' });
+      expect(mockApi.requests.find((request) => request.endpoint === 'recordAttendance')?.body).toEqual({ note: '' });
       expect(screen.getByText('Already clocked out today')).toBeTruthy();
       expect(overviewRows()).toEqual([]);
       expect(navigationRef.getCurrentRoute()?.name).toBe('LoginStaff');
     });
 
     it('"Cancel" closes the overview without a request', async () => {
-      mockApi.on('POST', 'auth/login/pin', signedIn(guard, 'guard-token'));
-      mockApi.on('GET', 'staff_attendance/current', {
+      mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+      mockApi.on(api.currentAttendance, {
         status: 200,
         body: { status: true, message: 'ok', data: attendanceRecord },
       });
@@ -296,7 +300,7 @@ describe('LoginStaff', () => {
       fireEvent.press(screen.getByText('Cancel'));
       await settle();
       expect(overviewRows()).toEqual([]);
-      expect(mockApi.requests.some((request) => request.path === 'staff_attendance')).toBe(false);
+      expect(mockApi.requests.some((request) => request.endpoint === 'recordAttendance')).toBe(false);
     });
   });
 });

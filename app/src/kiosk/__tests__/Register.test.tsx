@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 import { Platform } from 'react-native';
 
-import { mockApi } from '../../../test/mockApi';
+import { account } from '../../../test/accounts';
+import { mockApi, type Answer } from '../../../test/mockApi';
 import { renderApp } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
 
@@ -37,8 +39,8 @@ describe('Register', () => {
   }
 
   it(`stores the new "eo" account as device and staff record and returns to Login after ${DELAY} ms`, async () => {
-    const eo = { id: 5, type: 'eo', fullname: 'Eve Officer' };
-    mockApi.on('POST', 'auth/register', { status: 200, body: { status: true, message: 'ok', data: eo, token: 'eo-token' } });
+    const eo = account({ user_id: 5, type: 'eo', fullname: 'Eve Officer' });
+    mockApi.on(api.register, { status: 200, body: { status: true, message: 'ok', data: eo, token: 'eo-token' } });
     const { navigationRef, store } = renderApp({ initialState: atRegister });
     await register();
 
@@ -68,16 +70,16 @@ describe('Register', () => {
     });
   });
 
-  it.each([
+  it.each<[string, Answer<'register'>, string]>([
     ['a refusal shows its message', { status: 200, body: { status: false, message: 'Email already used' } }, 'Email already used'],
     [
       'an error status shows the client description, not the reply message',
       { status: 422, body: { status: false, message: 'Email already used' } },
       'Request failed with status code 422',
     ],
-    ['a time-out shows the fallback', { hang: true } as const, 'Oops, Something Wrong'],
+    ['a time-out shows the fallback', { hang: true }, 'Oops, Something Wrong'],
   ])('%s and stays', async (_case, answer, title) => {
-    mockApi.on('POST', 'auth/register', answer);
+    mockApi.on(api.register, answer);
     const { navigationRef } = renderApp({ initialState: atRegister });
     await register();
     await wait(6000); // the time limit of the time-out case

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 
+import { pathOf } from '../../backend/client';
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { overviewRows } from '../../../test/overview';
 import { atMain, renderApp } from '../../../test/render';
@@ -8,8 +10,9 @@ import { presetStorage } from '../../../test/storage';
 jest.useFakeTimers();
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const kiosk = { type: 'app', fullname: 'Front Desk' };
-const ok = (data: unknown): Answer => ({ status: 200, body: { status: true, message: 'ok', data } });
+const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
+const ok = <T,>(data: T) => ({ status: 200, body: { status: true, message: 'ok', data } });
+const nric = (nric_last: string) => ({ params: { nric_last } });
 
 const purposes = [
   { purpose_of_visit_id: 11, label: 'Meeting' },
@@ -33,9 +36,9 @@ const earlierVisit = {
 };
 
 function serveLookups() {
-  mockApi.on('GET', 'purpose_of_visit', ok(purposes));
-  mockApi.on('GET', 'resident/raw', ok(residents));
-  mockApi.on('GET', 'users/related_staff', ok(staff));
+  mockApi.on(api.purposesOfVisit, ok(purposes));
+  mockApi.on(api.residentChoices, ok(residents));
+  mockApi.on(api.relatedStaff, ok(staff));
 }
 
 async function openForm() {
@@ -57,7 +60,7 @@ async function choose(field: string, label: string) {
 }
 
 const fieldValue = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
-const lookups = () => mockApi.requests.filter((request) => request.path.startsWith('visitor/nric/'));
+const lookups = () => mockApi.requests.filter((request) => request.endpoint === 'recallByNric');
 
 async function fillRequired() {
   type('Enter your NRIC', 'AB1');
@@ -93,10 +96,10 @@ beforeEach(async () => {
 describe('VisitorForm', () => {
   it('loads the three lookups on first show and puts "Other" last among the purposes', async () => {
     await openForm();
-    expect(mockApi.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
-      'GET purpose_of_visit',
-      'GET resident/raw',
-      'GET users/related_staff',
+    expect(mockApi.requests.map((request) => request.endpoint)).toEqual([
+      'purposesOfVisit',
+      'residentChoices',
+      'relatedStaff',
     ]);
     expect(mockApi.requests.every((request) => request.headers.Authorization === 'device-token')).toBe(true);
     fireEvent.press(screen.getByLabelText('Visiting Purposes'));
@@ -228,13 +231,13 @@ describe('VisitorForm', () => {
 
   describe('submit', () => {
     it('sends empty texts and nulls for what was left out, greets by the typed name and goes home', async () => {
-      mockApi.on('POST', 'visitor/clockin', ok(earlierVisit));
+      mockApi.on(api.checkIn, ok(earlierVisit));
       const { navigationRef } = await openForm();
       await fillRequired();
       await pressSubmit();
       await confirm();
 
-      const request = mockApi.requests.find((r) => r.path === 'visitor/clockin');
+      const request = mockApi.requests.find((r) => r.endpoint === 'checkIn');
       expect(request?.body).toEqual({
         visitor_name: 'Jane Lim',
         phone: '81234567',
@@ -253,20 +256,20 @@ describe('VisitorForm', () => {
     });
 
     it('sends the chosen resident and staff by their ids', async () => {
-      mockApi.on('POST', 'visitor/clockin', ok(earlierVisit));
+      mockApi.on(api.checkIn, ok(earlierVisit));
       await openForm();
       await fillRequired();
       await choose('Resident Name', 'Mr Tan');
       await choose('Related Staff Name', 'Ann Officer');
       await pressSubmit();
       await confirm();
-      expect(mockApi.requests.find((r) => r.path === 'visitor/clockin')?.body).toMatchObject({
+      expect(mockApi.requests.find((r) => r.endpoint === 'checkIn')?.body).toMatchObject({
         resident_id: 21,
         staff_id: 31,
       });
     });
 
-    it.each<[string, Answer, string]>([
+    it.each<[string, Answer<'checkIn'>, string]>([
       [
         'a refusal',
         { status: 200, body: { status: false, message: 'mobile number is required' } },
@@ -279,7 +282,7 @@ describe('VisitorForm', () => {
       ],
       ['no connection', { networkError: true }, 'Oops, Something Wrong'],
     ])('%s shows its notice and keeps the form for another try', async (_case, answer, title) => {
-      mockApi.on('POST', 'visitor/clockin', answer);
+      mockApi.on(api.checkIn, answer);
       const { navigationRef } = await openForm();
       await fillRequired();
       await pressSubmit();
@@ -296,7 +299,7 @@ describe('VisitorForm', () => {
 
   describe('NRIC rule', () => {
     it('the fourth character looks up at once; three do not', async () => {
-      mockApi.on('GET', 'visitor/nric/AB12', ok([earlierVisit]));
+      mockApi.on(api.recallByNric, ok([earlierVisit]), nric('AB12'));
       await openForm();
       type('Enter your NRIC', 'AB1');
       await wait(0);
@@ -313,7 +316,7 @@ describe('VisitorForm', () => {
     });
 
     it('deleting one character hides the banner and forgets the visits; a fourth one looks up again', async () => {
-      mockApi.on('GET', 'visitor/nric/AB12', ok([earlierVisit]));
+      mockApi.on(api.recallByNric, ok([earlierVisit]), nric('AB12'));
       await openForm();
       type('Enter your NRIC', 'AB12');
       await wait(0);
@@ -327,22 +330,25 @@ describe('VisitorForm', () => {
     });
 
     it("a reply that arrives after the NRIC changed is dropped, so no other NRIC's visits are offered", async () => {
-      mockApi.on('GET', 'visitor/nric/AB12', ok([earlierVisit]));
-      mockApi.on('GET', 'visitor/nric/AB13', { networkError: true });
+      mockApi.on(api.recallByNric, ok([earlierVisit]), nric('AB12'));
+      mockApi.on(api.recallByNric, { networkError: true }, nric('AB13'));
       await openForm();
       type('Enter your NRIC', 'AB12');
       type('Enter your NRIC', 'AB1');
       type('Enter your NRIC', 'AB13');
       await wait(0);
 
-      expect(lookups().map((request) => request.path)).toEqual(['visitor/nric/AB12', 'visitor/nric/AB13']);
+      expect(lookups().map((request) => request.path)).toEqual([
+        pathOf(api.recallByNric, { nric_last: 'AB12' }),
+        pathOf(api.recallByNric, { nric_last: 'AB13' }),
+      ]);
       expect(screen.queryByText(' See Data')).toBeNull();
       expect(screen.queryByText('There is your previous visitor data based on NRIC')).toBeNull();
       expect(screen.queryByTestId('text-input2-spinner')).toBeNull();
     });
 
     it('a late reply to an NRIC shortened meanwhile shows nothing', async () => {
-      mockApi.on('GET', 'visitor/nric/AB12', ok([earlierVisit]));
+      mockApi.on(api.recallByNric, ok([earlierVisit]), nric('AB12'));
       await openForm();
       type('Enter your NRIC', 'AB12');
       type('Enter your NRIC', 'AB1');
@@ -352,12 +358,12 @@ describe('VisitorForm', () => {
       expect(screen.queryByText('There is your previous visitor data based on NRIC')).toBeNull();
     });
 
-    it.each<[string, Answer, boolean]>([
+    it.each<[string, Answer<'recallByNric'>, boolean]>([
       ['no earlier visits: the notice but no banner', ok([]), true],
       ['a refusal: nothing', { status: 200, body: { status: false, message: 'no' } }, false],
       ['no connection: nothing', { networkError: true }, false],
     ])('%s', async (_case, answer, notice) => {
-      mockApi.on('GET', 'visitor/nric/AB12', answer);
+      mockApi.on(api.recallByNric, answer, nric('AB12'));
       await openForm();
       type('Enter your NRIC', 'AB12');
       await wait(0);
@@ -370,7 +376,7 @@ describe('VisitorForm', () => {
 
   describe('earlier visits', () => {
     async function openEarlier(visit: typeof earlierVisit | Record<string, unknown>) {
-      mockApi.on('GET', 'visitor/nric/AB12', ok([visit]));
+      mockApi.on(api.recallByNric, ok([visit]), nric('AB12'));
       const rendered = await openForm();
       type('Enter your name', 'Typed Before');
       type('Enter your NRIC', 'AB12');
@@ -397,7 +403,7 @@ describe('VisitorForm', () => {
     });
 
     it('"Apply Data" with an unknown purpose chooses "Other" with its words, leaves resident and staff empty and sends nulls', async () => {
-      mockApi.on('POST', 'visitor/clockin', ok(earlierVisit));
+      mockApi.on(api.checkIn, ok(earlierVisit));
       await openEarlier(earlierVisit);
       fireEvent.press(screen.getByText('Apply Data'));
       await wait(100);
@@ -415,7 +421,7 @@ describe('VisitorForm', () => {
 
       await pressSubmit();
       await confirm();
-      expect(mockApi.requests.find((r) => r.path === 'visitor/clockin')?.body).toEqual({
+      expect(mockApi.requests.find((r) => r.endpoint === 'checkIn')?.body).toEqual({
         visitor_name: 'Jane Lim',
         phone: '81234567',
         nric_last: 'AB12',

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { KioskVisitorRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 
 import { mockApi, type Answer, type SeenRequest } from '../../../test/mockApi';
 import { overviewRows } from '../../../test/overview';
@@ -13,7 +15,7 @@ const settle = async () => {
   await wait(0);
   await wait(100);
 };
-const kiosk = { type: 'app', fullname: 'Front Desk' };
+const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
 
 const openVisit = {
   visitor_id: 7,
@@ -36,17 +38,18 @@ const fullVisit = {
   staff: { user_id: 31, fullname: 'Ann Officer' },
 };
 
-const ok = (data: unknown): Answer => ({ status: 200, body: { status: true, message: 'ok', data } });
-const refused = (message: string): Answer => ({ status: 200, body: { status: false, message } });
+type CheckOutAnswer = Answer<'checkOut'>;
+const ok = (data: KioskVisitorRecord): CheckOutAnswer => ({ status: 200, body: { status: true, message: 'ok', data } });
+const refused = (message: string): CheckOutAnswer => ({ status: 200, body: { status: false, message } });
 
 // Answers the preview and the confirmation differently, as the backend does.
-function serveCheckout(preview: Answer, confirmation: Answer) {
-  mockApi.on('POST', 'visitor/clockout', (request: SeenRequest) =>
+function serveCheckout(preview: CheckOutAnswer, confirmation: CheckOutAnswer) {
+  mockApi.on(api.checkOut, (request: SeenRequest) =>
     (request.body as { overview: boolean }).overview ? preview : confirmation,
   );
 }
 
-const checkouts = () => mockApi.requests.filter((request) => request.path === 'visitor/clockout').map((r) => r.body);
+const checkouts = () => mockApi.requests.filter((request) => request.endpoint === 'checkOut').map((r) => r.body);
 const entry = () => screen.getByPlaceholderText('NRIC');
 
 async function openScreen() {
@@ -90,7 +93,7 @@ describe('VisitorOut', () => {
     expect(entry().props.secureTextEntry).toBeFalsy();
   });
 
-  it.each<[string, Answer, string, string | undefined]>([
+  it.each<[string, CheckOutAnswer, string, string | undefined]>([
     [
       'a refusal shows "Check-Out Failed" with the message',
       refused('No open visit for this NRIC'),
