@@ -36,6 +36,9 @@ export type Resource = (app: FastifyInstance) => Handlers;
 
 const API_PREFIX = '/api/';
 
+/** The answer to a request that needs an account and came without a valid one. */
+export const SIGN_IN_AGAIN = 'Please sign in again: your session is not valid';
+
 /** The policy table: "METHOD /api/pattern" → who may call it, taken from the endpoint table. */
 const accessByRoute = new Map<string, Access>(
   Object.values(endpoints as Record<string, Endpoint>).map((e) => [`${e.method} ${API_PREFIX}${e.path}`, e.access]),
@@ -110,5 +113,3 @@ export function requireAccount(request: FastifyRequest): SessionAccount {
   if (!request.account) throw new HttpError(401, SIGN_IN_AGAIN);
   return request.account;
 }
-
-export const SIGN_IN_AGAIN = 'Please sign in again: your session is not valid';

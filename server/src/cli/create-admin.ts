@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { PasswordText, StaffIdText } from '@velmora/contract';
 import { Compile } from 'typebox/compile';
 import { loadConfig } from '../config';
-import { createAccount } from '../db/accounts';
+import { createAccount, normalizeEmail } from '../db/accounts';
 import { createClock } from '../db/time';
 import { openDatabase } from '../plugins/database';
 import { hashPassword } from '../secrets';
@@ -74,7 +74,7 @@ async function main(): Promise<string> {
     });
     if (!result.created)
       return `Not created: that ${result.conflict === 'email' ? 'e-mail address' : 'Staff ID'} is already taken.`;
-    console.log(`Created system administrator ${values.email.trim().toLowerCase()} (account ${result.id}).`);
+    console.log(`Created system administrator ${normalizeEmail(values.email)} (account ${result.id}).`);
     return '';
   } finally {
     await db.destroy();

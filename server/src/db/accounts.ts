@@ -1,4 +1,4 @@
-import type { AccountRecord, AccountStatus } from '@velmora/contract';
+import type { AccountRecord, AccountStatus, RelatedStaff } from '@velmora/contract';
 import { isUniqueViolation, type Db } from './database';
 import type { Clock } from './time';
 
@@ -134,4 +134,23 @@ export async function existingEmails(db: Db, emails: readonly string[]): Promise
     .where('email', 'in', emails.map(normalizeEmail))
     .execute();
   return new Set(rows.map((row) => row.email));
+}
+
+// Kiosk devices are not people, and EO accounts register themselves: neither is offered as a visitor's contact.
+const NOT_RELATED_STAFF = ['app', 'eo'];
+
+/** Accounts a visitor may name as their contact: active staff accounts; by name. */
+const relatedStaffQuery = (db: Db) =>
+  db
+    .selectFrom('accounts')
+    .select(['id as user_id', 'fullname'])
+    .where('status', '=', '1')
+    .where('type', 'not in', NOT_RELATED_STAFF);
+
+export function listRelatedStaff(db: Db): Promise<RelatedStaff[]> {
+  return relatedStaffQuery(db).orderBy('fullname').orderBy('id').execute();
+}
+
+export async function isRelatedStaff(db: Db, id: number): Promise<boolean> {
+  return (await relatedStaffQuery(db).where('id', '=', id).executeTakeFirst()) !== undefined;
 }

@@ -4,7 +4,6 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   Migrator,
-  PostgresAdapter,
   SqliteDialect,
   sql,
   type DatabaseIntrospector,
@@ -18,6 +17,7 @@ import {
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrations } from './migrations';
+import { isPostgres } from './migrations/columns';
 import { CurrentSchemaPostgresDialect } from './postgresDialect';
 import type { Database } from './schema';
 import type { Clock } from './time';
@@ -138,10 +138,9 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
 
 export async function migrateToLatest(db: Db): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema it can see: name ours, or another schema's would do.
-  const schema =
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
-      : undefined;
+  const schema = isPostgres(db)
+    ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+    : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },

@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import type { Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import type { Clock } from './time';
+import { normalizeNric } from './visits';
 
 // A removed resident keeps their row (`deleted_at` set): visits name residents by id, and the visit log must still
 // show whom a visitor came to see. Everything here but the visit records leaves removed residents out.
@@ -82,7 +83,7 @@ export function listResidences(db: Db, request: ListRequest): Promise<Page<Resid
 
 const columns = (resident: NewResident) => ({
   resident_name: resident.resident_name.trim(),
-  nric: resident.nric?.trim().toUpperCase() ?? '',
+  nric: normalizeNric(resident.nric ?? ''),
   gender: resident.gender,
   photo: resident.photo?.trim() ?? '',
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createClock, isWallClockText } from './time';
+import { createClock, instantOfJsonDate, isWallClockText } from './time';
 
 test('wall-clock texts and instants convert both ways in the residence time zone', () => {
   const cases = [
@@ -47,4 +47,20 @@ test('malformed texts are refused', () => {
     assert.equal(isWallClockText(text), false, text);
     assert.throws(() => clock.toDate(text), /not a wall-clock date-time/, text);
   }
+});
+
+test('a JSON date is an instant only when its day and time exist', () => {
+  const cases = [
+    { text: '2024-06-03T06:00:00.000Z', iso: '2024-06-03T06:00:00.000Z' },
+    { text: '2024-02-29T23:59:59+08:00', iso: '2024-02-29T15:59:59.000Z' },
+    { text: '2024-06-03T06:00Z', iso: '2024-06-03T06:00:00.000Z' },
+    { text: '2023-02-29T06:00:00.000Z', iso: undefined },
+    { text: '2024-04-31T06:00:00.000Z', iso: undefined },
+    { text: '2024-13-01T06:00:00.000Z', iso: undefined },
+    { text: '2024-06-03T24:00:00.000Z', iso: undefined },
+    { text: '2024-06-03T06:60:00.000Z', iso: undefined },
+    { text: '2024-06-03T06:00:60.000Z', iso: undefined },
+    { text: 'tomorrow', iso: undefined },
+  ];
+  for (const { text, iso } of cases) assert.equal(instantOfJsonDate(text)?.toISOString(), iso, text);
 });

@@ -13,12 +13,26 @@ export interface Clock {
 
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
+/** Whether these fields name a day and time that exist (Date would roll 30 February into March). */
+function isRealDateTime(fields: readonly number[]): boolean {
+  const [year, month, day, hour, minute, second] = fields;
+  const utc = new Date(Date.UTC(year, month - 1, day));
+  return utc.getUTCMonth() === month - 1 && utc.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+}
+
 export function isWallClockText(text: string): boolean {
   const match = WALL_CLOCK.exec(text);
-  if (!match) return false;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  return utc.getUTCMonth() === month - 1 && utc.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+  return match !== null && isRealDateTime(match.slice(1).map(Number));
+}
+
+const JSON_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
+
+/** The instant of a JSON date (ISO 8601 with its offset), or undefined for one naming a day or time that does not exist. */
+export function instantOfJsonDate(text: string): Date | undefined {
+  const match = JSON_DATE.exec(text);
+  if (!match || !isRealDateTime(match.slice(1).map((field) => Number(field ?? 0)))) return undefined;
+  const instant = new Date(text);
+  return Number.isNaN(instant.getTime()) ? undefined : instant;
 }
 
 export function createClock(timeZone: string, current: () => Date = () => new Date()): Clock {

@@ -1,16 +1,10 @@
-import {
-  VISITOR_TYPE_GENERAL,
-  type KioskVisitorRecord,
-  type Page,
-  type RelatedStaff,
-  type VisitorRecord,
-} from '@velmora/contract';
+import { VISITOR_TYPE_GENERAL, type KioskVisitorRecord, type Page, type VisitorRecord } from '@velmora/contract';
 import { sql } from 'kysely';
 import type { Db } from './database';
 import type { VisitTable } from './schema';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
-import type { Clock } from './time';
+import { isWallClockText, type Clock } from './time';
 
 /** What the kiosk's check-in supplies; the server adds the kind and the times. */
 export type NewVisit = Pick<
@@ -158,6 +152,34 @@ export async function closeVisit(db: Db, id: number, clockout: string, by: numbe
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** How far ahead of the server's clock a check-out time may be: the device sending "now" may run a little fast. */
+const CLOCK_DRIFT_MS = 5 * 60_000;
+
+export type CheckOutOnBehalfResult =
+  | { closed: true; visit: VisitorRecord }
+  | { closed: false; reason: 'not_a_time' | 'missing' | 'already_out' | 'future' }
+  | { closed: false; reason: 'before_check_in'; clockin: string };
+
+/** Closes a visit at the time a staff member gives: a real time, not before its check-in nor in the future. */
+export async function checkOutOnBehalf(
+  db: Db,
+  clock: Clock,
+  id: number,
+  clockout: string,
+  by: number,
+): Promise<CheckOutOnBehalfResult> {
+  if (!isWallClockText(clockout)) return { closed: false, reason: 'not_a_time' };
+  const visit = await getVisit(db, id);
+  if (!visit) return { closed: false, reason: 'missing' };
+  if (visit.clockout) return { closed: false, reason: 'already_out' };
+  if (clockout < visit.clockin) return { closed: false, reason: 'before_check_in', clockin: visit.clockin };
+  if (clock.toDate(clockout).getTime() > clock.toDate(clock.now()).getTime() + CLOCK_DRIFT_MS) {
+    return { closed: false, reason: 'future' };
+  }
+  if (!(await closeVisit(db, id, clockout, by))) return { closed: false, reason: 'already_out' };
+  return { closed: true, visit: (await getVisit(db, id)) ?? visit };
+}
+
 const VISIT_LIST: ListDefinition = {
   fields: {
     visitor_id: { column: 'visits.id', kind: 'integer', sortable: true },
@@ -187,23 +209,4 @@ export async function listVisits(db: Db, span: VisitSpan, list: ListRequest): Pr
   if (span.to !== undefined) query = query.where('visits.clockin', '<=', span.to);
   const page = await listPage(db, query, VISIT_LIST, list);
   return { data: page.data.map(toRecord), lastPage: page.lastPage };
-}
-
-// Kiosk devices are not people, and EO accounts register themselves: neither is offered as a visitor's contact.
-const NOT_RELATED_STAFF = ['app', 'eo'];
-
-/** Accounts a visitor may name as their contact: active staff accounts; by name. */
-const relatedStaffQuery = (db: Db) =>
-  db
-    .selectFrom('accounts')
-    .select(['id as user_id', 'fullname'])
-    .where('status', '=', '1')
-    .where('type', 'not in', NOT_RELATED_STAFF);
-
-export function listRelatedStaff(db: Db): Promise<RelatedStaff[]> {
-  return relatedStaffQuery(db).orderBy('fullname').orderBy('id').execute();
-}
-
-export async function isRelatedStaff(db: Db, id: number): Promise<boolean> {
-  return (await relatedStaffQuery(db).where('id', '=', id).executeTakeFirst()) !== undefined;
 }

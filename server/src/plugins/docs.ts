@@ -1,11 +1,25 @@
+import { PUBLIC } from '@velmora/contract';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
-import { PUBLIC, policyFor } from '../policies';
+import { accessFor } from '../endpoints';
 
 export const DOCS_PREFIX = '/api/docs';
 
-// OpenAPI from the route schemas; a route needs the token unless the policy table makes it public.
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A copy of a schema without our validator's `errorMessage` keyword, which OpenAPI does not know. */
+function withoutErrorMessages(schema: unknown): Json {
+  if (Array.isArray(schema)) return schema.map(withoutErrorMessages);
+  if (schema === null || typeof schema !== 'object') return schema as Json;
+  const copy: { [key: string]: Json } = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (key !== 'errorMessage') copy[key] = withoutErrorMessages(value);
+  }
+  return copy;
+}
+
+// OpenAPI from the route schemas; a route needs the token unless its endpoint entry makes it public.
 export async function setupDocs(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
@@ -23,8 +37,9 @@ export async function setupDocs(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url, route }) => {
       const method = [route.method].flat()[0];
-      const open = policyFor(method, route.url) === PUBLIC;
-      return { url, schema: { ...schema, security: open ? [] : [{ token: [] }] } as typeof schema };
+      const open = accessFor(method, route.url) === PUBLIC;
+      const documented = { ...(withoutErrorMessages(schema ?? {}) as object), security: open ? [] : [{ token: [] }] };
+      return { url, schema: documented as typeof schema };
     },
   });
   await app.register(swaggerUi, { routePrefix: DOCS_PREFIX });

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { buildApp } from '../app';
-import { policies, PUBLIC } from '../policies';
 import { build, testConfig, wrap, DEMO_PASSWORD } from '../../test/helpers';
 
 test('malformed or incomplete bodies are answered 4xx with an envelope, never 500', async (t) => {
@@ -92,15 +91,14 @@ test('a server fault answers a bare 500 envelope and the log holds neither token
   });
   const config = await testConfig(t, { logLevel: 'info' });
   const app = await buildApp(config, { logStream });
-  app.post('/api/test-fault', async () => {
+  // Outside /api/, where every route needs an endpoint entry; the error handler is the whole server's.
+  app.post('/test-fault', async () => {
     throw new Error('connection string postgres://user:hunter2@db failed');
   });
-  policies['POST /api/test-fault'] = PUBLIC;
-  t.after(() => delete policies['POST /api/test-fault']);
   const { api, tokenOf } = wrap(t, app, config);
 
   const token = await tokenOf('duty@velmora.example');
-  const reply = await api('POST', '/api/test-fault', { token, body: { password: 'sent-by-the-client' } });
+  const reply = await api('POST', '/test-fault', { token, body: { password: 'sent-by-the-client' } });
   assert.equal(reply.statusCode, 500);
   assert.deepEqual(reply.body, {
     status: false,

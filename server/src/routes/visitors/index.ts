@@ -1,19 +1,17 @@
+import { isRelatedStaff } from '../../db/accounts';
 import { residentExists } from '../../db/residents';
 import { isWallClockText } from '../../db/time';
 import {
+  checkOutOnBehalf,
   closeVisit,
   createVisit,
   findOpenVisitByNric,
   getVisit,
-  isRelatedStaff,
   listVisits,
   recallVisitorsByNric,
 } from '../../db/visits';
 import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
-
-/** How far ahead of the server's clock a check-out time may be: the device sending "now" may run a little fast. */
-const CLOCK_DRIFT_MS = 5 * 60_000;
 
 const ALREADY_OUT = 'This visitor has already checked out';
 
@@ -79,18 +77,20 @@ const visitors: Resource = (app) => ({
 
   checkOutOnBehalf: async (request) => {
     const { visitor_id, clockout } = request.body;
-    if (!isWallClockText(clockout)) throw new HttpError(400, 'clockout is not a real date and time');
-    const visit = await getVisit(app.db, visitor_id);
-    if (!visit) throw new HttpError(404, 'Visitor not found');
-    if (visit.clockout) return { status: false, message: ALREADY_OUT };
-    if (clockout < visit.clockin)
-      throw new HttpError(400, `The check-out time cannot be before the check-in time (${visit.clockin})`);
-    if (app.clock.toDate(clockout).getTime() > app.clock.toDate(app.clock.now()).getTime() + CLOCK_DRIFT_MS) {
-      throw new HttpError(400, 'The check-out time cannot be in the future');
+    const result = await checkOutOnBehalf(app.db, app.clock, visitor_id, clockout, requireAccount(request).id);
+    if (result.closed) return { status: true, message: 'Visitor checked out', data: result.visit };
+    switch (result.reason) {
+      case 'not_a_time':
+        throw new HttpError(400, 'clockout is not a real date and time');
+      case 'missing':
+        throw new HttpError(404, 'Visitor not found');
+      case 'already_out':
+        return { status: false, message: ALREADY_OUT };
+      case 'before_check_in':
+        throw new HttpError(400, `The check-out time cannot be before the check-in time (${result.clockin})`);
+      case 'future':
+        throw new HttpError(400, 'The check-out time cannot be in the future');
     }
-    const account = requireAccount(request);
-    if (!(await closeVisit(app.db, visitor_id, clockout, account.id))) return { status: false, message: ALREADY_OUT };
-    return { status: true, message: 'Visitor checked out', data: (await getVisit(app.db, visitor_id)) ?? visit };
   },
 });
 

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ANY_ACCOUNT, PUBLIC, ROLE_CODES, endpoints, type Endpoint, type RoleCode } from '@velmora/contract';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { DEMO_ACCOUNTS } from './db/seed/accounts';
+import { DOCS_PREFIX } from './plugins/docs';
+import { DEMO_PASSWORD, testConfig, wrap } from '../test/helpers';
+
+const table = Object.entries(endpoints as Record<string, Endpoint>);
+
+/** Every method and path the router serves, from its printed tree ("├── /api/visitor (GET, HEAD)", "│   └── /:id (GET)"). */
+function servedRoutes(app: FastifyInstance): string[] {
+  const served: string[] = [];
+  const segments: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^((?:│ {3}| {4})*)[├└]── (.*?)(?: \(([^)]*)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1].length / 4;
+    segments.length = depth;
+    segments.push(match[2]);
+    const path = segments.join('');
+    for (const method of match[3]?.split(', ') ?? []) if (method !== 'HEAD') served.push(`${method} ${path}`);
+  }
+  return served;
+}
+
+test('every endpoint of the table is served, and every /api/ route served is in the table', async (t) => {
+  const config = await testConfig(t);
+  const app = await buildApp(config);
+  t.after(() => app.close());
+  await app.ready();
+
+  const listed = table.map(([, e]) => `${e.method} /api/${e.path}`);
+  for (const [name, e] of table) {
+    assert.ok(
+      app.hasRoute({ method: e.method, url: `/api/${e.path}` }),
+      `${name} (${e.method} ${e.path}) is not served`,
+    );
+  }
+  const served = servedRoutes(app).filter((route) => / \/api\//.test(route) && !route.includes(` ${DOCS_PREFIX}`));
+  assert.ok(served.length >= listed.length, 'the route tree was read');
+  assert.deepEqual(
+    served.filter((route) => !listed.includes(route)),
+    [],
+    'served but not in the endpoint table',
+  );
+  assert.deepEqual([...served].sort(), [...listed].sort());
+});
+
+type Caller = { who: string; role?: RoleCode; token?: string };
+
+/** The answer the policy owes a caller: 401 without an active account, 403 for a role not listed, else neither. */
+function expectedRefusal(access: Endpoint['access'], caller: Caller): 401 | 403 | undefined {
+  if (access === PUBLIC) return undefined;
+  if (!caller.role) return 401;
+  if (access === ANY_ACCOUNT) return undefined;
+  return access.includes(caller.role) ? undefined : 403;
+}
+
+test('each endpoint refuses exactly the callers its entry leaves out: every role, no token, a deactivated account', async (t) => {
+  const config = await testConfig(t);
+  const { app, api, tokenOf } = wrap(t, await buildApp(config), config);
+
+  const register = async (email: string) => {
+    const registered = await api<{ token: string }>('POST', '/api/auth/register', {
+      body: { fullname: 'A registered caller', email, password: DEMO_PASSWORD, type: 'eo' },
+    });
+    assert.equal(registered.statusCode, 200, `registering ${email}`);
+    return registered.body.token;
+  };
+
+  const callers: Caller[] = [{ who: 'no token' }];
+  for (const role of ROLE_CODES) {
+    const demo = DEMO_ACCOUNTS.find((account) => account.type === role);
+    // EO accounts register themselves; every other role has its demo account.
+    const token = demo ? await tokenOf(demo.email) : role === 'eo' ? await register('eo@velmora.example') : undefined;
+    assert.ok(token, `no account for ${role}`);
+    callers.push({ who: role, role, token });
+  }
+
+  // Signed in, then deactivated: the token no longer opens anything that needs an account.
+  const deactivated = await register('gone@velmora.example');
+  await app.db.updateTable('accounts').set({ status: '0' }).where('email', '=', 'gone@velmora.example').execute();
+  callers.push({ who: 'deactivated', token: deactivated });
+
+  for (const [name, e] of table) {
+    // Input that no handler takes: an allowed call ends in 400 (or, without input, the plain answer).
+    const url = `/api/${e.path.replace(/:\w+/g, 'not-valid!')}`;
+    const body = e.body ? [] : undefined;
+    for (const caller of callers) {
+      const reply = await api(e.method, url, { token: caller.token, body });
+      const refusal = expectedRefusal(e.access, caller);
+      const label = `${name} (${e.method} ${e.path}) for ${caller.who}: ${reply.statusCode} ${reply.body.message}`;
+      if (refusal) assert.equal(reply.statusCode, refusal, label);
+      else assert.ok(![401, 403].includes(reply.statusCode) && reply.statusCode < 500, label);
+    }
+  }
+});
