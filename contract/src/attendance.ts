@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Id } from './id';
 
 // A time of day as working times are kept: "HH:mm:ss", 24-hour clock.
 export const TimeOfDay = Type.String({
@@ -53,6 +54,10 @@ export const AttendanceRow = Type.Object({
   early: Type.Boolean(),
 });
 export type AttendanceRow = Static<typeof AttendanceRow>;
+
+export const StaffAttendanceIdParams = Type.Object({
+  staff_attendance_id: Id('staff_attendance_id must be an attendance id'),
+});
 
 // Reply of POST staff_attendance: `type` tells which step was recorded.
 export const AttendanceReply = Type.Object({

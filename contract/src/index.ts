@@ -8,6 +8,8 @@ export * from './lookup';
 export * from './resident';
 export * from './staff';
 export * from './visit';
+export * from './notification';
+export * from './report';
 export * from './goodsPermit';
 export * from './endpoint';
 export * from './endpoints';

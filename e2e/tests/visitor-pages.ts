@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { api, apiPath } from './endpoints';
 import { accounts, DEMO_PASSWORD } from './pages';
 
 // Helpers of the back office's visitor screens, so the flows read like the staff member's task.
@@ -12,11 +13,11 @@ export interface NewVisit {
 
 /** Checks visitors in at the kiosk's API, one after the other (the list shows the newest first). */
 export async function checkInVisitors(request: APIRequestContext, visits: NewVisit[]) {
-  const signIn = await request.post('/api/auth/login', { data: { email: accounts.kiosk, password: DEMO_PASSWORD } });
+  const signIn = await request.post(apiPath(api.login), { data: { email: accounts.kiosk, password: DEMO_PASSWORD } });
   expect(signIn.ok()).toBe(true);
   const { token } = (await signIn.json()) as { token: string };
   for (const visit of visits) {
-    const reply = await request.post('/api/visitor/clockin', { data: visit, headers: { Authorization: token } });
+    const reply = await request.post(apiPath(api.checkIn), { data: visit, headers: { Authorization: token } });
     expect(reply.ok(), `check-in of ${visit.visitor_name}`).toBe(true);
   }
 }
@@ -37,7 +38,7 @@ export async function searchVisitors(page: Page, text: string) {
 }
 
 /** Whether an address is a page of the visitor list (not one visit). */
-export const isVisitorPage = (url: string) => new URL(url).pathname === '/api/visitor';
+export const isVisitorPage = (url: string) => new URL(url).pathname === apiPath(api.visitorList);
 
 /** The page number a visitor-list request asks for. */
 export const pageAskedFor = (url: string) => Number(new URL(url).searchParams.get('page'));

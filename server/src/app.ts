@@ -8,6 +8,7 @@ import { setupAuth } from './plugins/auth';
 import { setupDatabase } from './plugins/database';
 import { setupDocs } from './plugins/docs';
 import { setupErrors } from './plugins/errors';
+import { setupMedia } from './plugins/media';
 import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
 import { setupWeb } from './plugins/web';
@@ -66,8 +67,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     setupPolicy(app);
     await setupRateLimit(app, config);
     await setupDocs(app);
+    const mediaAccount = loadMediaAccount(config);
+    await setupMedia(app, config, mediaAccount);
     await app.register(routes, { prefix: '/api' });
-    await setupWeb(app, config, loadMediaAccount(config));
+    await setupWeb(app, config, mediaAccount);
     return app;
   } catch (error) {
     await app.close();

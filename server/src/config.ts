@@ -17,6 +17,8 @@ export interface Config {
   /** Public origin of this server (e.g. https://desk.example.com); else each request's own origin. */
   publicUrl: string | undefined;
   mediaStore: { url: string | undefined; email: string | undefined; password: string | undefined };
+  /** The largest picture the media store takes, in bytes. */
+  mediaMaxBytes: number;
   logLevel: string;
 }
 
@@ -62,6 +64,7 @@ export function loadConfig(env: Env = process.env): Config {
       email: blankToUndefined(env.VELMORA_MEDIA_STORE_EMAIL),
       password: blankToUndefined(env.VELMORA_MEDIA_STORE_PASSWORD),
     },
+    mediaMaxBytes: positiveInteger(env, 'VELMORA_MEDIA_MAX_BYTES', 5 * 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

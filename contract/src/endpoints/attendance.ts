@@ -1,6 +1,12 @@
 import { Reply } from '../envelope';
-import { AttendanceBody, AttendanceRecord, AttendanceReply } from '../attendance';
-import { ATTENDEES, endpoint } from '../endpoint';
+import {
+  AttendanceBody,
+  AttendanceRecord,
+  AttendanceReply,
+  AttendanceRow,
+  StaffAttendanceIdParams,
+} from '../attendance';
+import { ATTENDEES, BACK_OFFICE, endpoint } from '../endpoint';
 
 export const attendanceEndpoints = {
   currentAttendance: endpoint({
@@ -19,5 +25,15 @@ export const attendanceEndpoints = {
     body: AttendanceBody,
     reply: AttendanceReply,
     errors: [409],
+  }),
+  staffAttendanceDetail: endpoint({
+    method: 'GET',
+    path: 'staff_attendance/:staff_attendance_id',
+    access: BACK_OFFICE,
+    summary: 'One attendance record, for the roles that hear of late clock-ins and early clock-outs',
+    description: 'Other roles are refused with 403.',
+    params: StaffAttendanceIdParams,
+    reply: Reply(AttendanceRow),
+    errors: [404],
   }),
 };

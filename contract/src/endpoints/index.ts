@@ -3,8 +3,12 @@ import { attendanceEndpoints } from './attendance';
 import { authEndpoints } from './auth';
 import { goodsPermitEndpoints } from './goodsPermits';
 import { lookupEndpoints } from './lookups';
+import { mediaEndpoints } from './media';
 import { residentEndpoints } from './residents';
+import { toleranceEndpoints } from './tolerance';
+import { userEndpoints } from './users';
 import { visitEndpoints } from './visits';
+import { workingTimeEndpoints } from './workingTime';
 
 /** Every endpoint of the API, by name: one line per resource. */
 export const endpoints = {
@@ -14,6 +18,10 @@ export const endpoints = {
   ...lookupEndpoints,
   ...visitEndpoints,
   ...goodsPermitEndpoints,
+  ...userEndpoints,
+  ...toleranceEndpoints,
+  ...workingTimeEndpoints,
+  ...mediaEndpoints,
   ...residentEndpoints,
 };
 

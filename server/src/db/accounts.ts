@@ -1,6 +1,17 @@
-import type { AccountRecord, AccountStatus, RelatedStaff } from '@velmora/contract';
+import type {
+  AccountRecord,
+  AccountStatus,
+  Page,
+  RelatedStaff,
+  RoleRecord,
+  StaffAccountRecord,
+  WorkingTimeEntry,
+} from '@velmora/contract';
 import { isUniqueViolation, type Db } from './database';
+import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
+import { setWorkingWeek } from './workingTimes';
 
 /** E-mail addresses are unique regardless of case and surrounding spaces. */
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
@@ -134,6 +145,199 @@ export async function existingEmails(db: Db, emails: readonly string[]): Promise
     .where('email', 'in', emails.map(normalizeEmail))
     .execute();
   return new Set(rows.map((row) => row.email));
+}
+
+// The administration's view of accounts: with the Staff ID, and the working week of the roles that work shifts.
+
+/** Roles that keep no working week: system administrators and kiosk devices. */
+export const WITHOUT_WORKING_TIME: readonly string[] = ['admin_system', 'app'];
+
+const STAFF_LIST: ListDefinition = {
+  fields: {
+    fullname: { column: 'accounts.fullname', kind: 'text', sortable: true },
+    email: { column: 'accounts.email', kind: 'text', sortable: true },
+    pin: { column: 'accounts.pin', kind: 'text' },
+    type: { column: 'accounts.type', kind: 'text' },
+    status: { column: 'accounts.status', kind: 'text' },
+  },
+  key: 'accounts.id',
+  defaultOrder: [{ column: 'accounts.fullname', sort: 'ASC' }],
+};
+
+const staffQuery = (db: Db) => recordQuery(db).select('accounts.pin');
+
+async function withWorkingTimes(db: Db, rows: (RecordRow & { pin: string | null })[]): Promise<StaffAccountRecord[]> {
+  const shifted = rows.filter((row) => !WITHOUT_WORKING_TIME.includes(row.type)).map((row) => row.id);
+  const entries =
+    shifted.length === 0
+      ? []
+      : await db
+          .selectFrom('working_times')
+          .select(['account_id', 'day', 'clockin', 'clockout'])
+          .where('account_id', 'in', shifted)
+          .orderBy('day')
+          .execute();
+  return rows.map((row) => {
+    const record: StaffAccountRecord = { ...toRecord(row), pin: row.pin ?? '' };
+    if (shifted.includes(row.id)) {
+      record.working_time = entries
+        .filter((entry) => entry.account_id === row.id)
+        .map(({ day, clockin, clockout }) => ({ day, clockin, clockout }));
+    }
+    return record;
+  });
+}
+
+export async function listStaffAccounts(db: Db, request: ListRequest): Promise<Page<StaffAccountRecord>> {
+  const page = await listPage(db, staffQuery(db), STAFF_LIST, request);
+  return { data: await withWorkingTimes(db, page.data), lastPage: page.lastPage };
+}
+
+export async function getStaffAccount(db: Db, id: number): Promise<StaffAccountRecord | undefined> {
+  const row = await staffQuery(db).where('accounts.id', '=', id).executeTakeFirst();
+  return row && (await withWorkingTimes(db, [row]))[0];
+}
+
+export function listRoles(db: Db): Promise<RoleRecord[]> {
+  return db.selectFrom('roles').select(['code', 'name']).orderBy('name').execute();
+}
+
+export interface AccountChange {
+  fullname: string;
+  email: string;
+  type: string;
+  pin: string;
+  nric: string;
+  photo: string;
+  status: AccountStatus;
+}
+
+export type UpdateAccountResult =
+  { updated: true } | { updated: false; reason: 'missing' | 'last_admin' | 'email' | 'pin' };
+
+/**
+ * Changes an account. Deactivating it ends its sessions; the last active system administrator keeps the role
+ * and stays active. The active administrators are locked while this runs (PostgreSQL; SQLite writes one at a
+ * time anyway), so two administrators demoting each other at once cannot both succeed.
+ */
+export async function updateAccount(
+  db: Db,
+  clock: Clock,
+  id: number,
+  change: AccountChange,
+): Promise<UpdateAccountResult> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const current = await trx
+        .selectFrom('accounts')
+        .select(['type', 'status'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!current) return { updated: false, reason: 'missing' } as const;
+      const demoted = change.type !== 'admin_system' || change.status !== '1';
+      if (current.type === 'admin_system' && current.status === '1' && demoted) {
+        const admins = await activeAdministrators(trx);
+        if (admins.every((admin) => admin === id)) return { updated: false, reason: 'last_admin' } as const;
+      }
+      await trx
+        .updateTable('accounts')
+        .set({
+          fullname: change.fullname.trim(),
+          email: normalizeEmail(change.email),
+          type: change.type,
+          pin: change.pin || null,
+          nric: change.nric.toUpperCase() || null,
+          photo: change.photo || null,
+          status: change.status,
+          updated_at: clock.now(),
+        })
+        .where('id', '=', id)
+        .execute();
+      if (change.status !== '1') await trx.deleteFrom('tokens').where('account_id', '=', id).execute();
+      return { updated: true } as const;
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const sameEmail = await db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email', '=', normalizeEmail(change.email))
+      .where('id', '<>', id)
+      .executeTakeFirst();
+    return { updated: false, reason: sameEmail ? 'email' : 'pin' };
+  }
+}
+
+async function activeAdministrators(db: Db): Promise<number[]> {
+  const query = db.selectFrom('accounts').select('id').where('type', '=', 'admin_system').where('status', '=', '1');
+  const rows = await (isPostgres(db) ? query.forUpdate() : query).execute();
+  return rows.map((row) => row.id);
+}
+
+/** Sets the password and ends the account's sessions, except the one given (the administrator's own). */
+export async function setPassword(
+  db: Db,
+  clock: Clock,
+  id: number,
+  passwordHash: string,
+  keepTokenHash?: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('accounts')
+      .set({ password_hash: passwordHash, updated_at: clock.now() })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await trx
+      .deleteFrom('tokens')
+      .where('account_id', '=', id)
+      .$if(keepTokenHash !== undefined, (q) => q.where('hash', '<>', keepTokenHash as string))
+      .execute();
+    return true;
+  });
+}
+
+export type WorkingWeekResult = { saved: true } | { saved: false; reason: 'missing' | 'no_working_time' };
+
+/** Replaces one account's week; system administrators and kiosk devices keep none. */
+export async function setAccountWorkingWeek(
+  db: Db,
+  id: number,
+  entries: readonly WorkingTimeEntry[],
+): Promise<WorkingWeekResult> {
+  return db.transaction().execute(async (trx) => {
+    const account = await trx.selectFrom('accounts').select('type').where('id', '=', id).executeTakeFirst();
+    if (!account) return { saved: false, reason: 'missing' } as const;
+    if (WITHOUT_WORKING_TIME.includes(account.type)) return { saved: false, reason: 'no_working_time' } as const;
+    await setWorkingWeek(trx, id, entries);
+    return { saved: true } as const;
+  });
+}
+
+/** Gives every account that keeps a working week this one; answers how many accounts that was. */
+export async function setEveryWorkingWeek(db: Db, entries: readonly WorkingTimeEntry[]): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const accounts = await trx
+      .selectFrom('accounts')
+      .select('id')
+      .where('type', 'not in', [...WITHOUT_WORKING_TIME])
+      .execute();
+    const ids = accounts.map((account) => account.id);
+    if (ids.length === 0) return 0;
+    await trx.deleteFrom('working_times').where('account_id', 'in', ids).execute();
+    const rows = ids.flatMap((account_id) =>
+      entries.map(({ day, clockin, clockout }) => ({ account_id, day, clockin, clockout })),
+    );
+    // In slices: one statement may bind only so many values (SQLite's limit is 32766).
+    for (let start = 0; start < rows.length; start += 1000) {
+      await trx
+        .insertInto('working_times')
+        .values(rows.slice(start, start + 1000))
+        .execute();
+    }
+    return ids.length;
+  });
 }
 
 // Kiosk devices are not people, and EO accounts register themselves: neither is offered as a visitor's contact.

@@ -2,6 +2,7 @@ import type { ActivityPerson, ActivityRecord, FilterCondition, OutsidePerson, Pa
 import type { Selectable } from 'kysely';
 import type { Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { raiseNotificationAt } from './notifications';
 import type { Database } from './schema';
 
 export interface NewActivity {
@@ -38,6 +39,15 @@ export async function createActivity(db: Db, now: string, activity: NewActivity)
       .insertInto('staff_activity_people')
       .values(people.map(({ name, type, nric, requester }) => ({ staff_activity_id: id, requester, name, type, nric })))
       .execute();
+    const back = activity.timein_expected ? `, expected back at ${activity.timein_expected.slice(11, 16)}` : '';
+    await raiseNotificationAt(trx, now, {
+      type: 'activity_out',
+      title: 'Staff Activity Out',
+      message: `${activity.requester.name} went out for ${activity.activity_remark}${back}`,
+      app_page: 'StaffActivity',
+      uid_name: '',
+      uid: null,
+    });
     return id;
   });
 }

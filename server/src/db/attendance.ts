@@ -1,5 +1,6 @@
 import type { AttendanceRow } from '@velmora/contract';
 import type { Db } from './database';
+import { raiseNotificationAt } from './notifications';
 
 /** What the attendance overview shows of the staff member. */
 export async function attendeeOf(db: Db, accountId: number) {
@@ -28,19 +29,22 @@ export async function clockIn(
   db: Db,
   entry: { accountId: number; at: string; note: string; late: boolean },
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('staff_attendances')
-    .values({
-      account_id: entry.accountId,
-      clockin: entry.at,
-      in_note: entry.note,
-      out_note: '',
-      late: entry.late ? 1 : 0,
-      early: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('staff_attendances')
+      .values({
+        account_id: entry.accountId,
+        clockin: entry.at,
+        in_note: entry.note,
+        out_note: '',
+        late: entry.late ? 1 : 0,
+        early: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (entry.late) await raiseAttendanceNotice(trx, id, entry.accountId, entry.at, 'late', entry.note);
+    return id;
+  });
 }
 
 /** Closes an open attendance; false when it was closed meanwhile. */
@@ -49,13 +53,44 @@ export async function clockOut(
   id: number,
   entry: { at: string; note: string; early: boolean },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('staff_attendances')
-    .set({ clockout: entry.at, out_note: entry.note, early: entry.early ? 1 : 0 })
-    .where('id', '=', id)
-    .where('clockout', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('staff_attendances')
+      .set({ clockout: entry.at, out_note: entry.note, early: entry.early ? 1 : 0 })
+      .where('id', '=', id)
+      .where('clockout', 'is', null)
+      .returning('account_id')
+      .executeTakeFirst();
+    if (!result) return false;
+    if (entry.early) await raiseAttendanceNotice(trx, id, result.account_id, entry.at, 'early', entry.note);
+    return true;
+  });
+}
+
+/** Tells the roles that follow attendance of a late clock-in or an early clock-out, opening its record. */
+async function raiseAttendanceNotice(
+  db: Db,
+  attendanceId: number,
+  accountId: number,
+  at: string,
+  kind: 'late' | 'early',
+  note: string,
+): Promise<void> {
+  const { fullname } = await db
+    .selectFrom('accounts')
+    .select('fullname')
+    .where('id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  const time = at.slice(11, 16);
+  const what = kind === 'late' ? `clocked in late at ${time}` : `clocked out early at ${time}`;
+  await raiseNotificationAt(db, at, {
+    type: 'attendance',
+    title: kind === 'late' ? 'Late Clock-In' : 'Early Clock-Out',
+    message: note ? `${fullname} ${what}: ${note}` : `${fullname} ${what}`,
+    app_page: 'StaffAttendanceDetail',
+    uid_name: 'staff_attendance_id',
+    uid: attendanceId,
+  });
 }
 
 export async function getAttendanceRow(db: Db, id: number): Promise<AttendanceRow | undefined> {

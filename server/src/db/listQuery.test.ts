@@ -52,7 +52,7 @@ test('a pattern uses trigrams only when it holds three characters in a row that 
 
 describe('name search', () => {
   test('long and short patterns find the same names, regardless of case', async (t) => {
-    const names = ['Annabel Chua', 'JOANNE LIM', 'Hannah Ong', 'Bob Tan', 'Li Na'];
+    const names = ['Annabel Chua', 'JOANNE LIM', 'Hannah Ong', 'Bob Tan', 'Li Na', 'Back\\slash'];
     const { search } = await withVisits(t, names);
     const patterns = [
       '%ann%',
@@ -67,10 +67,19 @@ describe('name search', () => {
       '%tan',
       '%nna_%',
       '%xyz%',
+      // A backslash is a plain character, also at the end and before a wildcard.
+      '%k\\s%',
+      '%\\',
+      '%\\%',
+      'Back\\_lash',
     ];
     for (const pattern of patterns) {
       const expected = names
-        .filter((name) => new RegExp(`^${pattern.replaceAll('%', '.*').replaceAll('_', '.')}$`, 'i').test(name))
+        .filter((name) =>
+          new RegExp(`^${pattern.replaceAll('\\', '\\\\').replaceAll('%', '.*').replaceAll('_', '.')}$`, 'i').test(
+            name,
+          ),
+        )
         .reverse();
       assert.deepEqual(await search(pattern), expected, pattern);
     }

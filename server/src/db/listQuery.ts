@@ -123,8 +123,11 @@ function parseCondition(definition: ListDefinition, condition: FilterCondition, 
   if (!OPERATORS[field.kind].includes(condition.operator)) {
     refuse(`The operator "${condition.operator}" does not apply to ${condition.field}`);
   }
-  const value = boundValue(condition.field, field, condition.value);
+  const bound = boundValue(condition.field, field, condition.value);
   const like = condition.operator === 'LIKE';
+  // PostgreSQL reads a backslash in a pattern as an escape (and fails on one at the end); SQLite's LIKE has none.
+  // Doubled, it is a plain character on both.
+  const value = like && postgres ? String(bound).replaceAll('\\', '\\\\') : bound;
   return { field, value, comparison: like ? (postgres ? 'ilike' : 'like') : (condition.operator as Comparison) };
 }
 

@@ -1,13 +1,11 @@
+import type { FilterCondition, NotificationRecord, NotificationRoleRecord, Page } from '@velmora/contract';
+import { sql } from 'kysely';
 import type { Db } from './database';
+import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import type { Clock } from './time';
 
 /** The notification types the server raises (rows of `notification_types`, linked to roles there). */
-export type NotificationType =
-  | 'goods_permit'
-  | 'attendance'
-  | 'visitor_overstay'
-  | 'activity_out'
-  | 'activity_overdue';
+export type NotificationType = 'goods_permit' | 'attendance' | 'visitor_overstay' | 'activity_out' | 'activity_overdue';
 
 /** One event to tell the roles linked to its type about, and the app page it opens. */
 export interface NotificationEvent {
@@ -28,6 +26,11 @@ export interface NotificationEvent {
  * Returns its id, or null when `once` names an event already told. Takes a transaction as well as the database.
  */
 export async function raiseNotification(db: Db, clock: Clock, event: NotificationEvent): Promise<number | null> {
+  return raiseNotificationAt(db, clock.now(), event);
+}
+
+/** `raiseNotification` stamped with a time the caller already holds (the event's own). */
+export async function raiseNotificationAt(db: Db, at: string, event: NotificationEvent): Promise<number | null> {
   const row = await db
     .insertInto('notifications')
     .values({
@@ -38,10 +41,126 @@ export async function raiseNotification(db: Db, clock: Clock, event: Notificatio
       uid_name: event.uid_name,
       uid: event.uid,
       event_key: event.once ?? null,
-      created_at: clock.now(),
+      created_at: at,
     })
     .onConflict((conflict) => conflict.column('event_key').doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id ?? null;
+}
+
+/** The reader of a list or read mark: their account and the role that decides which types they see. */
+export interface Reader {
+  id: number;
+  type: string;
+}
+
+/** Whether staff of the role hear of notifications of the type. */
+export async function roleReceives(db: Db, role: string, type: NotificationType): Promise<boolean> {
+  const link = await db
+    .selectFrom('notification_roles')
+    .select('role_code')
+    .where('role_code', '=', role)
+    .where('notification_code', '=', type)
+    .executeTakeFirst();
+  return link !== undefined;
+}
+
+const ROLE_LINK_FIELDS = ['role_code', 'notification_code'] as const;
+
+/**
+ * The reader's role's links to notification types, in the types' order. A condition may narrow them by
+ * `role_code` or `notification_code` ("="); naming another role yields nothing, never that role's links.
+ */
+export async function notificationRolesOf(
+  db: Db,
+  reader: Reader,
+  filter: readonly FilterCondition[] = [],
+): Promise<NotificationRoleRecord[] | { refused: string }> {
+  let query = db
+    .selectFrom('notification_roles')
+    .innerJoin('notification_types', 'notification_types.code', 'notification_roles.notification_code')
+    .select(['notification_roles.role_code', 'notification_roles.notification_code', 'notification_types.name'])
+    .where('notification_roles.role_code', '=', reader.type);
+  for (const condition of filter) {
+    const field = ROLE_LINK_FIELDS.find((name) => name === condition.field);
+    if (!field || condition.operator !== '=') return { refused: `Cannot filter on "${condition.field}" here` };
+    query = query.where(`notification_roles.${field}`, '=', String(condition.value));
+  }
+  const rows = await query.orderBy('notification_types.name').orderBy('notification_roles.notification_code').execute();
+  return rows.map((row) => ({
+    role_code: row.role_code,
+    notification_code: row.notification_code,
+    notification: { code: row.notification_code, name: row.name },
+  }));
+}
+
+const NOTIFICATION_LIST: ListDefinition = {
+  fields: {
+    created_at: { column: 'notifications.created_at', kind: 'datetime', sortable: true },
+    type: { column: 'notifications.type', kind: 'text' },
+  },
+  key: 'notifications.id',
+  defaultOrder: [{ column: 'notifications.created_at', sort: 'DESC' }],
+};
+
+/** The notifications of the types linked to the reader's role, newest first, with the reader's own read mark. */
+export async function listNotifications(db: Db, reader: Reader, list: ListRequest): Promise<Page<NotificationRecord>> {
+  const query = db
+    .selectFrom('notifications')
+    .innerJoin('notification_types', 'notification_types.code', 'notifications.type')
+    .leftJoin('notification_reads', (join) =>
+      join
+        .onRef('notification_reads.notification_id', '=', 'notifications.id')
+        .on('notification_reads.account_id', '=', reader.id),
+    )
+    .select([
+      'notifications.id',
+      'notifications.title',
+      'notifications.message',
+      'notifications.created_at',
+      'notifications.type',
+      'notification_types.name as type_name',
+      'notifications.app_page',
+      'notifications.uid_name',
+      'notifications.uid',
+      sql<number>`case when notification_reads.account_id is null then 0 else 1 end`.as('read'),
+    ])
+    .where('notifications.type', 'in', visibleTypes(db, reader.type));
+  const page = await listPage(db, query, NOTIFICATION_LIST, list);
+  return {
+    data: page.data.map((row) => ({
+      notification_id: row.id,
+      title: row.title,
+      message: row.message,
+      status: Number(row.read),
+      created_at: row.created_at,
+      type: row.type,
+      type_data: { code: row.type, name: row.type_name },
+      app_page: row.app_page,
+      uid_name: row.uid_name,
+      uid: row.uid,
+    })),
+    lastPage: page.lastPage,
+  };
+}
+
+const visibleTypes = (db: Db, role: string) =>
+  db.selectFrom('notification_roles').select('notification_code').where('role_code', '=', role);
+
+/** Marks a notification read by the reader; false when it does not exist or is not of a type their role sees. */
+export async function markNotificationRead(db: Db, clock: Clock, reader: Reader, id: number): Promise<boolean> {
+  const visible = await db
+    .selectFrom('notifications')
+    .select('id')
+    .where('id', '=', id)
+    .where('type', 'in', visibleTypes(db, reader.type))
+    .executeTakeFirst();
+  if (!visible) return false;
+  await db
+    .insertInto('notification_reads')
+    .values({ notification_id: id, account_id: reader.id, read_at: clock.now() })
+    .onConflict((conflict) => conflict.columns(['notification_id', 'account_id']).doNothing())
+    .execute();
+  return true;
 }

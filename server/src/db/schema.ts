@@ -227,6 +227,24 @@ export interface GoodsPermitTables {
   goods_permit_items: GoodsPermitItemTable;
 }
 
+export interface MediaFileTable {
+  /** Random, unguessable, with the picture's extension. */
+  name: string;
+  content_type: string;
+  content: Buffer;
+  created_at: string;
+}
+
+export interface MediaTables {
+  media_files: MediaFileTable;
+}
+
 // Each topic adds its tables here.
 export interface Database
-  extends AccountTables, VisitTables, AttendanceTables, ActivityTables, NotificationTables, GoodsPermitTables {}
+  extends AccountTables,
+    VisitTables,
+    AttendanceTables,
+    ActivityTables,
+    NotificationTables,
+    GoodsPermitTables,
+    MediaTables {}

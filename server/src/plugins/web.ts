@@ -12,7 +12,9 @@ export interface WebSettings {
   mediaStorePassword: string;
 }
 
-const origin = (config: Config, request: FastifyRequest) => config.publicUrl ?? `${request.protocol}://${request.host}`;
+/** The server's public origin: the setting, else the request's own. */
+export const origin = (config: Config, request: FastifyRequest) =>
+  config.publicUrl ?? `${request.protocol}://${request.host}`;
 
 // Metro names every script and asset after its content (index-<md5>.js, logo.<md5>.png): a new build is a new name.
 const HASHED = /[.-][0-9a-f]{32}\.\w+(\?|$)/;

@@ -5,6 +5,7 @@ import * as attendance from './003_attendance';
 import * as activity from './004_activity';
 import * as goodsPermits from './005_goods_permits';
 import * as notifications from './006_notifications';
+import * as mediaFiles from './007_media_files';
 import * as residentRemoval from './008_resident_removal_and_unique_purposes';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_activity': activity,
   '005_goods_permits': goodsPermits,
   '006_notifications': notifications,
+  '007_media_files': mediaFiles,
   '008_resident_removal_and_unique_purposes': residentRemoval,
 };

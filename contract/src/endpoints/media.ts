@@ -1,0 +1,16 @@
+import { PUBLIC, endpoint } from '../endpoint';
+import { MediaUploadReply } from '../staff';
+
+// The app posts photos here with the media account of settings.json, not with an API token.
+export const mediaEndpoints = {
+  uploadMedia: endpoint({
+    method: 'POST',
+    path: 'media',
+    access: PUBLIC,
+    summary: 'Store a photo (multipart: file, email, password)',
+    description:
+      'JPEG, PNG or WebP by content, up to the size limit; stored re-encoded without metadata under a random name. ' +
+      'A wrong account, a file that is not such a picture or one that is too big answers `status` false.',
+    reply: MediaUploadReply,
+  }),
+};

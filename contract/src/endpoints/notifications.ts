@@ -1,0 +1,41 @@
+import { Type } from 'typebox';
+import { BACK_OFFICE, endpoint } from '../endpoint';
+import { Reply } from '../envelope';
+import {
+  NotificationIdParams,
+  NotificationListQuery,
+  NotificationListReply,
+  NotificationRoleQuery,
+  NotificationRoleRecord,
+} from '../notification';
+
+export const notificationEndpoints = {
+  notificationList: endpoint({
+    method: 'GET',
+    path: 'notification',
+    access: BACK_OFFICE,
+    summary: "The notifications of the types linked to the caller's role, newest first",
+    description:
+      'filterable: created_at (">=", "<="), type ("="); `status` is 1 once the caller has opened the notification.',
+    query: NotificationListQuery,
+    reply: NotificationListReply,
+  }),
+  notificationRoles: endpoint({
+    method: 'GET',
+    path: 'notification_role',
+    access: BACK_OFFICE,
+    summary: "The notification types linked to the caller's role, each with its type record",
+    description: 'filterable: role_code, notification_code ("="); links of other roles are never listed.',
+    query: NotificationRoleQuery,
+    reply: Reply(Type.Array(NotificationRoleRecord)),
+  }),
+  markNotificationRead: endpoint({
+    method: 'PUT',
+    path: 'notification/:notification_id/read',
+    access: BACK_OFFICE,
+    summary: "Mark a notification as read by the caller (the caller's own mark)",
+    params: NotificationIdParams,
+    reply: Reply(Type.Null()),
+    errors: [404],
+  }),
+};

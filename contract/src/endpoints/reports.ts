@@ -1,0 +1,50 @@
+import { PUBLIC, endpoint } from '../endpoint';
+import { Reply } from '../envelope';
+import { ReportBody, ReportFile, ReportFileParams, ReportFileQuery, SpreadsheetFile } from '../report';
+import type { RoleCode } from '../auth';
+
+/** Who may download reports: the kiosk (its "LOG" tile) and the roles whose menu offers them. */
+const REPORT_READERS: readonly RoleCode[] = ['app', 'admin_general', 'executive_director'];
+
+const SPAN_RULE = 'At most 60 days from the start day to the end day; an end before the start is refused.';
+
+export const reportEndpoints = {
+  visitorReport: endpoint({
+    method: 'POST',
+    path: 'visitor/report/download',
+    access: REPORT_READERS,
+    summary: 'Build the visitor spreadsheet of a span of check-in times',
+    description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
+    body: ReportBody,
+    reply: Reply(ReportFile),
+  }),
+  staffActivityReport: endpoint({
+    method: 'POST',
+    path: 'staff_activity/report/download',
+    access: REPORT_READERS,
+    summary: 'Build the staff activity spreadsheet of a span of departure times',
+    description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
+    body: ReportBody,
+    reply: Reply(ReportFile),
+  }),
+  goodsPermitReport: endpoint({
+    method: 'POST',
+    path: 'goods_permit/report/download',
+    access: ['admin_general', 'executive_director'],
+    summary: 'Build the goods permit spreadsheet of a span of visit days, one row per item',
+    description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
+    body: ReportBody,
+    reply: Reply(ReportFile),
+  }),
+  reportFile: endpoint({
+    method: 'GET',
+    path: 'report/file/:name',
+    access: PUBLIC,
+    summary: 'A finished report, through the signed address a report request gave',
+    description: 'An altered or expired address answers 404.',
+    params: ReportFileParams,
+    query: ReportFileQuery,
+    reply: SpreadsheetFile,
+    errors: [404],
+  }),
+};

@@ -1,0 +1,51 @@
+import { Type, type Static } from 'typebox';
+import { Id } from './id';
+import { FilterCondition, Page, listQueryWith } from './list';
+
+export const NotificationType = Type.Object({ code: Type.String(), name: Type.String() });
+export type NotificationType = Static<typeof NotificationType>;
+
+/** One notification as the list shows it; `status` is the reader's own read mark. */
+export const NotificationRecord = Type.Object({
+  notification_id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
+  /** 0 while the reader has not opened it, 1 once they have. */
+  status: Type.Integer(),
+  created_at: Type.String(),
+  type: Type.String(),
+  type_data: NotificationType,
+  /** The app's route to open, its parameter's name ("" for none) and value (null for none). */
+  app_page: Type.String(),
+  uid_name: Type.String(),
+  uid: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type NotificationRecord = Static<typeof NotificationRecord>;
+
+// The span bounds ride in `filter` as `created_at` conditions; these are just the list's own members (none).
+export const NotificationListQuery = listQueryWith({});
+export type NotificationListQuery = Static<typeof NotificationListQuery>;
+
+export const NotificationListReply = Type.Object({
+  status: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Optional(Page(NotificationRecord)),
+});
+
+/** A role–type link: staff of `role_code` hear of notifications of `notification_code`. */
+export const NotificationRoleRecord = Type.Object({
+  role_code: Type.String(),
+  notification_code: Type.String(),
+  notification: NotificationType,
+});
+export type NotificationRoleRecord = Static<typeof NotificationRoleRecord>;
+
+export const NotificationRoleQuery = Type.Object({
+  filter: Type.Optional(Type.Array(FilterCondition, { maxItems: 5 })),
+});
+export type NotificationRoleQuery = Static<typeof NotificationRoleQuery>;
+
+export const NotificationIdParams = Type.Object({
+  notification_id: Id('notification_id must be a notification id'),
+});
+export type NotificationIdParams = Static<typeof NotificationIdParams>;

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { MediaUploadReply } from '@velmora/contract';
+import sharp from 'sharp';
+import { manualClock } from '../../../test/clock';
+import { build, type TestApp } from '../../../test/helpers';
+import { removeUnclaimedMedia } from '../../db/media';
+
+interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+function multipart(parts: readonly Part[]) {
+  const boundary = '----velmora-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+const photo = (format: 'jpeg' | 'png' | 'webp', size = 40) =>
+  sharp({ create: { width: size, height: size, channels: 3, background: '#8c2339' } })
+    .withExif({ IFD0: { ImageDescription: 'home of the sender 1.3521N 103.8198E' } })
+    .toFormat(format)
+    .toBuffer();
+
+async function upload(testApp: TestApp, file: Buffer, options: { email?: string; password?: string; filename?: string; type?: string } = {}) {
+  const account = testApp.app.mediaAccount;
+  const { body, contentType } = multipart([
+    { name: 'file', value: file, filename: options.filename ?? 'userr', type: options.type ?? 'image/jpeg' },
+    { name: 'email', value: options.email ?? account.email },
+    { name: 'password', value: options.password ?? account.password },
+  ]);
+  const response = await testApp.app.inject({
+    method: 'POST',
+    url: '/api/media',
+    headers: { 'content-type': contentType, host: 'desk.example.org' },
+    payload: body,
+  });
+  return { statusCode: response.statusCode, body: response.json<MediaUploadReply>() };
+}
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+describe('POST /api/media', () => {
+  test('JPEG, PNG and WebP are stored anew without their metadata, under random names, served with their type', async (t) => {
+    const testApp = await build(t);
+    const names = new Set<string>();
+    for (const [format, type] of [
+      ['jpeg', 'image/jpeg'],
+      ['png', 'image/png'],
+      ['webp', 'image/webp'],
+    ] as const) {
+      const sent = await photo(format);
+      assert.ok(sent.includes('103.8198E'), `the ${format} sent carries the location`);
+      const reply = await upload(testApp, sent, { type: 'application/octet-stream' });
+      assert.equal(reply.body.status, true, reply.body.message);
+      const url = reply.body.data?.url ?? '';
+      assert.match(url, /^http:\/\/desk\.example\.org\/media\/[0-9a-f]{48}\.(jpg|png|webp)$/);
+      names.add(pathOf(url));
+
+      const served = await testApp.app.inject({ method: 'GET', url: pathOf(url) });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], type);
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      const metadata = await sharp(served.rawPayload).metadata();
+      assert.equal(metadata.format, format);
+      assert.equal(metadata.exif, undefined, `${format} keeps no EXIF`);
+      assert.ok(!served.rawPayload.includes('103.8198E'));
+    }
+    assert.equal(names.size, 3);
+  });
+
+  test('refusals: wrong account, not a picture, a script named .png, too big, no file', async (t) => {
+    const testApp = await build(t, { mediaMaxBytes: 64 * 1024 });
+    const script = Buffer.from('<script>alert(document.cookie)</script>');
+    // PNG's signature followed by something that is not a PNG.
+    const fakePng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), script]);
+    const big = Buffer.concat([await photo('png'), Buffer.alloc(70 * 1024)]);
+    const cases: [string, Promise<Awaited<ReturnType<typeof upload>>>, string][] = [
+      ['wrong password', upload(testApp, await photo('jpeg'), { password: 'guess' }), 'The media store account is not valid'],
+      ['wrong e-mail', upload(testApp, await photo('jpeg'), { email: 'someone@example.org' }), 'The media store account is not valid'],
+      ['a script renamed .png', upload(testApp, script, { filename: 'photo.png', type: 'image/png' }), 'The file is not a JPEG, PNG or WebP picture'],
+      ['a PNG signature without a picture', upload(testApp, fakePng, { type: 'image/png' }), 'The file is not a JPEG, PNG or WebP picture'],
+      ['a GIF', upload(testApp, await sharp({ create: { width: 4, height: 4, channels: 3, background: 'red' } }).gif().toBuffer()), 'The file is not a JPEG, PNG or WebP picture'],
+      ['over the size limit', upload(testApp, big, { type: 'image/png' }), 'The photo is larger than 0.1 MB'],
+    ];
+    for (const [name, pending, message] of cases) {
+      const reply = await pending;
+      assert.deepEqual([reply.statusCode, reply.body.status, reply.body.message], [200, false, message], name);
+    }
+    const account = testApp.app.mediaAccount;
+    const noFile = multipart([
+      { name: 'email', value: account.email },
+      { name: 'password', value: account.password },
+    ]);
+    const response = await testApp.app.inject({
+      method: 'POST',
+      url: '/api/media',
+      headers: { 'content-type': noFile.contentType },
+      payload: noFile.body,
+    });
+    assert.equal(response.json<MediaUploadReply>().message, 'Choose a photo to upload');
+    const json = await testApp.api('POST', '/api/media', { body: { email: account.email } });
+    assert.equal(json.body.status, false);
+  });
+
+  test('GET of a name never issued is 404, and names that are not ours never reach the database', async (t) => {
+    const testApp = await build(t);
+    for (const url of ['/media/' + 'a'.repeat(48) + '.jpg', '/media/..%2F..%2Fetc%2Fpasswd', "/media/x'%20or%201=1"]) {
+      assert.equal((await testApp.app.inject({ method: 'GET', url })).statusCode, 404, url);
+    }
+  });
+
+  test('uploads no account or resident shows are removed after a day; shown ones stay', async (t) => {
+    const time = manualClock('Asia/Singapore', '2026-03-02 09:00:00');
+    const testApp = await build(t, {}, { clock: time.clock });
+    const kept = (await upload(testApp, await photo('jpeg'))).body.data?.url ?? '';
+    const dropped = (await upload(testApp, await photo('jpeg'))).body.data?.url ?? '';
+    const token = await testApp.tokenOf('sysadmin@velmora.example');
+    const created = await testApp.api('POST', '/api/users', {
+      token,
+      body: { email: 'p@velmora.example', fullname: 'Pat Lee', nric: '', pin: '7100', password: 'gate-keeper-42', status: '1', type: 'staff', photo: kept },
+    });
+    assert.equal(created.body.status, true, created.body.message);
+
+    time.set('2026-03-03 08:59:00');
+    assert.equal(await removeUnclaimedMedia(testApp.app.db, time.clock), 0);
+    time.set('2026-03-03 09:00:01');
+    assert.equal(await removeUnclaimedMedia(testApp.app.db, time.clock), 1);
+    assert.equal((await testApp.app.inject({ method: 'GET', url: pathOf(kept) })).statusCode, 200);
+    assert.equal((await testApp.app.inject({ method: 'GET', url: pathOf(dropped) })).statusCode, 404);
+  });
+});

@@ -1,0 +1,18 @@
+import { getTolerance, setTolerance } from '../../db/tolerance';
+import type { Resource } from '../../endpoints';
+
+const A_DAY = 24 * 60;
+
+const tolerance: Resource = (app) => ({
+  tolerance: async () => ({ status: true, message: 'Tolerance time', data: await getTolerance(app.db) }),
+
+  setTolerance: async (request) => {
+    const clockin = Number(request.body.clockin);
+    const clockout = Number(request.body.clockout);
+    if (clockin > A_DAY || clockout > A_DAY) return { status: false, message: 'A tolerance cannot be more than a day' };
+    await setTolerance(app.db, { clockin, clockout });
+    return { status: true, message: 'Tolerance time saved' };
+  },
+});
+
+export default tolerance;

@@ -1,0 +1,108 @@
+import type { AccountStatus, RoleCode } from '@velmora/contract';
+import { COMMON_PASSWORD, isCommonPassword } from '../../commonPasswords';
+import {
+  createAccount,
+  getStaffAccount,
+  listRoles,
+  listStaffAccounts,
+  setPassword,
+  updateAccount,
+  type UpdateAccountResult,
+} from '../../db/accounts';
+import { requireAccount, type Resource } from '../../endpoints';
+import { HttpError } from '../../httpError';
+import { hashPassword, hashToken } from '../../secrets';
+
+const TAKEN = {
+  email: 'This email is already used by another account',
+  pin: 'This Staff ID is already used by another account',
+} as const;
+
+const NO_TYPE = 'Please choose the type of the account';
+const NOT_FOUND = 'Staff not found';
+
+const REFUSALS: Record<Exclude<UpdateAccountResult, { updated: true }>['reason'], string> = {
+  missing: NOT_FOUND,
+  last_admin: 'This is the last active System Administrator: it must stay active and keep its type',
+  ...TAKEN,
+};
+
+interface AccountFields {
+  email: string;
+  fullname: string;
+  nric: string;
+  pin: string;
+  status: AccountStatus;
+  type?: RoleCode;
+  photo: string;
+}
+
+const fieldsOf = (body: AccountFields) => ({
+  email: body.email,
+  fullname: body.fullname,
+  nric: body.nric.toUpperCase(),
+  pin: body.pin,
+  photo: body.photo,
+  status: body.status,
+});
+
+// Staff accounts as the system administrator keeps them.
+export const staffAccounts: Resource = (app) => {
+  const recordOf = async (id: number) => {
+    const data = await getStaffAccount(app.db, id);
+    if (!data) throw new Error(`account ${id} vanished while it was saved`);
+    return data;
+  };
+
+  return {
+    staffList: async (request) => ({
+      status: true,
+      message: 'Staff list',
+      data: await listStaffAccounts(app.db, request.query),
+    }),
+
+    staffDetail: async (request) => {
+      const data = await getStaffAccount(app.db, request.params.user_id);
+      if (!data) throw new HttpError(404, NOT_FOUND);
+      return { status: true, message: 'Staff detail', data };
+    },
+
+    roles: async () => ({ status: true, message: 'Role list', data: await listRoles(app.db) }),
+
+    createStaff: async (request) => {
+      const { type, password, ...body } = request.body;
+      if (!type) return { status: false, message: NO_TYPE };
+      if (isCommonPassword(password)) return { status: false, message: COMMON_PASSWORD };
+      const result = await createAccount(app.db, app.clock, {
+        ...fieldsOf(body),
+        type,
+        passwordHash: await hashPassword(password),
+      });
+      if (!result.created) return { status: false, message: TAKEN[result.conflict] };
+      return { status: true, message: 'Staff account created', data: await recordOf(result.id) };
+    },
+
+    updateStaff: async (request) => {
+      const { user_id, type, ...body } = request.body;
+      if (!type) return { status: false, message: NO_TYPE };
+      const result = await updateAccount(app.db, app.clock, user_id, { ...fieldsOf(body), type });
+      if (!result.updated) {
+        if (result.reason === 'missing') throw new HttpError(404, NOT_FOUND);
+        return { status: false, message: REFUSALS[result.reason] };
+      }
+      return { status: true, message: 'Staff account updated', data: await recordOf(user_id) };
+    },
+
+    changePassword: async (request) => {
+      const { user_id, password } = request.body;
+      if (isCommonPassword(password)) return { status: false, message: COMMON_PASSWORD };
+      const own = requireAccount(request).id === user_id;
+      // The administrator's own session stays; every other session of the account ends now.
+      const keep = own && request.headers.authorization ? hashToken(request.headers.authorization) : undefined;
+      if (!(await setPassword(app.db, app.clock, user_id, await hashPassword(password), keep))) {
+        throw new HttpError(404, NOT_FOUND);
+      }
+      return { status: true, message: 'Password changed' };
+    },
+  };
+};
