@@ -11,6 +11,7 @@ import { setupErrors } from './plugins/errors';
 import { setupMedia } from './plugins/media';
 import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
+import { setupWatchers } from './plugins/watchers';
 import { setupWeb } from './plugins/web';
 import routes from './routes';
 import { validatorCompiler } from './validation';
@@ -63,6 +64,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     setupErrors(app);
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
+    setupWatchers(app, config);
     setupAuth(app);
     setupPolicy(app);
     await setupRateLimit(app, config);

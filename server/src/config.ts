@@ -19,6 +19,8 @@ export interface Config {
   mediaStore: { url: string | undefined; email: string | undefined; password: string | undefined };
   /** The largest picture the media store takes, in bytes. */
   mediaMaxBytes: number;
+  /** Hours after check-in at which a visitor still inside is reported to the duty officers. */
+  overstayHours: number;
   logLevel: string;
 }
 
@@ -65,6 +67,7 @@ export function loadConfig(env: Env = process.env): Config {
       password: blankToUndefined(env.VELMORA_MEDIA_STORE_PASSWORD),
     },
     mediaMaxBytes: positiveInteger(env, 'VELMORA_MEDIA_MAX_BYTES', 5 * 1024 * 1024),
+    overstayHours: positiveInteger(env, 'VELMORA_OVERSTAY_HOURS', 12),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

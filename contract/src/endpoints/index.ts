@@ -4,6 +4,8 @@ import { authEndpoints } from './auth';
 import { goodsPermitEndpoints } from './goodsPermits';
 import { lookupEndpoints } from './lookups';
 import { mediaEndpoints } from './media';
+import { notificationEndpoints } from './notifications';
+import { reportEndpoints } from './reports';
 import { residentEndpoints } from './residents';
 import { toleranceEndpoints } from './tolerance';
 import { userEndpoints } from './users';
@@ -23,6 +25,8 @@ export const endpoints = {
   ...workingTimeEndpoints,
   ...mediaEndpoints,
   ...residentEndpoints,
+  ...notificationEndpoints,
+  ...reportEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -3,9 +3,12 @@ import { registerEndpoints } from '../endpoints';
 import activity from './activity';
 import activityRemarks from './activityRemarks';
 import attendance from './attendance';
+import { attendanceDetail } from './attendance/detail';
 import auth from './auth';
 import goodsPermits from './goodsPermits';
+import notifications from './notifications';
 import purposes from './purposes';
+import reports from './reports';
 import residents from './residents';
 import users from './users';
 import visitors from './visitors';
@@ -23,6 +26,9 @@ const routes: FastifyPluginAsync = async (api) => {
     activityRemarks,
     activity,
     goodsPermits,
+    notifications,
+    reports,
+    attendanceDetail,
   ]);
 };
 
