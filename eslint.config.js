@@ -22,6 +22,24 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off', 'import/no-unresolved': 'off' },
   },
   {
+    // The contract's schemas carry TypeBox: the app bundle takes only its types, and endpoints from its `api` view.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: "Import types only; endpoints come from '@velmora/contract/api'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
   },

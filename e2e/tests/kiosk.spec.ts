@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { timeZone } from '../playwright.config';
+import { answerOf, api, callOf } from './endpoints';
 import {
   choose,
   expectWelcome,
@@ -57,7 +58,7 @@ test.describe('the kiosk front desk', () => {
     await expectWelcome(page, visitor.name);
     await expectHome(page);
 
-    const previewed = page.waitForResponse((response) => response.url().endsWith('/api/visitor/clockout'));
+    const previewed = page.waitForResponse(answerOf(api.checkOut));
     await previewCheckOut(page, visitor.nric.toLowerCase());
     const { data } = (await (await previewed).json()) as { data: { clockin: string; nric_last: string } };
     await expect(page.getByText('before you click submit to check-out', { exact: false })).toBeVisible();
@@ -71,7 +72,7 @@ test.describe('the kiosk front desk', () => {
     await expect(overviewRow(page, 'Date').nth(1)).toContainText(checkOut.day);
     await expect(overviewRow(page, 'Time').nth(1)).toContainText(checkOut.time);
 
-    const confirmed = page.waitForRequest((request) => request.url().endsWith('/api/visitor/clockout'));
+    const confirmed = page.waitForRequest(callOf(api.checkOut));
     await page.getByText('Submit', { exact: true }).click();
     expect((await confirmed).postDataJSON()).toEqual({ nric_last: data.nric_last, overview: false });
     await expectNotice(page, 'Check-Out Success');
@@ -117,7 +118,7 @@ test.describe('the kiosk front desk', () => {
     await expect(overviewRow(page, 'Working Time')).toContainText('12:00 AM - 11:59 PM');
     await expect(page.getByText('Late Clock-In Reason', { exact: true })).toBeVisible();
     await page.getByPlaceholder('Write reason...').fill('The bus broke down');
-    const clockedIn = page.waitForResponse((response) => response.url().endsWith('/api/staff_attendance'));
+    const clockedIn = page.waitForResponse(answerOf(api.recordAttendance));
     await page.getByText('Submit', { exact: true }).click();
     expect(await (await clockedIn).json()).toMatchObject({
       type: 'clockin',
@@ -137,7 +138,7 @@ test.describe('the kiosk front desk', () => {
     await expect(page.getByText('before you Clock-Out', { exact: false })).toBeVisible();
     await expect(page.getByText('Early Clock-Out Reason', { exact: true })).toBeVisible();
     await page.getByPlaceholder('Write reason...').fill('Called home early');
-    const clockedOut = page.waitForResponse((response) => response.url().endsWith('/api/staff_attendance'));
+    const clockedOut = page.waitForResponse(answerOf(api.recordAttendance));
     await page.getByText('Submit', { exact: true }).click();
     expect(await (await clockedOut).json()).toMatchObject({
       type: 'clockout',
