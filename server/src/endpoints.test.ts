@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ANY_ACCOUNT, PUBLIC, ROLE_CODES, endpoints, type Endpoint, type RoleCode } from '@velmora/contract';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { registerEndpoints, type Handlers, type Resource } from './endpoints';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { DOCS_PREFIX } from './plugins/docs';
 import { DEMO_PASSWORD, testConfig, wrap } from '../test/helpers';
@@ -46,6 +47,32 @@ test('every endpoint of the table is served, and every /api/ route served is in 
     'served but not in the endpoint table',
   );
   assert.deepEqual([...served].sort(), [...listed].sort());
+});
+
+test('start-up stops at an endpoint without a handler, a handler outside the table, or two for one endpoint', () => {
+  // Resources that answer every endpoint but the one left out, or with one added.
+  const answering =
+    (change: (handlers: Record<string, unknown>) => void): Resource =>
+    () => {
+      const handlers: Record<string, unknown> = {};
+      for (const [name] of table) handlers[name] = async () => ({ status: true, message: 'ok' });
+      change(handlers);
+      return handlers as Handlers;
+    };
+  const [first] = table[0];
+  const cases: { resources: Resource[]; error: RegExp }[] = [
+    { resources: [answering((h) => delete h[first])], error: new RegExp(`endpoint ${first} .* has no handler$`) },
+    {
+      resources: [answering((h) => (h.unlisted = h[first]))],
+      error: /unlisted has a handler but is not in the endpoint table$/,
+    },
+    {
+      resources: [answering(() => {}), () => ({ [first]: async () => ({}) }) as Handlers],
+      error: new RegExp(` ${first} has two handlers$`),
+    },
+  ];
+  for (const { resources, error } of cases) assert.throws(() => registerEndpoints(Fastify(), resources), error);
+  assert.doesNotThrow(() => registerEndpoints(Fastify(), [answering(() => {})]));
 });
 
 type Caller = { who: string; role?: RoleCode; token?: string };
