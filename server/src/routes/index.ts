@@ -6,12 +6,16 @@ import attendance from './attendance';
 import { attendanceDetail } from './attendance/detail';
 import auth from './auth';
 import goodsPermits from './goodsPermits';
+import media from './media';
 import notifications from './notifications';
 import purposes from './purposes';
 import reports from './reports';
 import residents from './residents';
+import tolerance from './tolerance';
 import users from './users';
+import { staffAccounts } from './users/accounts';
 import visitors from './visitors';
+import workingTime from './workingTime';
 
 // Every endpoint of the table with its resource's handler, under /api; each resource adds one line.
 const routes: FastifyPluginAsync = async (api) => {
@@ -26,6 +30,10 @@ const routes: FastifyPluginAsync = async (api) => {
     activityRemarks,
     activity,
     goodsPermits,
+    staffAccounts,
+    tolerance,
+    workingTime,
+    media,
     notifications,
     reports,
     attendanceDetail,
