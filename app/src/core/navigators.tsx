@@ -7,6 +7,9 @@ import StaffActivityIn from '../activity/StaffActivityIn';
 import StaffActivityLog from '../activity/StaffActivityLog';
 import Administration from '../backoffice/Administration';
 import Blank from '../backoffice/Blank';
+import GoodsPermitDetail from '../backoffice/GoodsPermitDetail';
+import GoodsPermitForm from '../backoffice/GoodsPermitForm';
+import GoodsPermitList from '../backoffice/GoodsPermitList';
 import StaffMenu from '../backoffice/StaffMenu';
 import VisitorDetail from '../backoffice/VisitorDetail';
 import VisitorList from '../backoffice/VisitorList';
@@ -64,9 +67,9 @@ export function MainStack() {
       <Main.Screen name="StaffAttendanceDetail" component={Blank} />
       <Main.Screen name="PurposeVisit" component={Blank} />
       <Main.Screen name="PurposeVisitForm" component={Blank} />
-      <Main.Screen name="GoodsPermit" component={Blank} />
-      <Main.Screen name="GoodsPermitForm" component={Blank} />
-      <Main.Screen name="GoodsPermitDetail" component={Blank} />
+      <Main.Screen name="GoodsPermit" component={GoodsPermitList} />
+      <Main.Screen name="GoodsPermitForm" component={GoodsPermitForm} />
+      <Main.Screen name="GoodsPermitDetail" component={GoodsPermitDetail} />
       <Main.Screen name="StaffActivity" component={StaffActivity} />
       <Main.Screen name="StaffActivityForm" component={StaffActivityForm} />
       <Main.Screen name="StaffActivityIn" component={StaffActivityIn} />

@@ -1,0 +1,192 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { GoodsPermitItem, GoodsPermitRecord, ReviewStatus } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { staffApi } from '../backend/client';
+import { reportFailure } from '../backend/reportFailure';
+import { formatDate } from '../core/clock';
+import type { MainScreenProps } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useAppSelector } from '../core/store';
+import { useOrientation } from '../core/useOrientation';
+import Button from '../ui/Button';
+import Loader from '../ui/Loader';
+import { showNotice } from '../ui/notices';
+import OverviewRow from '../ui/OverviewRow';
+import { boldText, DangerColor, fonts, SuccessColor } from '../ui/theme';
+import WaitingBadge, { isWaiting } from './WaitingBadge';
+
+const DAY = 'DD MMMM YYYY';
+
+const orDash = (text: string | undefined) => (text ? text : '-');
+
+export default function GoodsPermitDetail({ navigation, route }: MainScreenProps<'GoodsPermitDetail'>) {
+  const visitor_id = Number(route.params.visitor_id);
+  const { isTablet } = useOrientation();
+  const dutyOfficer = useAppSelector((state) => state.userdata_staff?.type) === 'duty_officer';
+  const [visitor, setVisitor] = useState<Partial<GoodsPermitRecord>>({});
+  const [items, setItems] = useState<GoodsPermitItem[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  const loadData = useCallback(async () => {
+    setBusy(true);
+    const outcome = await staffApi.get(api.goodsPermitDetail, { params: { visitor_id } });
+    setBusy(false);
+    if (outcome.kind === 'reply') {
+      setVisitor(outcome.reply.data?.visitor ?? {});
+      setItems(outcome.reply.data?.item ?? []);
+      return;
+    }
+    reportFailure(outcome);
+    navigation.goBack();
+  }, [visitor_id, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  // No confirmation: one press is the verdict. The loader covers the buttons while it is sent.
+  const change = async (status: ReviewStatus, permit_id: number) => {
+    setBusy(true);
+    const outcome = await staffApi.put(api.goodsPermitReview, { body: { permit_id, status } });
+    setBusy(false);
+    if (outcome.kind !== 'reply') return reportFailure(outcome);
+    showNotice({ type: 'success2', text1: outcome.reply.message });
+    await loadData();
+  };
+
+  const editVisitor = () =>
+    navigation.navigate('GoodsPermitForm', { type: 'edit_visitor', visitor_id, data: { ...visitor } });
+
+  return (
+    <ScreenWrapper backButton>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Text style={styles.title}>Goods Permit Detail</Text>
+        <Text style={styles.section}>Visitor Data</Text>
+        <View style={isTablet ? styles.columns : undefined}>
+          <View style={isTablet ? styles.first : undefined}>
+            <OverviewRow label="Name" value={visitor.visitor_name ?? ''} />
+            <OverviewRow label="Phone Number" value={visitor.phone ?? ''} />
+            <OverviewRow label="NRIC (Last 4 Chars)" value={visitor.nric_last ?? ''} />
+            <OverviewRow label="Vehicle Number" value={orDash(visitor.vehicle_number)} />
+            <Row label="Status">{isWaiting(visitor.permit_status) ? <WaitingBadge /> : null}</Row>
+            <OverviewRow label="Visit Date" value={visitor.clockin ? formatDate(visitor.clockin, DAY) : ''} />
+          </View>
+          <View style={isTablet ? styles.second : undefined}>
+            <OverviewRow label="Visiting Purpose" value={visitor.purpose ?? ''} />
+            <OverviewRow label="Organization" value={orDash(visitor.organization)} />
+            <OverviewRow label="Resident" value={visitor.resident?.resident_name ?? ''} />
+            {dutyOfficer ? <Button title="Edit Visitor" onPress={editVisitor} style={styles.button} /> : null}
+          </View>
+        </View>
+
+        <Text style={styles.section}>Item List</Text>
+        {items.map((item) => (
+          <ItemLine key={item.permit_id} item={item} onChange={(status) => change(status, item.permit_id)} />
+        ))}
+        {dutyOfficer ? (
+          <Button
+            title="+ Add Item"
+            onPress={() => navigation.navigate('GoodsPermitForm', { type: 'add_item', visitor_id })}
+            style={styles.button}
+          />
+        ) : null}
+      </ScrollView>
+      <Loader visible={busy} />
+    </ScreenWrapper>
+  );
+}
+
+/** A label–":"–value line whose value is a view. */
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.text, boldText, styles.label]}>{label}</Text>
+      <Text style={[styles.text, styles.colon]}>:</Text>
+      <View style={styles.rowValue}>{children}</View>
+    </View>
+  );
+}
+
+function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange: (status: ReviewStatus) => void }) {
+  const waiting = item.status === 'waiting';
+  const approved = item.status === 'approve';
+  return (
+    <View style={styles.itemLine} testID={`permit-item-${item.permit_id}`}>
+      <View
+        style={[styles.mark, !waiting && { borderColor: approved ? SuccessColor() : DangerColor() }]}
+        accessibilityLabel={waiting ? 'Waiting' : approved ? 'Approved' : 'Rejected'}
+      >
+        {waiting ? null : (
+          <MaterialCommunityIcons
+            name={approved ? 'check' : 'close'}
+            size={16}
+            color={approved ? SuccessColor() : DangerColor()}
+          />
+        )}
+      </View>
+      <Text style={[styles.text, styles.itemText]}>{item.item}</Text>
+      {waiting ? (
+        <View style={styles.verdicts}>
+          <TouchableOpacity
+            style={[styles.verdict, { backgroundColor: SuccessColor() }]}
+            onPress={() => onChange('approve')}
+            accessibilityRole="button"
+            accessibilityLabel={`Approve ${item.item}`}
+          >
+            <MaterialCommunityIcons name="check" size={18} color="white" />
+          </TouchableOpacity>
+          <TouchableOpacity
+            style={[styles.verdict, { backgroundColor: DangerColor() }]}
+            onPress={() => onChange('reject')}
+            accessibilityRole="button"
+            accessibilityLabel={`Reject ${item.item}`}
+          >
+            <MaterialCommunityIcons name="close" size={18} color="white" />
+          </TouchableOpacity>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch' },
+  content: { padding: 20, paddingBottom: 40 },
+  title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 10 },
+  section: { ...boldText, fontSize: 18, color: 'black', marginTop: 15, marginBottom: 5 },
+  columns: { flexDirection: 'row' },
+  first: { width: '40%', paddingRight: 10 },
+  second: { width: '60%' },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  text: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
+  label: { width: 180 },
+  colon: { width: 15 },
+  rowValue: { flex: 1, flexDirection: 'row' },
+  button: { width: 'auto', alignSelf: 'flex-start', minWidth: 160, marginTop: 10 },
+  itemLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eeeeee',
+  },
+  mark: {
+    width: 22,
+    height: 22,
+    borderWidth: 1.5,
+    borderColor: '#b0b0b0',
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemText: { flex: 1 },
+  verdicts: { flexDirection: 'row', gap: 8 },
+  verdict: { width: 36, height: 36, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,166 @@
+import type { FilterCondition, GoodsPermitListRecord } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { staffApi } from '../backend/client';
+import { PagedItems, usePagedList } from '../backend/PagedList';
+import { endBound, searchCondition, startBound, type ScreenParameter } from '../backend/queryString';
+import { formatDate } from '../core/clock';
+import type { MainScreenProps } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useAppSelector } from '../core/store';
+import { useOrientation } from '../core/useOrientation';
+import type { ChoiceItem } from '../ui/ChoiceItem';
+import DateRange, { type DateSpan } from '../ui/DateRange';
+import DropDownInput2 from '../ui/DropDownInput2';
+import FabButtonAdd from '../ui/FabButtonAdd';
+import SearchInput from '../ui/SearchInput';
+import { boldText, fonts } from '../ui/theme';
+import WaitingBadge, { isWaiting } from './WaitingBadge';
+
+type Inputs = { search: string; visitSpan: DateSpan | null; createdSpan: DateSpan | null; status: ChoiceItem };
+
+export const STATUS_OPTIONS: ChoiceItem[] = [
+  { value: 'all', label: 'All' },
+  { value: 'waiting', label: 'Waiting' },
+  { value: 'reviewed', label: 'Reviewed' },
+];
+
+const DAY = 'DD MMMM YYYY';
+
+const spanParameter = (span: DateSpan | null): ScreenParameter =>
+  span ? [startBound(span.startDate), endBound(span.endDate)] : null;
+
+const permitStatus = (value: 0 | 1): FilterCondition => ({ field: 'permit_status', operator: '=', value });
+
+/** Directors see only the permits that wait for review, whatever the status choice holds. */
+export function goodsPermitQuery(inputs: Inputs, director: boolean) {
+  const filter = [searchCondition('visitor_name', inputs.search)];
+  if (director) filter.push(permitStatus(0));
+  if (inputs.status.value === 'waiting') filter.push(permitStatus(0));
+  if (inputs.status.value === 'reviewed') filter.push(permitStatus(1));
+  return {
+    params: { created_date: spanParameter(inputs.createdSpan), clockin: spanParameter(inputs.visitSpan) },
+    filter,
+    order: [{ field: 'visitor_id', sort: 'DESC' as const }],
+  };
+}
+
+export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPermit'>) {
+  const { isTablet } = useOrientation();
+  const role = useAppSelector((state) => state.userdata_staff?.type);
+  const director = role === 'executive_director';
+  const list = usePagedList({
+    client: staffApi,
+    endpoint: api.goodsPermitList,
+    rows: 15,
+    initialInputs: { search: '', visitSpan: null, createdSpan: null, status: STATUS_OPTIONS[0] },
+    query: (inputs: Inputs) => goodsPermitQuery(inputs, director),
+  });
+  const { search, visitSpan, createdSpan, status } = list.inputs;
+
+  const input = (heading: string, field: ReactNode, wide = false) => (
+    <View style={isTablet ? (wide ? styles.tabletWide : styles.tabletInput) : styles.phoneInput}>
+      <Text style={styles.heading}>{heading}</Text>
+      {field}
+    </View>
+  );
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={styles.page}>
+        <Text style={styles.title}>Goods Permit</Text>
+        <View style={isTablet ? styles.tabletInputs : styles.phoneInputs}>
+          {input(
+            'Name',
+            <SearchInput
+              placeholder="Search name"
+              value={search}
+              onChangeText={list.setSearch}
+              boxStyle={styles.box}
+            />,
+            true,
+          )}
+          {input(
+            'Visit Date',
+            <DateRange
+              range={visitSpan}
+              reset
+              height={40}
+              placeholder="Visit Date"
+              onChange={(span) => list.setInputs({ visitSpan: span })}
+            />,
+          )}
+          {input(
+            'Created Date',
+            <DateRange
+              range={createdSpan}
+              reset
+              height={40}
+              placeholder="Created Date"
+              onChange={(span) => list.setInputs({ createdSpan: span })}
+            />,
+          )}
+          {director
+            ? null
+            : input(
+                'Status',
+                <DropDownInput2
+                  placeholder="Select status"
+                  list={STATUS_OPTIONS}
+                  value={status}
+                  setValue={(choice) => list.setInputs({ status: choice })}
+                />,
+              )}
+        </View>
+        <PagedItems
+          list={list}
+          renderItem={(permit) => (
+            <PermitItem
+              permit={permit}
+              onPress={() => navigation.navigate('GoodsPermitDetail', { visitor_id: permit.visitor_id })}
+            />
+          )}
+        />
+      </View>
+      {role === 'duty_officer' ? (
+        <FabButtonAdd bottom={15} right={15} onPress={() => navigation.navigate('GoodsPermitForm', { type: 'add' })} />
+      ) : null}
+    </ScreenWrapper>
+  );
+}
+
+function PermitItem({ permit, onPress }: { permit: GoodsPermitListRecord; onPress: () => void }) {
+  return (
+    <TouchableOpacity activeOpacity={0.7} style={styles.item} onPress={onPress}>
+      <View style={styles.nameRow}>
+        <Text style={styles.name}>{permit.visitor_name}</Text>
+        {isWaiting(permit.permit_status) ? <WaitingBadge /> : null}
+      </View>
+      <Text style={styles.line}>NRIC (Last 4 Chars): {permit.nric_last}</Text>
+      <Text style={styles.line}>Resident: {permit.resident?.resident_name}</Text>
+      <Text style={styles.line}>Visit Date: {formatDate(permit.clockin, DAY)}</Text>
+      <Text style={styles.line}>Num of Item: {`${permit.item_total} item`}</Text>
+      <Text style={styles.line}>Created By: {permit.created_by_data?.fullname ?? ''}</Text>
+      <Text style={styles.line}>Created Date: {formatDate(permit.created_at, DAY)}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
+  title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
+  // A narrow desktop window still counts as a tablet: the inputs wrap onto a second row.
+  tabletInputs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 15 },
+  phoneInputs: { gap: 8, marginBottom: 15 },
+  tabletWide: { flexGrow: 2, flexBasis: 220 },
+  tabletInput: { flexGrow: 1, flexBasis: 180 },
+  phoneInput: {},
+  heading: { fontFamily: fonts.regular, fontSize: 12, color: '#555', marginBottom: 4 },
+  box: { height: 40 },
+  item: { borderWidth: 1, borderColor: '#E3E8EF', borderRadius: 5, padding: 15 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
+  name: { ...boldText, fontSize: 16, color: 'black' },
+  line: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginTop: 2 },
+});
