@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { RoleCode } from '@velmora/contract';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -38,7 +39,7 @@ const tiles = {
 
 const t = tiles;
 /** The tiles of each role, in display order; every other role gets none. */
-export const tilesByRole: Record<string, MenuTile[]> = {
+export const tilesByRole: Partial<Record<RoleCode, MenuTile[]>> = {
   duty_officer: [
     t.visitors,
     t.goodsPermits,
@@ -85,7 +86,8 @@ export default function StaffMenu({ navigation }: MainScreenProps<'StaffMenu'>) 
   useEffect(() => {
     if (staffType === 'admin_system') navigation.replace('Administration');
   }, [staffType, navigation]);
-  const roleTiles = staffType && Object.hasOwn(tilesByRole, staffType) ? tilesByRole[staffType] : [];
+  // A stored record may hold any text: only the table's own members count, never a prototype's.
+  const roleTiles = (staffType && Object.hasOwn(tilesByRole, staffType) && tilesByRole[staffType]) || [];
   const shown = roleTiles.filter((tile) => tile.visible);
 
   // Makes this device a kiosk that keeps the account's token as its device token.
