@@ -5,6 +5,13 @@ import StaffActivity from '../activity/StaffActivity';
 import StaffActivityForm from '../activity/StaffActivityForm';
 import StaffActivityIn from '../activity/StaffActivityIn';
 import StaffActivityLog from '../activity/StaffActivityLog';
+import PurposeVisit from '../admin/PurposeVisit';
+import PurposeVisitForm from '../admin/PurposeVisitForm';
+import ResidentDetail from '../admin/ResidentDetail';
+import ResidentForm from '../admin/ResidentForm';
+import ResidentList from '../admin/ResidentList';
+import StaffActivityRemark from '../admin/StaffActivityRemark';
+import StaffActivityRemarkForm from '../admin/StaffActivityRemarkForm';
 import Administration from '../backoffice/Administration';
 import Blank from '../backoffice/Blank';
 import GoodsPermitDetail from '../backoffice/GoodsPermitDetail';
@@ -57,24 +64,24 @@ export function MainStack() {
       <Main.Screen name="UserDetail" component={Blank} />
       <Main.Screen name="UserChangePassword" component={Blank} />
       <Main.Screen name="UserWorkingTime" component={Blank} />
-      <Main.Screen name="ResidentList" component={Blank} />
-      <Main.Screen name="ResidentForm" component={Blank} />
-      <Main.Screen name="ResidentDetail" component={Blank} />
+      <Main.Screen name="ResidentList" component={ResidentList} />
+      <Main.Screen name="ResidentForm" component={ResidentForm} />
+      <Main.Screen name="ResidentDetail" component={ResidentDetail} />
       <Main.Screen name="VisitorList" component={VisitorList} />
       <Main.Screen name="VisitorDetail" component={VisitorDetail} />
       <Main.Screen name="Reports" component={Blank} />
       <Main.Screen name="NotificationList" component={Blank} />
       <Main.Screen name="StaffAttendanceDetail" component={Blank} />
-      <Main.Screen name="PurposeVisit" component={Blank} />
-      <Main.Screen name="PurposeVisitForm" component={Blank} />
+      <Main.Screen name="PurposeVisit" component={PurposeVisit} />
+      <Main.Screen name="PurposeVisitForm" component={PurposeVisitForm} />
       <Main.Screen name="GoodsPermit" component={GoodsPermitList} />
       <Main.Screen name="GoodsPermitForm" component={GoodsPermitForm} />
       <Main.Screen name="GoodsPermitDetail" component={GoodsPermitDetail} />
       <Main.Screen name="StaffActivity" component={StaffActivity} />
       <Main.Screen name="StaffActivityForm" component={StaffActivityForm} />
       <Main.Screen name="StaffActivityIn" component={StaffActivityIn} />
-      <Main.Screen name="StaffActivityRemark" component={Blank} />
-      <Main.Screen name="StaffActivityRemarkForm" component={Blank} />
+      <Main.Screen name="StaffActivityRemark" component={StaffActivityRemark} />
+      <Main.Screen name="StaffActivityRemarkForm" component={StaffActivityRemarkForm} />
       <Main.Screen name="StaffActivityLog" component={StaffActivityLog} />
     </Main.Navigator>
   );

@@ -1,0 +1,6 @@
+import { purposeKind } from './labelKinds';
+import { LabelListScreen } from './labelLists';
+
+export default function PurposeVisit() {
+  return <LabelListScreen kind={purposeKind} />;
+}

@@ -1,0 +1,148 @@
+import type { Gender, NewResidentBody } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import { staffApi } from '../backend/client';
+import { reportFailure } from '../backend/reportFailure';
+import type { MainScreenProps, RouteRecord } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useOrientation } from '../core/useOrientation';
+import { usePhotoUpload } from '../platform/photoUpload';
+import Button from '../ui/Button';
+import Loader from '../ui/Loader';
+import { showNotice } from '../ui/notices';
+import Optionaltext from '../ui/Optionaltext';
+import PhotoCircle from '../ui/PhotoCircle';
+import TextInput2 from '../ui/TextInput2';
+import { boldText, fonts, MainColor } from '../ui/theme';
+
+/** The uploaded part's file name (the staff form's is "userr"). */
+const PHOTO_FILE_NAME = 'resident';
+
+const text = (record: RouteRecord | undefined, key: string) =>
+  typeof record?.[key] === 'string' ? (record[key] as string) : '';
+
+function initialForm(data: RouteRecord | undefined): NewResidentBody {
+  return {
+    resident_name: text(data, 'resident_name'),
+    nric: text(data, 'nric'),
+    gender: data?.gender === 'male' ? 'male' : 'female',
+    photo: text(data, 'photo'),
+  };
+}
+
+export default function ResidentForm({ navigation, route }: MainScreenProps<'ResidentForm'>) {
+  const params = route.params;
+  const editing = params.type === 'edit' ? params.data : undefined;
+  const { isTablet } = useOrientation();
+  const [form, setForm] = useState(() => initialForm(editing));
+  const [loading, setLoading] = useState(false);
+  const set =
+    <K extends keyof NewResidentBody>(key: K) =>
+    (value: NewResidentBody[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+  const upload = usePhotoUpload(PHOTO_FILE_NAME, { onUploaded: set('photo'), setBusy: setLoading });
+
+  // Nothing is checked here: the backend words what is missing.
+  const submit = async () => {
+    setLoading(true);
+    const outcome = editing
+      ? await staffApi.put(api.updateResident, { body: { resident_id: Number(editing.resident_id), ...form } })
+      : await staffApi.post(api.addResident, { body: form });
+    setLoading(false);
+    if (outcome.kind === 'reply') {
+      showNotice({ type: 'success2', text1: outcome.reply.message });
+      navigation.goBack();
+    } else {
+      reportFailure(outcome);
+    }
+  };
+
+  const row = (first: ReactNode, second: ReactNode) =>
+    isTablet ? (
+      <View style={styles.row}>
+        <View style={styles.cell}>{first}</View>
+        <View style={styles.cell}>{second}</View>
+      </View>
+    ) : (
+      <>
+        {first}
+        {second}
+      </>
+    );
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={styles.page}>
+        <ScrollView style={styles.body} contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title}>{params.type === 'add' ? 'Add' : 'Edit'} Resident</Text>
+          {row(
+            <TextInput2
+              label="Fullname"
+              placeholder="Enter name"
+              value={form.resident_name}
+              onChangeText={set('resident_name')}
+            />,
+            <TextInput2
+              label="NRIC (Last 4 Chars)"
+              placeholder="Enter nric"
+              maxLength={4}
+              autoCapitalize="characters"
+              value={form.nric}
+              onChangeText={set('nric')}
+            />,
+          )}
+          {row(
+            <View>
+              <Text style={styles.label}>Gender</Text>
+              <RadioButton.Group value={form.gender} onValueChange={(value) => set('gender')(value as Gender)}>
+                <View style={styles.radios}>
+                  <RadioButton.Item label="Male" value="male" position="leading" mode="android" color={MainColor()} />
+                  <RadioButton.Item
+                    label="Female"
+                    value="female"
+                    position="leading"
+                    mode="android"
+                    color={MainColor()}
+                  />
+                </View>
+              </RadioButton.Group>
+            </View>,
+            <View>
+              <Text style={styles.label}>
+                Photo
+                <Optionaltext />
+              </Text>
+              <View style={styles.photoRow}>
+                <PhotoCircle uri={form.photo} size={120} />
+                <Button title="Upload" onPress={upload.changePhoto} style={styles.upload} />
+              </View>
+            </View>,
+          )}
+        </ScrollView>
+        <View style={styles.footer}>
+          <Button title="Save" onPress={submit} style={styles.save} />
+        </View>
+      </View>
+      {upload.dialog}
+      <Loader visible={loading} />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
+  body: { flex: 1 },
+  fields: { gap: 15 },
+  title: { ...boldText, fontSize: 20, color: 'black' },
+  row: { flexDirection: 'row', gap: 20 },
+  cell: { flex: 1 },
+  label: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginBottom: 6 },
+  radios: { flexDirection: 'row', flexWrap: 'wrap' },
+  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  upload: { width: 'auto', minWidth: 120 },
+  footer: { alignItems: 'flex-end', paddingTop: 10 },
+  save: { width: 'auto', minWidth: 150 },
+});

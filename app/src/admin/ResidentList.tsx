@@ -1,0 +1,80 @@
+import { api } from '@velmora/contract/api';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { staffApi } from '../backend/client';
+import { PagedItems, usePagedList } from '../backend/PagedList';
+import { searchCondition } from '../backend/queryString';
+import type { MainScreenProps } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useAppSelector } from '../core/store';
+import FabButtonAdd from '../ui/FabButtonAdd';
+import PhotoCircle from '../ui/PhotoCircle';
+import SearchInput from '../ui/SearchInput';
+import { boldText, fonts } from '../ui/theme';
+
+type Inputs = { search: string };
+
+const residentQuery = ({ search }: Inputs) => ({ filter: [searchCondition('resident_name', search)] });
+
+export default function ResidentList({ navigation }: MainScreenProps<'ResidentList'>) {
+  const maintainer = useAppSelector((state) => state.userdata_staff?.type === 'admin_system');
+  const list = usePagedList({
+    client: staffApi,
+    endpoint: api.residentList,
+    rows: 15,
+    initialInputs: { search: '' },
+    query: residentQuery,
+  });
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={styles.page}>
+        <Text style={styles.title}>Resident Managament</Text>
+        <SearchInput
+          placeholder="Search name"
+          value={list.inputs.search}
+          onChangeText={list.setSearch}
+          boxStyle={styles.search}
+        />
+        <PagedItems
+          list={list}
+          renderItem={(resident) => (
+            <TouchableOpacity
+              activeOpacity={0.7}
+              style={styles.item}
+              onPress={() => navigation.navigate('ResidentDetail', { resident_id: resident.resident_id })}
+            >
+              <PhotoCircle uri={resident.photo} size={50} />
+              <View style={styles.lines}>
+                <Text style={styles.name}>{resident.resident_name}</Text>
+                <Text style={styles.line}>NRIC (Last 4 Chars): {resident.nric}</Text>
+                <Text style={styles.line}>Gender: {resident.gender}</Text>
+              </View>
+            </TouchableOpacity>
+          )}
+        />
+      </View>
+      {maintainer ? (
+        <FabButtonAdd bottom={20} right={20} onPress={() => navigation.navigate('ResidentForm', { type: 'add' })} />
+      ) : null}
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
+  title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
+  search: { marginBottom: 15 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 15,
+    borderWidth: 1,
+    borderColor: '#E3E8EF',
+    borderRadius: 5,
+    padding: 15,
+  },
+  lines: { flex: 1 },
+  name: { ...boldText, fontSize: 16, color: 'black', marginBottom: 4 },
+  line: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginTop: 2 },
+});

@@ -1,0 +1,162 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Outcome } from '../backend/outcome';
+import { reportFailure } from '../backend/reportFailure';
+import { useWholeList, WholeItems } from '../backend/WholeList';
+import type { FormParams, MainNavigation, RouteRecord } from '../core/routes';
+import ScreenWrapper from '../core/ScreenWrapper';
+import { useOrientation } from '../core/useOrientation';
+import Button from '../ui/Button';
+import ButtonBox from '../ui/ButtonBox';
+import EditButtonBox from '../ui/EditButtonBox';
+import FabButtonAdd from '../ui/FabButtonAdd';
+import Loader from '../ui/Loader';
+import ModalConfirm from '../ui/ModalConfirm';
+import { showNotice } from '../ui/notices';
+import TextInput2 from '../ui/TextInput2';
+import { boldText } from '../ui/theme';
+
+// The two lookup lists the administrator maintains (visit purposes, activity remarks) are twins: one list screen
+// and one form, told apart by a `LabelKind`.
+
+export interface LabelEntry {
+  label: string;
+}
+
+export interface LabelKind<Entry extends LabelEntry> {
+  /** "Purpose Of Visit": the list's title, and after "Add"/"Edit" the form's. */
+  name: string;
+  deleteTitle: string;
+  /** The entry's identifier, from an entry or the record a form was handed. */
+  idOf: (entry: Entry | RouteRecord) => number;
+  /** Opens the form: to rename `entry`, or to add one without it. */
+  openForm: (navigation: MainNavigation, entry?: Entry) => void;
+  load: () => Promise<Outcome<Entry[]>>;
+  remove: (id: number) => Promise<Outcome<unknown>>;
+  add: (label: string) => Promise<Outcome<unknown>>;
+  rename: (id: number, label: string) => Promise<Outcome<unknown>>;
+}
+
+const CONFIRM_MESSAGE = 'Are you sure want to delete this data?';
+
+export function LabelListScreen<Entry extends LabelEntry>({ kind }: { kind: LabelKind<Entry> }) {
+  const navigation = useNavigation<MainNavigation>();
+  const list = useWholeList(kind.load);
+  const [waiting, setWaiting] = useState<number | null>(null);
+
+  const deleteData = async () => {
+    if (waiting === null) return;
+    const id = waiting;
+    list.setLoading(true);
+    setWaiting(null);
+    const outcome = await kind.remove(id);
+    if (outcome.kind === 'reply') {
+      showNotice({ type: 'success2', text1: outcome.reply.message });
+      void list.loadData();
+    } else {
+      reportFailure(outcome);
+      list.setLoading(false);
+    }
+  };
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={styles.page}>
+        <Text style={styles.title}>{kind.name}</Text>
+        <WholeItems
+          list={list}
+          renderItem={(entry) => (
+            <View style={styles.row}>
+              <Text style={styles.label}>{entry.label}</Text>
+              <View style={styles.rowButtons}>
+                <EditButtonBox onPress={() => kind.openForm(navigation, entry)} />
+                <ButtonBox icon="close" accessibilityLabel="Delete" onPress={() => setWaiting(kind.idOf(entry))} />
+              </View>
+            </View>
+          )}
+        />
+      </View>
+      <FabButtonAdd bottom={20} right={20} onPress={() => kind.openForm(navigation)} />
+      <ModalConfirm
+        visible={waiting !== null}
+        title={kind.deleteTitle}
+        message={CONFIRM_MESSAGE}
+        onPressCancel={() => setWaiting(null)}
+        onPressYes={deleteData}
+      />
+    </ScreenWrapper>
+  );
+}
+
+export function LabelFormScreen<Entry extends LabelEntry>({
+  kind,
+  params,
+}: {
+  kind: LabelKind<Entry>;
+  params: FormParams;
+}) {
+  const navigation = useNavigation<MainNavigation>();
+  const { isTablet } = useOrientation();
+  const editing = params.type === 'edit' ? params.data : undefined;
+  const [label, setLabel] = useState(() => (typeof editing?.label === 'string' ? editing.label : ''));
+  const [busy, setBusy] = useState(false);
+
+  // Nothing is checked here: the backend words what is wrong with a label.
+  const submit = async () => {
+    setBusy(true);
+    const outcome = editing ? await kind.rename(kind.idOf(editing), label) : await kind.add(label);
+    setBusy(false);
+    if (outcome.kind === 'reply') {
+      showNotice({ type: 'success2', text1: outcome.reply.message });
+      navigation.goBack();
+    } else {
+      reportFailure(outcome);
+    }
+  };
+
+  return (
+    <ScreenWrapper backButton>
+      <View style={styles.page}>
+        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title}>
+            {params.type === 'add' ? 'Add' : 'Edit'} {kind.name}
+          </Text>
+          <TextInput2
+            label="Label"
+            placeholder="Enter label"
+            value={label}
+            onChangeText={setLabel}
+            onSubmitEditing={submit}
+            boxStyle={isTablet ? styles.half : undefined}
+          />
+        </ScrollView>
+        <View style={styles.footer}>
+          <Button title="Save" onPress={submit} style={styles.save} />
+        </View>
+      </View>
+      <Loader visible={busy} />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
+  body: { flex: 1 },
+  title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#E3E8EF',
+    borderRadius: 5,
+    padding: 15,
+  },
+  label: { ...boldText, flex: 1, fontSize: 16, color: 'black' },
+  rowButtons: { flexDirection: 'row', gap: 8 },
+  half: { width: '50%' },
+  footer: { alignItems: 'flex-end', paddingTop: 10 },
+  save: { width: 'auto', minWidth: 150 },
+});
