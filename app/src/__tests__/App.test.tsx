@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 
 import { presetStorage } from '../../test/storage';
 import App from '../App';
@@ -7,10 +6,6 @@ import { navigate, navigationRef, replace } from '../core/navigation';
 import * as source from '../platform/settingsSource';
 
 jest.useFakeTimers();
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
-  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
-});
 
 const setExtra = (extra: Record<string, string>) => jest.spyOn(source, 'readSettingsSource').mockResolvedValue(extra);
 
@@ -45,18 +40,5 @@ describe('App', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Blank');
     act(() => navigate('Home'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
-  });
-
-  it('starts in the system font when the faces cannot be loaded, instead of staying blank', async () => {
-    const load = jest.mocked(Font.loadAsync);
-    const actual = load.getMockImplementation();
-    load.mockRejectedValue(new Error('offline'));
-    setExtra(settings);
-    render(<App />);
-    await wait(0);
-    await wait(1000);
-    expect(screen.getByText('LOGIN')).toBeTruthy();
-    expect(load).toHaveBeenCalled();
-    load.mockImplementation(actual);
   });
 });

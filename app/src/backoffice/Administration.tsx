@@ -13,6 +13,8 @@ const tiles: { text: string; open: (navigation: Navigation) => void }[] = [
   { text: 'Resident Managament', open: (n) => n.navigate('ResidentList') },
   { text: 'Purpose Of Visit', open: (n) => n.navigate('PurposeVisit') },
   { text: 'Staff Activity Remark', open: (n) => n.navigate('StaffActivityRemark') },
+  { text: 'Tolerance Time', open: (n) => n.navigate('TolleranceTime') },
+  { text: 'Working Time', open: (n) => n.navigate('UserWorkingTime') },
 ];
 
 export default function Administration({ navigation }: MainScreenProps<'Administration'>) {

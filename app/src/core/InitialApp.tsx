@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { loadFirstFaces, loadLaterFaces } from './fonts';
 import type { RootScreenProps } from './routes';
 import { restoreSession } from './session';
 import { useAppDispatch } from './store';
@@ -15,9 +14,8 @@ export default function InitialApp({ navigation }: RootScreenProps<'InitialApp'>
   const later = useLater();
   useEffect(() => {
     later(async () => {
-      const [signedIn] = await Promise.all([restoreSession(dispatch), loadFirstFaces()]);
+      const signedIn = await restoreSession(dispatch);
       navigation.replace(signedIn ? 'MainStack' : 'AuthStack');
-      loadLaterFaces();
     }, RESTORE_DELAY_MS);
   }, [dispatch, later, navigation]);
   return <View style={{ flex: 1 }} />;

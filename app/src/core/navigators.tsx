@@ -12,6 +12,12 @@ import ResidentForm from '../admin/ResidentForm';
 import ResidentList from '../admin/ResidentList';
 import StaffActivityRemark from '../admin/StaffActivityRemark';
 import StaffActivityRemarkForm from '../admin/StaffActivityRemarkForm';
+import TolleranceTime from '../admin/TolleranceTime';
+import UserChangePassword from '../admin/UserChangePassword';
+import UserDetail from '../admin/UserDetail';
+import UserForm from '../admin/UserForm';
+import UserList from '../admin/UserList';
+import UserWorkingTime from '../admin/UserWorkingTime';
 import Administration from '../backoffice/Administration';
 import Blank from '../backoffice/Blank';
 import GoodsPermitDetail from '../backoffice/GoodsPermitDetail';
@@ -58,12 +64,12 @@ export function MainStack() {
       <Main.Screen name="VisitorOut" component={VisitorOut} />
       <Main.Screen name="StaffMenu" component={StaffMenu} />
       <Main.Screen name="Administration" component={Administration} />
-      <Main.Screen name="TolleranceTime" component={Blank} />
-      <Main.Screen name="UserList" component={Blank} />
-      <Main.Screen name="UserForm" component={Blank} />
-      <Main.Screen name="UserDetail" component={Blank} />
-      <Main.Screen name="UserChangePassword" component={Blank} />
-      <Main.Screen name="UserWorkingTime" component={Blank} />
+      <Main.Screen name="TolleranceTime" component={TolleranceTime} />
+      <Main.Screen name="UserList" component={UserList} />
+      <Main.Screen name="UserForm" component={UserForm} />
+      <Main.Screen name="UserDetail" component={UserDetail} />
+      <Main.Screen name="UserChangePassword" component={UserChangePassword} />
+      <Main.Screen name="UserWorkingTime" component={UserWorkingTime} />
       <Main.Screen name="ResidentList" component={ResidentList} />
       <Main.Screen name="ResidentForm" component={ResidentForm} />
       <Main.Screen name="ResidentDetail" component={ResidentDetail} />

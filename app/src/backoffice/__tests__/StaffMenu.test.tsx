@@ -27,7 +27,10 @@ describe('StaffMenu', () => {
     ['constructor' as RoleCode, ['App Menu']],
     [undefined, ['App Menu']],
   ])('a staff member of type %s sees %j', (type, tiles) => {
-    renderScreen(StaffMenu, { name: 'StaffMenu', store: { userdata: kiosk, userdata_staff: { type, fullname: 'Ann' } } });
+    renderScreen(StaffMenu, {
+      name: 'StaffMenu',
+      store: { userdata: kiosk, userdata_staff: { type, fullname: 'Ann' } },
+    });
     expect(screen.getByText('Hello, Ann')).toBeTruthy();
     expect(drawnTiles()).toEqual(tiles);
   });
@@ -50,7 +53,10 @@ describe('StaffMenu', () => {
     ['a kiosk', kiosk, true, false],
     ['a staff terminal', { type: 'duty_officer' } as const, false, true],
   ])('on %s the frame has back %s and logout %s', (_case, device, back, logout) => {
-    renderScreen(StaffMenu, { name: 'StaffMenu', store: { userdata: device, userdata_staff: { type: 'duty_officer' } } });
+    renderScreen(StaffMenu, {
+      name: 'StaffMenu',
+      store: { userdata: device, userdata_staff: { type: 'duty_officer' } },
+    });
     expect(screen.queryByLabelText('Go back') !== null).toBe(back);
     expect(screen.queryByLabelText('Log out') !== null).toBe(logout);
   });
@@ -99,10 +105,12 @@ describe('Administration', () => {
     ['Resident Managament', 'ResidentList'],
     ['Purpose Of Visit', 'PurposeVisit'],
     ['Staff Activity Remark', 'StaffActivityRemark'],
+    ['Tolerance Time', 'TolleranceTime'],
+    ['Working Time', 'UserWorkingTime'],
   ])('the tile "%s" opens %s', (text, route) => {
     const { navigationRef } = renderScreen(Administration, {
       name: 'Administration',
-      probes: ['UserList', 'ResidentList', 'PurposeVisit', 'StaffActivityRemark'],
+      probes: ['UserList', 'ResidentList', 'PurposeVisit', 'StaffActivityRemark', 'TolleranceTime', 'UserWorkingTime'],
       store: { userdata: { type: 'admin_system' }, userdata_staff: { type: 'admin_system', fullname: 'Sys' } },
     });
     expect(screen.getByText('Hello, Sys')).toBeTruthy();
