@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 
 import { presetStorage } from '../../test/storage';
 import App from '../App';
@@ -6,6 +7,10 @@ import { navigate, navigationRef, replace } from '../core/navigation';
 import * as source from '../platform/settingsSource';
 
 jest.useFakeTimers();
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
+});
 
 const setExtra = (extra: Record<string, string>) => jest.spyOn(source, 'readSettingsSource').mockResolvedValue(extra);
 
@@ -40,5 +45,18 @@ describe('App', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Blank');
     act(() => navigate('Home'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('starts in the system font when the faces cannot be loaded, instead of staying blank', async () => {
+    const load = jest.mocked(Font.loadAsync);
+    const actual = load.getMockImplementation();
+    load.mockRejectedValue(new Error('offline'));
+    setExtra(settings);
+    render(<App />);
+    await wait(0);
+    await wait(1000);
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(load).toHaveBeenCalled();
+    load.mockImplementation(actual);
   });
 });

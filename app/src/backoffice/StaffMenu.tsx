@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RoleCode } from '@velmora/contract';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';

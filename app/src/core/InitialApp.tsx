@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { loadFirstFaces, loadLaterFaces } from './fonts';
 import type { RootScreenProps } from './routes';
 import { restoreSession } from './session';
 import { useAppDispatch } from './store';
@@ -14,8 +15,9 @@ export default function InitialApp({ navigation }: RootScreenProps<'InitialApp'>
   const later = useLater();
   useEffect(() => {
     later(async () => {
-      const signedIn = await restoreSession(dispatch);
+      const [signedIn] = await Promise.all([restoreSession(dispatch), loadFirstFaces()]);
       navigation.replace(signedIn ? 'MainStack' : 'AuthStack');
+      loadLaterFaces();
     }, RESTORE_DELAY_MS);
   }, [dispatch, later, navigation]);
   return <View style={{ flex: 1 }} />;

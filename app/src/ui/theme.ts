@@ -12,7 +12,6 @@ export const fonts = {
   regular: 'Lato-Regular',
   medium: 'Lato-Black',
   light: 'Lato-Light',
-  thin: 'Lato-Thin',
   bold: 'Lato-Bold',
 } as const;
 

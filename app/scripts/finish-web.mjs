@@ -1,0 +1,110 @@
+// Runs after `expo export --platform web`: cuts the icon font and its glyph table down to the icons the bundle names,
+// gives the changed files new content names, preloads what the first screen needs, and writes a brotli and a gzip copy
+// beside every compressible file for the server to pick by the client's Accept-Encoding.
+// Usage: node scripts/finish-web.mjs [dist directory, default dist]
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import subsetFont from 'subset-font';
+
+const dist = path.resolve(process.argv[2] ?? 'dist');
+const COMPRESSIBLE = /\.(js|html|json|css|svg|ttf|otf|map|txt)$/;
+// Faces the sign-in screen shows: fetched with the script instead of after it has run.
+const FIRST_FACES = ['Lato_400Regular', 'Lato_700Bold', 'Lato_900Black'];
+
+const md5 = (data) => createHash('md5').update(data).digest('hex');
+const files = (dir) =>
+  fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(full) : [full];
+  });
+const url = (file) => `/${path.relative(dist, file).split(path.sep).join('/')}`;
+
+const CONTENT_NAMED = /([.-])[0-9a-f]{32}(\.\w+)$/;
+const referring = () => files(dist).filter((f) => /\.(js|html)$/.test(f));
+
+/** Writes a file's new content; a content-named one gets its new name, and every page or script naming it follows. */
+function replaceFile(file, content) {
+  const next = file.replace(CONTENT_NAMED, (_, sep, ext) => `${sep}${md5(content)}${ext}`);
+  if (next !== file) fs.rmSync(file);
+  fs.writeFileSync(next, content);
+  if (next === file) return next;
+  for (const other of referring()) {
+    const text = fs.readFileSync(other, 'utf8');
+    if (text.includes(url(file))) replaceFile(other, text.split(url(file)).join(url(next)));
+  }
+  return next;
+}
+
+/** Every icon name a string in the scripts could mean. */
+function namesUsed(rest, glyphs) {
+  const used = new Set();
+  for (const [, name] of rest.matchAll(/["'`]([a-z0-9][a-z0-9-]*)["'`]/g)) if (glyphs.has(name)) used.add(name);
+  // A name built from a prefix ("chevron-" + side) keeps every icon of that prefix.
+  for (const [, prefix] of rest.matchAll(/["'`]([a-z0-9][a-z0-9-]*-)(?:["']\s*\+|\$\{)/g)) {
+    for (const name of glyphs.keys()) if (name.startsWith(prefix)) used.add(name);
+  }
+  return used;
+}
+
+async function cutIconFont() {
+  const fontFile = files(path.join(dist, 'assets')).find((f) => /MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/.test(f));
+  // The glyph table is the module that maps "ab-testing" and every other name to its code point (985e3 when round).
+  const TABLE = /\{(?:"?[\w-]+"?:[\de]+,)*"ab-testing":[\de]+(?:,"?[\w-]+"?:[\de]+)*\}/;
+  const scripts = files(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'));
+  const scriptFile = scripts.find((f) => TABLE.test(fs.readFileSync(f, 'utf8')));
+  if (!fontFile || !scriptFile) return 'no MaterialCommunityIcons font in the bundle';
+  // Every chunk may name icons; the table's own chunk is searched without the table.
+  const js = fs.readFileSync(scriptFile, 'utf8');
+  const table = TABLE.exec(js);
+  const glyphs = new Map(
+    [...table[0].matchAll(/"?([\w-]+)"?:([\de]+)/g)].map(([, name, code]) => [name, Number(code)]),
+  );
+  const others = scripts.filter((f) => f !== scriptFile).map((f) => fs.readFileSync(f, 'utf8'));
+  const used = namesUsed(
+    [js.slice(0, table.index), js.slice(table.index + table[0].length), ...others].join('\n'),
+    glyphs,
+  );
+
+  const font = fs.readFileSync(fontFile);
+  const text = [...used].map((name) => String.fromCodePoint(glyphs.get(name))).join('');
+  const cut = await subsetFont(font, text, { targetFormat: 'truetype' });
+  const newTable = JSON.stringify(Object.fromEntries([...used].sort().map((name) => [name, glyphs.get(name)])));
+  replaceFile(scriptFile, js.slice(0, table.index) + newTable + js.slice(table.index + table[0].length));
+  replaceFile(fontFile, cut);
+  return `icons: ${used.size} of ${glyphs.size} kept, font ${(font.length / 1024).toFixed(0)} KB -> ${(cut.length / 1024).toFixed(0)} KB`;
+}
+
+async function main() {
+  const note = await cutIconFont();
+  const indexFile = path.join(dist, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+
+  // The settings and the first faces are asked for with the script, not after it has run.
+  const faces = files(path.join(dist, 'assets')).filter((f) =>
+    FIRST_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
+  );
+  const preloads = [
+    '<link rel="preload" href="/settings.json" as="fetch" crossorigin="anonymous" />',
+    ...faces.map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/ttf" crossorigin="anonymous" />`),
+  ];
+  html = html.replace('</head>', `${preloads.map((line) => `  ${line}\n`).join('')}</head>`);
+  fs.writeFileSync(indexFile, html);
+
+  let raw = 0;
+  let brotli = 0;
+  for (const file of files(dist).filter((f) => COMPRESSIBLE.test(f))) {
+    const data = fs.readFileSync(file);
+    const br = zlib.brotliCompressSync(data, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    fs.writeFileSync(`${file}.br`, br);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+    raw += data.length;
+    brotli += br.length;
+  }
+  console.log(`${note}; compressed ${(raw / 1024).toFixed(0)} KB to ${(brotli / 1024).toFixed(0)} KB (brotli)`);
+}
+
+await main();
