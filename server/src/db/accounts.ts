@@ -11,6 +11,7 @@ import { isUniqueViolation, type Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
+import { normalizeNric } from './visits';
 import { setWorkingWeek } from './workingTimes';
 
 /** E-mail addresses are unique regardless of case and surrounding spaces. */
@@ -108,7 +109,7 @@ export async function createAccount(db: Db, clock: Clock, account: NewAccount): 
         password_hash: account.passwordHash,
         type: account.type,
         pin: account.pin || null,
-        nric: account.nric || null,
+        nric: normalizeNric(account.nric ?? '') || null,
         phone: account.phone || null,
         photo: account.photo || null,
         status: account.status ?? '1',
@@ -246,7 +247,7 @@ export async function updateAccount(
           email: normalizeEmail(change.email),
           type: change.type,
           pin: change.pin || null,
-          nric: change.nric.toUpperCase() || null,
+          nric: normalizeNric(change.nric) || null,
           photo: change.photo || null,
           status: change.status,
           updated_at: clock.now(),

@@ -12,7 +12,7 @@ export type NewVisit = Pick<
   'visitor_name' | 'phone' | 'nric_last' | 'vehicle_number' | 'purpose' | 'organization' | 'resident_id' | 'staff_id'
 >;
 
-/** The NRIC's last characters as stored and matched: capitals, so "123a" finds "123A". */
+/** An NRIC (or its last characters) as stored and matched: capitals, so "123a" finds "123A". */
 export const normalizeNric = (nric: string) => nric.trim().toUpperCase();
 
 /** How many distinct earlier visitors the kiosk may recall for one NRIC. */

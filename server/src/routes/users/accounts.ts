@@ -40,7 +40,7 @@ interface AccountFields {
 const fieldsOf = (body: AccountFields) => ({
   email: body.email,
   fullname: body.fullname,
-  nric: body.nric.toUpperCase(),
+  nric: body.nric,
   pin: body.pin,
   photo: body.photo,
   status: body.status,
