@@ -68,7 +68,7 @@ describe('reports', () => {
 
     assert.deepEqual(sheet.views[0], { ...sheet.views[0], state: 'frozen', ySplit: 1 });
     assert.deepEqual(valuesOf(sheet.getRow(1)).slice(0, 4), ['No', 'Check-In', 'Check-Out', 'Visitor Name']);
-    assert.equal(sheet.getRow(1).font?.bold, true);
+    assert.equal(sheet.getRow(1).getCell(1).font?.bold, true);
     assert.ok((sheet.getColumn(4).width ?? 0) >= 20, 'names get room to be read');
     // Ours only (the demo has visits today too); the midnight visit belongs to its day.
     const ours = [];
