@@ -9,6 +9,7 @@ export interface NewVisit {
   phone: string;
   nric_last: string;
   purpose: string;
+  resident_id?: number;
 }
 
 /** Checks visitors in at the kiosk's API, one after the other (the list shows the newest first). */
