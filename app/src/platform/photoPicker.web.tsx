@@ -127,7 +127,7 @@ function CropDialog({ src, finish }: Cropping) {
             value={zoom}
             aria-label="Zoom"
             onChange={(event) => setZoom(Number(event.target.value))}
-            style={{ flex: 1 }}
+            style={{ flex: 1, accentColor: MainColor() }}
           />
         </label>
         <div style={styles.buttons}>
