@@ -16,7 +16,7 @@ import { showNotice } from '../ui/notices';
 import Optionaltext from '../ui/Optionaltext';
 import PhotoCircle from '../ui/PhotoCircle';
 import TextInput2 from '../ui/TextInput2';
-import { boldText, fonts, MainColor } from '../ui/theme';
+import { boldText, MainColor } from '../ui/theme';
 
 /** The uploaded part's file name (the staff form's is "userr"). */
 const PHOTO_FILE_NAME = 'resident';
@@ -99,13 +99,21 @@ export default function ResidentForm({ navigation, route }: MainScreenProps<'Res
               <Text style={styles.label}>Gender</Text>
               <RadioButton.Group value={form.gender} onValueChange={(value) => set('gender')(value as Gender)}>
                 <View style={styles.radios}>
-                  <RadioButton.Item label="Male" value="male" position="leading" mode="android" color={MainColor()} />
+                  <RadioButton.Item
+                    label="Male"
+                    value="male"
+                    position="leading"
+                    mode="android"
+                    color={MainColor()}
+                    style={styles.radio}
+                  />
                   <RadioButton.Item
                     label="Female"
                     value="female"
                     position="leading"
                     mode="android"
                     color={MainColor()}
+                    style={styles.radio}
                   />
                 </View>
               </RadioButton.Group>
@@ -139,8 +147,10 @@ const styles = StyleSheet.create({
   title: { ...boldText, fontSize: 20, color: 'black' },
   row: { flexDirection: 'row', gap: 20 },
   cell: { flex: 1 },
-  label: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginBottom: 6 },
+  // As the headings of the boxed text fields beside them.
+  label: { fontSize: 14, color: '#000', marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap' },
+  radio: { paddingLeft: 0 },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   upload: { width: 'auto', minWidth: 120 },
   footer: { alignItems: 'flex-end', paddingTop: 10 },
