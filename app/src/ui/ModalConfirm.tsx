@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontSize: 18, textAlign: 'center', fontFamily: fonts.regular },
   message: { textAlign: 'center', marginTop: 20, marginHorizontal: 20, fontFamily: fonts.regular },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 30 },
-  button: { width: 90, marginHorizontal: 5, borderRadius: 5 },
+  // At least 90 wide, and as wide as its label needs: "Cancel" in the kit's label margins does not fit in 90.
+  button: { minWidth: 90, marginHorizontal: 5, borderRadius: 5 },
   cancel: { borderColor: MainColor() },
 });
