@@ -113,7 +113,7 @@ const activityColumns = [
   'staff_activities.timein_expected',
 ] as const;
 
-type ActivityRow = Selectable<Database['staff_activities']>;
+type ActivityRow = Omit<Selectable<Database['staff_activities']>, 'anonymised_at'>;
 
 /** The rows as the log shows them, each with the people who went along (not the requester). */
 async function withPeople(db: Db, rows: readonly ActivityRow[]): Promise<ActivityRecord[]> {

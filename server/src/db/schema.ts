@@ -65,6 +65,8 @@ export interface StaffAttendanceTable {
   /** 0 or 1. */
   late: number;
   early: number;
+  /** Set once the notes were cleared for age. */
+  anonymised_at: string | null;
 }
 
 export interface AttendanceTables {
@@ -88,6 +90,8 @@ export interface StaffActivityTable {
   timeout: string;
   timein_expected: string | null;
   created_at: string;
+  /** Set once the names, NRICs and detail of it and its people were cleared for age. */
+  anonymised_at: string | null;
 }
 
 export interface StaffActivityPeopleTable {
@@ -145,6 +149,8 @@ export interface VisitTable {
   clockout: string | null;
   /** The staff account that checked the visitor out on their behalf; null for the kiosk. */
   clockout_by: number | null;
+  /** Set once the visitor's particulars were cleared (for age, or at their request). */
+  anonymised_at: string | null;
 }
 
 export interface VisitTables {
@@ -209,6 +215,8 @@ export interface GoodsPermitTable {
   created_by: number | null;
   created_at: string;
   updated_at: string;
+  /** Set once the visitor's particulars were cleared (for age, or at their request). */
+  anonymised_at: string | null;
 }
 
 export interface GoodsPermitItemTable {
@@ -239,6 +247,24 @@ export interface MediaTables {
   media_files: MediaFileTable;
 }
 
+export interface AuditEntryTable {
+  id: Generated<number>;
+  created_at: string;
+  /** The account that acted; null when none was known (a Staff ID that matched nobody). */
+  account_id: number | null;
+  role: string;
+  action: string;
+  record_type: string;
+  record_id: number | null;
+  /** Names of the changed fields, comma-separated; never their values. */
+  fields: string;
+  address: string;
+}
+
+export interface AuditTables {
+  audit_entries: AuditEntryTable;
+}
+
 // Each topic adds its tables here.
 export interface Database
   extends AccountTables,
@@ -247,4 +273,5 @@ export interface Database
     ActivityTables,
     NotificationTables,
     GoodsPermitTables,
-    MediaTables {}
+    MediaTables,
+    AuditTables {}

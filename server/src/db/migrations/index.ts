@@ -7,6 +7,7 @@ import * as goodsPermits from './005_goods_permits';
 import * as notifications from './006_notifications';
 import * as mediaFiles from './007_media_files';
 import * as residentRemoval from './008_resident_removal_and_unique_purposes';
+import * as auditAndAnonymisation from './009_audit_and_anonymisation';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_notifications': notifications,
   '007_media_files': mediaFiles,
   '008_resident_removal_and_unique_purposes': residentRemoval,
+  '009_audit_and_anonymisation': auditAndAnonymisation,
 };
