@@ -20,12 +20,17 @@ import { boldText, DangerColor, fonts, SuccessColor } from '../ui/theme';
 import WaitingBadge, { isWaiting } from './WaitingBadge';
 
 const DAY = 'DD MMMM YYYY';
+/** Window width from which the two groups of visitor data stand side by side. */
+const WIDE_ENOUGH = 1000;
 
 const orDash = (text: string | undefined) => (text ? text : '-');
 
 export default function GoodsPermitDetail({ navigation, route }: MainScreenProps<'GoodsPermitDetail'>) {
   const visitor_id = Number(route.params.visitor_id);
-  const { isTablet } = useOrientation();
+  const { isTablet, width } = useOrientation();
+  // Side by side the first group gets 40 % of the page: on a tablet held upright that is too narrow for its labels
+  // and values, so the groups follow one another there as on a phone.
+  const sideBySide = isTablet && width >= WIDE_ENOUGH;
   const dutyOfficer = useAppSelector((state) => state.userdata_staff?.type) === 'duty_officer';
   const [visitor, setVisitor] = useState<Partial<GoodsPermitRecord>>({});
   const [items, setItems] = useState<GoodsPermitItem[]>([]);
@@ -68,8 +73,8 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Text style={styles.title}>Goods Permit Detail</Text>
         <Text style={styles.section}>Visitor Data</Text>
-        <View style={isTablet ? styles.columns : undefined}>
-          <View style={isTablet ? styles.first : undefined}>
+        <View style={sideBySide ? styles.columns : undefined}>
+          <View style={sideBySide ? styles.first : undefined}>
             <OverviewRow label="Name" value={visitor.visitor_name ?? ''} />
             <OverviewRow label="Phone Number" value={visitor.phone ?? ''} />
             <OverviewRow label="NRIC (Last 4 Chars)" value={visitor.nric_last ?? ''} />
@@ -77,7 +82,7 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
             <Row label="Status">{isWaiting(visitor.permit_status) ? <WaitingBadge /> : null}</Row>
             <OverviewRow label="Visit Date" value={visitor.clockin ? formatDate(visitor.clockin, DAY) : ''} />
           </View>
-          <View style={isTablet ? styles.second : undefined}>
+          <View style={sideBySide ? styles.second : undefined}>
             <OverviewRow label="Visiting Purpose" value={visitor.purpose ?? ''} />
             <OverviewRow label="Organization" value={orDash(visitor.organization)} />
             <OverviewRow label="Resident" value={visitor.resident?.resident_name ?? ''} />
@@ -105,7 +110,7 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
 /** A label–":"–value line whose value is a view. */
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="overview-row">
       <Text style={[styles.text, boldText, styles.label]}>{label}</Text>
       <Text style={[styles.text, styles.colon]}>:</Text>
       <View style={styles.rowValue}>{children}</View>

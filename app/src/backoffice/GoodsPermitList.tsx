@@ -48,7 +48,7 @@ export function goodsPermitQuery(inputs: Inputs, director: boolean) {
 }
 
 export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPermit'>) {
-  const { isTablet } = useOrientation();
+  const { isTablet, width } = useOrientation();
   const role = useAppSelector((state) => state.userdata_staff?.type);
   const director = role === 'executive_director';
   const list = usePagedList({
@@ -60,8 +60,9 @@ export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPe
   });
   const { search, visitSpan, createdSpan, status } = list.inputs;
 
-  const input = (heading: string, field: ReactNode, wide = false) => (
-    <View style={isTablet ? (wide ? styles.tabletWide : styles.tabletInput) : styles.phoneInput}>
+  const input = (heading: string, field: ReactNode, column: 'name' | 'span' | 'status') => (
+    // The search box is at least 30 % of the window wide: its column must be too, or it runs under the next.
+    <View style={isTablet ? [styles[`${column}Column`], column === 'name' && { minWidth: width * 0.3 }] : undefined}>
       <Text style={styles.heading}>{heading}</Text>
       {field}
     </View>
@@ -80,27 +81,29 @@ export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPe
               onChangeText={list.setSearch}
               boxStyle={styles.box}
             />,
-            true,
+            'name',
           )}
           {input(
             'Visit Date',
             <DateRange
               range={visitSpan}
               reset
-              height={40}
+              height={36}
               placeholder="Visit Date"
               onChange={(span) => list.setInputs({ visitSpan: span })}
             />,
+            'span',
           )}
           {input(
             'Created Date',
             <DateRange
               range={createdSpan}
               reset
-              height={40}
+              height={36}
               placeholder="Created Date"
               onChange={(span) => list.setInputs({ createdSpan: span })}
             />,
+            'span',
           )}
           {director
             ? null
@@ -112,6 +115,7 @@ export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPe
                   value={status}
                   setValue={(choice) => list.setInputs({ status: choice })}
                 />,
+                'status',
               )}
         </View>
         <PagedItems
@@ -133,7 +137,7 @@ export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPe
 
 function PermitItem({ permit, onPress }: { permit: GoodsPermitListRecord; onPress: () => void }) {
   return (
-    <TouchableOpacity activeOpacity={0.7} style={styles.item} onPress={onPress}>
+    <TouchableOpacity activeOpacity={0.7} style={styles.item} onPress={onPress} accessibilityRole="button">
       <View style={styles.nameRow}>
         <Text style={styles.name}>{permit.visitor_name}</Text>
         {isWaiting(permit.permit_status) ? <WaitingBadge /> : null}
@@ -154,11 +158,14 @@ const styles = StyleSheet.create({
   // A narrow desktop window still counts as a tablet: the inputs wrap onto a second row.
   tabletInputs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 15 },
   phoneInputs: { gap: 8, marginBottom: 15 },
-  tabletWide: { flexGrow: 2, flexBasis: 220 },
-  tabletInput: { flexGrow: 1, flexBasis: 180 },
-  phoneInput: {},
+  // A span with its clear button needs some 230 units, and the status field as much (web text fields are as wide
+  // as their text unless told otherwise): a landscape tablet puts the status under the name.
+  nameColumn: { flexGrow: 2, flexBasis: 0 },
+  spanColumn: { flexGrow: 1, flexBasis: 230 },
+  statusColumn: { flexBasis: 230 },
   heading: { fontFamily: fonts.regular, fontSize: 12, color: '#555', marginBottom: 4 },
-  box: { height: 40 },
+  // As high as the span and status fields beside it.
+  box: { height: 38 },
   item: { borderWidth: 1, borderColor: '#E3E8EF', borderRadius: 5, padding: 15 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
   name: { ...boldText, fontSize: 16, color: 'black' },
