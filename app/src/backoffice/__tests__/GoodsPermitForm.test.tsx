@@ -159,6 +159,24 @@ describe('GoodsPermitForm: checking', () => {
     expect(screen.getByText(notice)).toBeTruthy();
   });
 
+  it.each<[string, string, string]>([
+    ['the name', 'Enter your name', 'name is required'],
+    ['the mobile number', 'Enter your mobile number', 'mobile number is required'],
+    ['the NRIC', 'Enter your NRIC', 'NRIC is required'],
+  ])('mode "edit_visitor" checks only the visitor: %s cleared', async (_, placeholder, notice) => {
+    await open({ type: 'edit_visitor', visitor_id: 12, data: stored });
+    type(placeholder, '');
+    await submit();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(confirmShown()).toBe(false);
+  });
+
+  it('mode "edit_visitor" with every stored value in place goes to the confirmation, items not asked for', async () => {
+    await open({ type: 'edit_visitor', visitor_id: 12, data: stored });
+    await submit();
+    expect(confirmShown()).toBe(true);
+  });
+
   it('a value of spaces counts as filled', async () => {
     await open({ type: 'add' });
     type('Enter your name', ' ');
