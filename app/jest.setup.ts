@@ -23,6 +23,32 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Downloads are native-only: the download manager, the file system and the shared media store are fakes that
+// tests steer through jest.mocked(ReactNativeBlobUtil).
+jest.mock('react-native-blob-util', () => {
+  const fetch = jest.fn(async () => ({
+    path: () => '/storage/emulated/0/Download/report.xlsx',
+    info: () => ({ status: 200 }),
+  }));
+  return {
+    __esModule: true,
+    default: {
+      fs: {
+        dirs: {
+          LegacyDownloadDir: '/storage/emulated/0/Download',
+          DownloadDir: '/data/Download',
+          DocumentDir: '/docs',
+        },
+        exists: jest.fn(async () => false),
+        unlink: jest.fn(async () => undefined),
+      },
+      config: jest.fn(() => ({ fetch })),
+      MediaCollection: { copyToMediaStore: jest.fn(async () => 'content://media/downloads/1') },
+      ios: { presentOptionsMenu: jest.fn() },
+    },
+  };
+});
+
 // No test reaches a network: every axios instance answers from the fake server of test/mockApi.
 require('./test/mockApi').installFakeServer();
 require('./src/core/settings').applySettings({

@@ -23,6 +23,9 @@ import Blank from '../backoffice/Blank';
 import GoodsPermitDetail from '../backoffice/GoodsPermitDetail';
 import GoodsPermitForm from '../backoffice/GoodsPermitForm';
 import GoodsPermitList from '../backoffice/GoodsPermitList';
+import NotificationList from '../backoffice/NotificationList';
+import Reports from '../backoffice/Reports';
+import StaffAttendanceDetail from '../backoffice/StaffAttendanceDetail';
 import StaffMenu from '../backoffice/StaffMenu';
 import VisitorDetail from '../backoffice/VisitorDetail';
 import VisitorList from '../backoffice/VisitorList';
@@ -75,9 +78,9 @@ export function MainStack() {
       <Main.Screen name="ResidentDetail" component={ResidentDetail} />
       <Main.Screen name="VisitorList" component={VisitorList} />
       <Main.Screen name="VisitorDetail" component={VisitorDetail} />
-      <Main.Screen name="Reports" component={Blank} />
-      <Main.Screen name="NotificationList" component={Blank} />
-      <Main.Screen name="StaffAttendanceDetail" component={Blank} />
+      <Main.Screen name="Reports" component={Reports} />
+      <Main.Screen name="NotificationList" component={NotificationList} />
+      <Main.Screen name="StaffAttendanceDetail" component={StaffAttendanceDetail} />
       <Main.Screen name="PurposeVisit" component={PurposeVisit} />
       <Main.Screen name="PurposeVisitForm" component={PurposeVisitForm} />
       <Main.Screen name="GoodsPermit" component={GoodsPermitList} />
