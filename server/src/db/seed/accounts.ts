@@ -17,6 +17,13 @@ export const DEMO_ACCOUNTS = [
   { email: 'sysadmin@velmora.example', fullname: 'Kevin Ong', type: 'admin_system', pin: '4444' },
   { email: 'admin@velmora.example', fullname: 'Siti Rahman', type: 'admin', pin: '5555' },
   { email: 'guard@velmora.example', fullname: 'Ravi Kumar', type: 'staff', pin: '6666' },
+  // A second of each working role, and a self-registered account still waiting for its role.
+  { email: 'duty2@velmora.example', fullname: 'Aisyah Karim', type: 'duty_officer', pin: '1112' },
+  { email: 'director2@velmora.example', fullname: 'Nurul Huda', type: 'executive_director', pin: '2223' },
+  { email: 'general2@velmora.example', fullname: 'Hafiz Ismail', type: 'admin_general', pin: '3334' },
+  { email: 'admin2@velmora.example', fullname: 'Tan Mei Ling', type: 'admin', pin: '5556' },
+  { email: 'guard2@velmora.example', fullname: 'Daniel Goh', type: 'staff', pin: '6667' },
+  { email: 'eo@velmora.example', fullname: 'Wei Jie Lim', type: 'eo', pin: null },
 ] as const satisfies readonly DemoAccount[];
 
 export type DemoEmail = (typeof DEMO_ACCOUNTS)[number]['email'];

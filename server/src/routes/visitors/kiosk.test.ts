@@ -84,7 +84,18 @@ describe('the check-in choices', () => {
     const reply = await api<Envelope<RelatedStaff[]>>('GET', '/api/users/related_staff', { token: kiosk });
     assert.deepEqual(
       reply.body.data?.map((s) => s.fullname),
-      ['Farid Hassan', 'Kevin Ong', 'Margaret Lim', 'Priya Nair', 'Siti Rahman'],
+      [
+        'Aisyah Karim',
+        'Daniel Goh',
+        'Farid Hassan',
+        'Hafiz Ismail',
+        'Kevin Ong',
+        'Margaret Lim',
+        'Nurul Huda',
+        'Priya Nair',
+        'Siti Rahman',
+        'Tan Mei Ling',
+      ],
     );
     assert.deepEqual(Object.keys(reply.body.data?.[0] ?? {}).sort(), ['fullname', 'user_id']);
   });
