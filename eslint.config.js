@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', '**/test-results/**', '.tmp/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'data/**',
+      '**/test-results/**',
+      '.tmp/**',
+      'bench/.data/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,29 +1,28 @@
-// The visitor list on a large history: fills a throw-away SQLite database with 1,000,000 visits, then times the list
-// request (page 1, one-day span, a 3-letter name search) through the HTTP API on loopback and the bare SQL it runs.
-// Run: npm run bench (VISITS=… for another size).
-import { randomBytes } from 'node:crypto';
+// The visitor list on a long history: 1,000,000 visits in a SQLite file built once (kept in bench/.data, rebuilt when
+// the migrations change), then each list request through the HTTP API on loopback beside the floor: the bare SQL a
+// careful hand would write for the same page and count (bench/floors/visitor-list.ts), prepared once.
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { VisitorListQuery } from '@velmora/contract';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import qs from 'qs';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import type { Database } from '../server/src/db/schema';
-import { listVisits } from '../server/src/db/visits';
+import { floorStatements, type FloorCase } from './floors/visitor-list';
+import { DATA, ROOT, pairedRow, type Row } from './lib';
 
 const VISITS = Number(process.env.VISITS ?? 1_000_000);
-const SEARCH = 'ann';
 const DAYS = 1095; // three years of history
 const SAMPLE_DAYS = 20; // the timed requests go round these days
-const WARM_UP = 100;
-const RUNS = 1000;
 const BATCH = 1000; // rows per INSERT
 const BATCHES_PER_TRANSACTION = 50;
+// Bump when the fill below changes, so the kept database is built anew.
+const FILL_VERSION = 1;
+const END = Date.UTC(2025, 5, 30, 18, 0, 0);
+const START = END - DAYS * 86_400_000;
 
 const FIRST = [
   'Aaron,Aisha,Anna,Annabel,Arjun,Benjamin,Chen,Daniel,Deepa,Elaine,Farid,Grace,Hannah,Hui Min,Ivan,Jasmine,Joanne,Kumar',
@@ -35,7 +34,7 @@ const FIRST = [
 const LAST = 'Chua,Goh,Hassan,Ismail,Koh,Kumar,Lee,Lim,Menon,Ng,Ong,Pillai,Rahman,Singh,Tan,Teo,Wong,Yeo'.split(',');
 const PURPOSES = 'Family Visit,Delivery,Maintenance,Medical Appointment,Meeting'.split(',');
 
-/** A small seeded generator, so every run fills the same data. */
+/** A small seeded generator, so every fill holds the same data. */
 function random(seed: number) {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0;
@@ -48,38 +47,40 @@ function random(seed: number) {
 const wallClock = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 const day = (ms: number) => wallClock(ms).slice(0, 10);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor(values.length * p)];
-const ms = (value: number) => `${value.toFixed(2)} ms`;
+/** The data directory of the filled database, named after the visit count and the migrations that made it. */
+function historyDir(): string {
+  const migrations = path.join(ROOT, 'server/src/db/migrations');
+  const hash = createHash('sha256').update(`${VISITS} ${FILL_VERSION}`);
+  for (const file of fs.readdirSync(migrations).sort()) hash.update(fs.readFileSync(path.join(migrations, file)));
+  return path.join(DATA, `history-${VISITS}-${hash.digest('hex').slice(0, 12)}`);
+}
 
-// The root package is CommonJS, so no top-level await.
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const password = randomBytes(12).toString('base64url');
-  const config = {
-    ...loadConfig({ VELMORA_TZ: 'UTC', VELMORA_LOGIN_RATE: '1000' }),
-    dataDir,
-    databaseUrl: undefined,
-    demoPassword: password,
-    webDir: path.join(dataDir, 'no-web'),
-  };
-  // The server logs at its default level: every line is made as in production, then dropped instead of printed.
-  const discard = new Writable({ write: (_line, _encoding, done) => done() });
-  const app = await buildApp(config, { logStream: discard });
+const configFor = (dataDir: string, password: string) => ({
+  ...loadConfig({ VELMORA_TZ: 'UTC', VELMORA_LOGIN_RATE: '100000' }),
+  dataDir,
+  databaseUrl: undefined,
+  demoPassword: password,
+  webDir: path.join(dataDir, 'no-web'),
+});
 
+// The server logs at its default level: every line is made as in production, then dropped instead of printed.
+const discard = () => new Writable({ write: (_line, _encoding, done) => done() });
+
+/** Fills a new database with the history, in time order as the kiosk writes it (ids grow with clockin). */
+async function fill(dir: string, password: string): Promise<number> {
+  const building = `${dir}.building`;
+  fs.rmSync(building, { recursive: true, force: true });
+  const app = await buildApp(configFor(building, password), { logStream: discard() });
+  const next = random(42);
+  const step = (END - START) / VISITS;
+  const began = performance.now();
   try {
-    // History in time order, as the kiosk writes it: ids grow with clockin.
-    const next = random(42);
-    const end = Date.UTC(2025, 5, 30, 18, 0, 0);
-    const start = end - DAYS * 86_400_000;
-    const step = (end - start) / VISITS;
-    const fillStarted = performance.now();
     for (let done = 0; done < VISITS;) {
       await app.db.transaction().execute(async (trx) => {
         for (let b = 0; b < BATCHES_PER_TRANSACTION && done < VISITS; b++) {
           const rows = [];
           for (let i = 0; i < BATCH && done < VISITS; i++, done++) {
-            const arrived = start + done * step + next() * step;
+            const arrived = START + done * step + next() * step;
             const stayed = (20 + next() * 220) * 60_000;
             rows.push({
               type: next() < 0.97 ? '1' : '2',
@@ -90,15 +91,81 @@ async function main(): Promise<void> {
               purpose: PURPOSES[Math.floor(next() * PURPOSES.length)],
               organization: '',
               clockin: wallClock(arrived),
-              clockout: arrived + stayed < end ? wallClock(arrived + stayed) : null,
+              clockout: arrived + stayed < END ? wallClock(arrived + stayed) : null,
             });
           }
           await trx.insertInto('visits').values(rows).execute();
         }
       });
     }
-    const fillSeconds = (performance.now() - fillStarted) / 1000;
+  } finally {
+    await app.close();
+  }
+  fs.writeFileSync(path.join(building, 'password'), password);
+  fs.renameSync(building, dir);
+  return (performance.now() - began) / 1000;
+}
 
+interface Case extends FloorCase {
+  what: string;
+  runs: number;
+  target: Row['target'];
+  query: (d: string) => VisitorListQuery;
+}
+
+const twice = { text: '≤ 2×', met: (ratio: number) => ratio <= 2 };
+
+const CASES = (quick: boolean): Case[] => {
+  const span = (d: string, days: number) => ({
+    start_date: `${day(Date.parse(`${d}T00:00:00Z`) - (days - 1) * 86_400_000)} 00:00:01`,
+    end_date: `${d} 23:59:59`,
+  });
+  const general = { field: 'type', operator: '=', value: '1' } as const;
+  return [
+    {
+      what: 'visitor list, 1 day, search "%ann%", page 1',
+      runs: quick ? 200 : 1000,
+      target: twice,
+      days: 1,
+      search: '%ann%',
+      page: 1,
+      query: (d) => ({
+        page: 1,
+        rows: 15,
+        ...span(d, 1),
+        filter: [general, { field: 'visitor_name', operator: 'LIKE', value: '%ann%' }],
+      }),
+    },
+    ...[1, 50].map((page): Case => ({
+      what: `visitor list, 60 days, no search, page ${page}`,
+      runs: quick ? 40 : 200,
+      target: twice,
+      days: 60,
+      page,
+      query: (d) => ({ page, rows: 15, ...span(d, 60), filter: [general] }),
+    })),
+  ];
+};
+
+export async function listRows(quick: boolean): Promise<{ rows: Row[]; notes: string[] }> {
+  const dir = historyDir();
+  const notes: string[] = [];
+  if (!fs.existsSync(dir)) {
+    for (const old of fs.existsSync(DATA) ? fs.readdirSync(DATA) : []) {
+      if (old.startsWith(`history-${VISITS}-`)) fs.rmSync(path.join(DATA, old), { recursive: true, force: true });
+    }
+    const seconds = await fill(dir, randomBytes(12).toString('base64url'));
+    notes.push(
+      `history: ${VISITS.toLocaleString('en')} visits filled in ${seconds.toFixed(0)} s, kept in ${path.relative(ROOT, dir)}`,
+    );
+  } else {
+    notes.push(`history: ${VISITS.toLocaleString('en')} visits, reused from ${path.relative(ROOT, dir)}`);
+  }
+  const password = fs.readFileSync(path.join(dir, 'password'), 'utf8');
+  const app = await buildApp(configFor(dir, password), { logStream: discard() });
+  const sqlite = new SQLite(path.join(dir, 'velmora.sqlite'), { readonly: true });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const login = await fetch(`${address}/api/auth/login`, {
       method: 'POST',
@@ -106,45 +173,7 @@ async function main(): Promise<void> {
       body: JSON.stringify({ email: 'duty@velmora.example', password }),
     });
     const { token } = (await login.json()) as { token: string };
-
-    const days = Array.from({ length: SAMPLE_DAYS }, (_, i) =>
-      day(start + ((i + 1) * (end - start)) / (SAMPLE_DAYS + 1)),
-    );
-    const queryOf = (d: string): VisitorListQuery => ({
-      page: 1,
-      rows: 15,
-      start_date: `${d} 00:00:01`,
-      end_date: `${d} 23:59:59`,
-      filter: [
-        { field: 'type', operator: '=', value: '1' },
-        { field: 'visitor_name', operator: 'LIKE', value: `%${SEARCH}%` },
-      ],
-    });
-
-    // The SQL the API runs for each day, captured from the same repository function.
-    const sqlite = new SQLite(path.join(dataDir, 'velmora.sqlite'), { readonly: true });
-    const captured: CompiledQuery[] = [];
-    const logged = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (event) => {
-        if (event.level === 'query') captured.push(event.query);
-      },
-    });
-    const perDay: { run: () => unknown }[][] = [];
-    for (const d of days) {
-      captured.length = 0;
-      const { start_date, end_date, ...list } = queryOf(d);
-      await listVisits(logged, { from: start_date, to: end_date }, list);
-      const statements = captured.map((query) => {
-        const statement = sqlite.prepare(query.sql);
-        const parameters = [...query.parameters];
-        return { run: () => statement.all(parameters) };
-      });
-      perDay.push(statements);
-    }
-
     // One kept-alive connection, as an app's client holds it; node:http adds less time of its own than fetch.
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const get = (url: string) =>
       new Promise<string>((resolve, reject) => {
         const request = http.get(url, { agent, headers: { authorization: token } }, (response) => {
@@ -155,71 +184,54 @@ async function main(): Promise<void> {
         });
         request.on('error', reject);
       });
-    const api = async (i: number) => {
-      const url = `${address}/api/visitor?${qs.stringify(queryOf(days[i % SAMPLE_DAYS]))}`;
-      const began = performance.now();
-      const body = JSON.parse(await get(url)) as { status: boolean };
-      const took = performance.now() - began;
-      if (!body.status) throw new Error(`the list request failed: ${JSON.stringify(body)}`);
-      return took;
-    };
-    const repository = async (i: number) => {
-      const { start_date, end_date, ...list } = queryOf(days[i % SAMPLE_DAYS]);
-      const began = performance.now();
-      await listVisits(app.db, { from: start_date, to: end_date }, list);
-      return performance.now() - began;
-    };
-    const bare = async (i: number) => {
-      const began = performance.now();
-      for (const statement of perDay[i % SAMPLE_DAYS]) statement.run();
-      return performance.now() - began;
-    };
-
-    const layers = { api, repository, bare };
-    const times = { api: [] as number[], repository: [] as number[], bare: [] as number[] };
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      // Interleaved, so every layer sees the same machine load.
-      for (const [name, run] of Object.entries(layers) as [keyof typeof layers, (i: number) => Promise<number>][]) {
-        const took = await run(i);
-        if (i >= WARM_UP) times[name].push(took);
-      }
-    }
-    await logged.destroy();
-    agent.destroy();
-
-    const sample = await app.inject({
-      method: 'GET',
-      url: `/api/visitor?${qs.stringify(queryOf(days[0]))}`,
-      headers: { authorization: token },
-    });
-    const samplePage = (sample.json() as { data: { data: unknown[]; lastPage: number } }).data;
-    const apiMedian = median(times.api);
-    const bareMedian = median(times.bare);
-    const row = (label: string, values: number[]) =>
-      `${label.padEnd(44)} ${ms(median(values)).padEnd(10)} ${ms(percentile(values, 0.9))}`;
-    console.log(
-      [
-        `visits: ${VISITS.toLocaleString('en')} over ${DAYS} days, filled in ${fillSeconds.toFixed(1)} s (SQLite)`,
-        `request: page 1 of 15, one-day span, type "1", search "%${SEARCH}%", going round ${SAMPLE_DAYS} days; ` +
-          `e.g. ${days[0]}: ${samplePage.data.length} rows on page 1 of ${samplePage.lastPage}`,
-        `runs: ${RUNS} of each, interleaved, after ${WARM_UP} warm-up`,
-        '',
-        `${''.padEnd(44)} median     p90`,
-        row('HTTP API (loopback, kept-alive connection)', times.api),
-        row('repository call (query building + SQL)', times.repository),
-        row('bare SQL (the same statements, prepared)', times.bare),
-        `API / bare SQL: ${(apiMedian / bareMedian).toFixed(2)}x`,
-        '',
-        `target API median <= 10 ms: ${apiMedian <= 10 ? 'met' : 'NOT met'}; <= 2x the bare SQL: ${apiMedian <= 2 * bareMedian ? 'met' : 'NOT met'}`,
-      ].join('\n'),
+    const days = Array.from({ length: SAMPLE_DAYS }, (_, i) =>
+      day(START + 90 * 86_400_000 + ((i + 1) * (END - START - 90 * 86_400_000)) / (SAMPLE_DAYS + 1)),
     );
+
+    const rows: Row[] = [];
+    for (const c of CASES(quick)) {
+      const floor = floorStatements(sqlite, c);
+      const api = async (d: string) => {
+        const url = `${address}/api/visitor?${qs.stringify(c.query(d))}`;
+        const began = performance.now();
+        const text = await get(url);
+        const took = performance.now() - began;
+        const body = JSON.parse(text) as {
+          status: boolean;
+          data: { data: { visitor_id: number }[]; lastPage: number };
+        };
+        if (!body.status) throw new Error(`the list request failed: ${text}`);
+        return { took, ids: body.data.data.map((v) => v.visitor_id), lastPage: body.data.lastPage };
+      };
+      const bare = (d: string) => {
+        const began = performance.now();
+        const page = floor(d);
+        return { took: performance.now() - began, ...page };
+      };
+      // The floor must answer the same page, or the comparison means nothing.
+      for (const d of days.slice(0, 3)) {
+        const [ours, theirs] = [await api(d), bare(d)];
+        if (JSON.stringify(ours.ids) !== JSON.stringify(theirs.ids) || ours.lastPage !== theirs.lastPage) {
+          throw new Error(`${c.what} on ${d}: the API's page differs from the floor's`);
+        }
+      }
+      const warmUp = Math.ceil(c.runs / 10);
+      const times = { api: [] as number[], bare: [] as number[] };
+      for (let i = 0; i < warmUp + c.runs; i++) {
+        const d = days[i % SAMPLE_DAYS];
+        // Alternated, so both see the same machine load; every other pair the floor goes first.
+        const pair = i % 2 ? [bare(d).took, (await api(d)).took].reverse() : [(await api(d)).took, bare(d).took];
+        if (i >= warmUp) {
+          times.api.push(pair[0]);
+          times.bare.push(pair[1]);
+        }
+      }
+      rows.push(pairedRow(c.what, 'ms', times.api, times.bare, c.target));
+    }
+    return { rows, notes };
   } finally {
+    agent.destroy();
+    sqlite.close();
     await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

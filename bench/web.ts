@@ -1,0 +1,144 @@
+// The web app's size and start-up: our build (expo export, then app/scripts/finish-web.mjs) served by our built server,
+// beside the floor web app (bench/floors/web, a bare Expo app with the same kit) served precompressed by the floor
+// server; each first screen opened in a fresh Chromium context, alternately, until "LOGIN" shows.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { DATA, ROOT, alternate, pairedRow, run, startServer, type Row, type Server } from './lib';
+
+/** Ours waits this long on its empty start-up screen before the first screen, by design. */
+const START_UP_WAIT_MS = 1000;
+
+function exportWeb(projectDir: string, outDir: string): void {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, {
+    CI: '1',
+    EXPO_OFFLINE: '1',
+  });
+}
+
+/** The floor gets the same transport as ours: a brotli and a gzip copy beside each text file. */
+function compress(dir: string): void {
+  const walk = (d: string): string[] =>
+    fs
+      .readdirSync(d, { withFileTypes: true })
+      .flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]));
+  for (const file of walk(dir).filter((f) => /\.(js|html|json|ttf)$/.test(f))) {
+    const data = fs.readFileSync(file);
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+  }
+}
+
+/** The gzip size of the scripts the page loads at start. */
+function mainBundleGzip(dir: string): number {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+  return scripts.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length, 0) / 1024;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+interface Visit {
+  ms: number;
+  kilobytes: number;
+}
+
+/** Opens the first screen in a fresh context: the time until "LOGIN" shows, and the bytes sent until the network is quiet. */
+async function firstScreen(browser: Browser, url: string): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const requests: import('playwright-core').Request[] = [];
+  page.on('requestfinished', (request) => requests.push(request));
+  const began = performance.now();
+  await page.goto(url);
+  await page.getByText('LOGIN', { exact: true }).first().waitFor({ state: 'visible' });
+  const ms = performance.now() - began;
+  await page.waitForLoadState('networkidle');
+  let bytes = 0;
+  for (const request of requests) {
+    const sizes = await request.sizes();
+    bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+  }
+  await context.close();
+  return { ms, kilobytes: bytes / 1024 };
+}
+
+export async function webRows(quick: boolean): Promise<Row[]> {
+  const oursDir = path.join(DATA, 'web-ours');
+  const floorDir = path.join(DATA, 'web-floor');
+  exportWeb(path.join(ROOT, 'app'), oursDir);
+  run(process.execPath, ['scripts/finish-web.mjs', oursDir], path.join(ROOT, 'app'));
+  exportWeb(path.join(ROOT, 'bench/floors/web'), floorDir);
+  compress(floorDir);
+
+  const rows: Row[] = [];
+  const bundle = { ours: mainBundleGzip(oursDir), floor: mainBundleGzip(floorDir) };
+  rows.push({
+    what: 'web main bundle, gzip',
+    unit: 'KB',
+    product: bundle.ours,
+    floor: bundle.floor,
+    ratio: bundle.ours / bundle.floor,
+    target: { text: '≤ 1.4×', met: (ratio) => ratio <= 1.4 },
+  });
+
+  let ours: Server | undefined;
+  let floor: Server | undefined;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  const dataDir = fs.mkdtempSync(path.join(DATA, 'web-server-'));
+  try {
+    ours = await startServer(
+      ['server/dist/main.js'],
+      { VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: oursDir, VELMORA_DEMO: '0' },
+      '/settings.json',
+    );
+    floor = await startServer(['bench/floors/server.mjs'], { FLOOR_DATA_DIR: dataDir, FLOOR_WEB_DIR: floorDir }, '/');
+    await firstScreen(browser, ours.url);
+    await firstScreen(browser, floor.url);
+    const visits = await alternate(
+      quick ? 3 : 9,
+      () => firstScreen(browser, ours!.url),
+      () => firstScreen(browser, floor!.url),
+    );
+    rows.push(
+      pairedRow(
+        `web first screen ("LOGIN" shown), ours less its ${START_UP_WAIT_MS} ms wait`,
+        'ms',
+        visits.a.map((v) => v.ms - START_UP_WAIT_MS),
+        visits.b.map((v) => v.ms),
+        { text: '≤ 1.3×', met: (ratio) => ratio <= 1.3 },
+      ),
+      pairedRow(
+        'bytes the first screen transfers',
+        'KB',
+        visits.a.map((v) => v.kilobytes),
+        visits.b.map((v) => v.kilobytes),
+      ),
+    );
+    return rows;
+  } finally {
+    await browser.close();
+    await ours?.stop();
+    await floor?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
