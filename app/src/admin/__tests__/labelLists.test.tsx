@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { api } from '@velmora/contract/api';
-import type { ComponentType } from 'react';
 
 import { mockApi } from '../../../test/mockApi';
 import { atMain, renderScreen } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
-import type { MainScreenProps } from '../../core/routes';
+import type { FormParams } from '../../core/routes';
 import PurposeVisit from '../PurposeVisit';
 import PurposeVisitForm from '../PurposeVisitForm';
 import StaffActivityRemark from '../StaffActivityRemark';
@@ -22,8 +21,14 @@ const twins = [
   {
     list: 'PurposeVisit',
     form: 'PurposeVisitForm',
-    List: PurposeVisit as ComponentType<MainScreenProps<'PurposeVisit'>>,
-    Form: PurposeVisitForm as ComponentType<MainScreenProps<'PurposeVisitForm'>>,
+    renderList: () => renderScreen(PurposeVisit, { name: 'PurposeVisit', probes: ['PurposeVisitForm'] }),
+    renderForm: (params: FormParams) =>
+      renderScreen(PurposeVisitForm, {
+        name: 'PurposeVisitForm',
+        params,
+        probes: ['PurposeVisit'],
+        initialState: atMain({ name: 'PurposeVisit' }, { name: 'PurposeVisitForm', params }),
+      }),
     title: 'Purpose Of Visit',
     deleteTitle: 'Delete Purpose Of Visit',
     idField: 'purpose_of_visit_id',
@@ -35,8 +40,15 @@ const twins = [
   {
     list: 'StaffActivityRemark',
     form: 'StaffActivityRemarkForm',
-    List: StaffActivityRemark as ComponentType<MainScreenProps<'StaffActivityRemark'>>,
-    Form: StaffActivityRemarkForm as ComponentType<MainScreenProps<'StaffActivityRemarkForm'>>,
+    renderList: () =>
+      renderScreen(StaffActivityRemark, { name: 'StaffActivityRemark', probes: ['StaffActivityRemarkForm'] }),
+    renderForm: (params: FormParams) =>
+      renderScreen(StaffActivityRemarkForm, {
+        name: 'StaffActivityRemarkForm',
+        params,
+        probes: ['StaffActivityRemark'],
+        initialState: atMain({ name: 'StaffActivityRemark' }, { name: 'StaffActivityRemarkForm', params }),
+      }),
     title: 'Staff Activity Remark',
     deleteTitle: 'Delete Staff Activity Remark',
     idField: 'staff_activity_remark_id',
@@ -60,7 +72,7 @@ describe.each(twins)('$list and $form', (twin) => {
   const deletes = () => mockApi.requests.filter((r) => r.endpoint === twin.remove.name);
 
   async function openList() {
-    const rendered = renderScreen(twin.List, { name: twin.list, probes: [twin.form] });
+    const rendered = twin.renderList();
     await wait();
     return rendered;
   }
@@ -136,13 +148,8 @@ describe.each(twins)('$list and $form', (twin) => {
     expect(screen.getByText('Shown')).toBeTruthy();
   });
 
-  async function openForm(params: MainScreenProps<typeof twin.form>['route']['params']) {
-    const rendered = renderScreen(twin.Form, {
-      name: twin.form,
-      params,
-      probes: [twin.list],
-      initialState: atMain({ name: twin.list }, { name: twin.form, params }),
-    });
+  async function openForm(params: FormParams) {
+    const rendered = twin.renderForm(params);
     await wait();
     return rendered;
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ResidentRecord } from '@velmora/contract';
+import type { ResidentRecord, RoleCode } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 
 import { mockApi } from '../../../test/mockApi';
@@ -24,7 +24,7 @@ jest.mock('../../platform/photoUpload', () => ({
 
 const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const kiosk = { type: 'app' } as const;
-const staff = (type: string) => ({ userdata: kiosk, userdata_staff: { type, fullname: 'Someone' } });
+const staff = (type: RoleCode) => ({ userdata: kiosk, userdata_staff: { type, fullname: 'Someone' } });
 
 const nadia: ResidentRecord = {
   resident_id: 7,
@@ -52,7 +52,7 @@ describe('ResidentList', () => {
     `&filter%5B0%5D%5Bvalue%5D=%25${search}%25`;
   const queries = () => mockApi.requests.filter((r) => r.endpoint === 'residentList').map((r) => r.path.split('?')[1]);
 
-  async function open(type: string) {
+  async function open(type: RoleCode) {
     mockApi.on(api.residentList, {
       status: 200,
       body: { status: true, message: 'ok', data: { data: [nadia, omar], lastPage: 1 } },
@@ -86,7 +86,7 @@ describe('ResidentList', () => {
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'ResidentDetail', params: { resident_id: 8 } });
   });
 
-  it.each([
+  it.each<[RoleCode, boolean]>([
     ['admin_system', true],
     ['executive_director', false],
   ])('a staff member of type %s sees the add button: %s', async (type, shown) => {
@@ -101,7 +101,7 @@ describe('ResidentList', () => {
 describe('ResidentDetail', () => {
   const deletes = () => mockApi.requests.filter((r) => r.endpoint === 'deleteResident');
 
-  async function open(type: string) {
+  async function open(type: RoleCode) {
     mockApi.on(
       api.residentDetail,
       { status: 200, body: { status: true, message: 'ok', data: nadia } },
