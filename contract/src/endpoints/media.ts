@@ -10,7 +10,9 @@ export const mediaEndpoints = {
     summary: 'Store a photo (multipart: file, email, password)',
     description:
       'JPEG, PNG or WebP by content, up to the size limit; stored re-encoded without metadata under a random name. ' +
-      'A wrong account, a file that is not such a picture or one that is too big answers `status` false.',
+      'A wrong account, a file that is not such a picture or one that is too big answers `status` false; ' +
+      'more than 30 uploads a minute from one client answer 429.',
     reply: MediaUploadReply,
+    errors: [429],
   }),
 };

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { removeUnclaimedMedia, storeMediaFile } from '../../db/media';
 import type { Resource } from '../../endpoints';
+import { HttpError } from '../../httpError';
 import { MEDIA_FILES_PREFIX } from '../../plugins/media';
 import { origin } from '../../plugins/web';
 
@@ -59,42 +60,55 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 }
 
 // The media store: the app posts each photo with the media account, and keeps the address it gets back.
+/** Uploads per client and minute: the account is handed to every browser, so the count is what bounds a flood. */
+export const UPLOADS_PER_MINUTE = 30;
+
 const media: Resource = (app) => {
   const maxMegabytes = Math.round((app.config.mediaMaxBytes / (1024 * 1024)) * 10) / 10;
   const refuse = (message: string) => ({ status: false, message });
+  const limiter = app.createRateLimit({ max: UPLOADS_PER_MINUTE, timeWindow: 60_000 });
+  const uploadLimit = async (request: FastifyRequest) => {
+    const result = await limiter(request);
+    if (!result.isAllowed && result.isExceeded) {
+      throw new HttpError(429, `Too many uploads. Please wait ${result.ttlInSeconds} seconds and try again.`);
+    }
+  };
 
   return {
-    uploadMedia: async (request) => {
-      if (!request.isMultipart()) return refuse('Send the photo as multipart/form-data');
-      let upload: Upload;
-      try {
-        upload = await readUpload(request);
-      } catch (error) {
-        if (isTooLarge(error)) return refuse(`The photo is larger than ${maxMegabytes} MB`);
-        throw error;
-      }
-      const { email = '', password = '' } = upload.fields;
-      const account = app.mediaAccount;
-      if (!same(email, account.email) || !same(password, account.password)) {
-        return refuse('The media store account is not valid');
-      }
-      if (!upload.file) return refuse('Choose a photo to upload');
-      const format = sniff(upload.file);
-      let content: Buffer;
-      try {
-        if (!format) throw new Error('unknown format');
-        content = await reencode(upload.file, format);
-      } catch {
-        return refuse('The file is not a JPEG, PNG or WebP picture');
-      }
-      const type = TYPES[format];
-      const name = `${randomBytes(24).toString('hex')}.${type.extension}`;
-      await storeMediaFile(app.db, app.clock, { name, content_type: type.contentType, content });
-      void removeUnclaimedMedia(app.db, app.clock).catch((error: unknown) =>
-        request.log.error({ err: error }, 'removing unclaimed pictures failed'),
-      );
-      const url = `${origin(app.config, request)}${MEDIA_FILES_PREFIX}${name}`;
-      return { status: true, message: 'Photo uploaded', data: { url } };
+    uploadMedia: {
+      onRequest: uploadLimit,
+      handler: async (request) => {
+        if (!request.isMultipart()) return refuse('Send the photo as multipart/form-data');
+        let upload: Upload;
+        try {
+          upload = await readUpload(request);
+        } catch (error) {
+          if (isTooLarge(error)) return refuse(`The photo is larger than ${maxMegabytes} MB`);
+          throw error;
+        }
+        const { email = '', password = '' } = upload.fields;
+        const account = app.mediaAccount;
+        if (!same(email, account.email) || !same(password, account.password)) {
+          return refuse('The media store account is not valid');
+        }
+        if (!upload.file) return refuse('Choose a photo to upload');
+        const format = sniff(upload.file);
+        let content: Buffer;
+        try {
+          if (!format) throw new Error('unknown format');
+          content = await reencode(upload.file, format);
+        } catch {
+          return refuse('The file is not a JPEG, PNG or WebP picture');
+        }
+        const type = TYPES[format];
+        const name = `${randomBytes(24).toString('hex')}.${type.extension}`;
+        await storeMediaFile(app.db, app.clock, { name, content_type: type.contentType, content });
+        void removeUnclaimedMedia(app.db, app.clock).catch((error: unknown) =>
+          request.log.error({ err: error }, 'removing unclaimed pictures failed'),
+        );
+        const url = `${origin(app.config, request)}${MEDIA_FILES_PREFIX}${name}`;
+        return { status: true, message: 'Photo uploaded', data: { url } };
+      },
     },
   };
 };

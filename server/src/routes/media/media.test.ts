@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { manualClock } from '../../../test/clock';
 import { build, type TestApp } from '../../../test/helpers';
 import { removeUnclaimedMedia } from '../../db/media';
+import { UPLOADS_PER_MINUTE } from './index';
 
 interface Part {
   name: string;
@@ -31,7 +32,11 @@ const photo = (format: 'jpeg' | 'png' | 'webp', size = 40) =>
     .toFormat(format)
     .toBuffer();
 
-async function upload(testApp: TestApp, file: Buffer, options: { email?: string; password?: string; filename?: string; type?: string } = {}) {
+async function upload(
+  testApp: TestApp,
+  file: Buffer,
+  options: { email?: string; password?: string; filename?: string; type?: string } = {},
+) {
   const account = testApp.app.mediaAccount;
   const { body, contentType } = multipart([
     { name: 'file', value: file, filename: options.filename ?? 'userr', type: options.type ?? 'image/jpeg' },
@@ -85,11 +90,36 @@ describe('POST /api/media', () => {
     const fakePng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), script]);
     const big = Buffer.concat([await photo('png'), Buffer.alloc(70 * 1024)]);
     const cases: [string, Promise<Awaited<ReturnType<typeof upload>>>, string][] = [
-      ['wrong password', upload(testApp, await photo('jpeg'), { password: 'guess' }), 'The media store account is not valid'],
-      ['wrong e-mail', upload(testApp, await photo('jpeg'), { email: 'someone@example.org' }), 'The media store account is not valid'],
-      ['a script renamed .png', upload(testApp, script, { filename: 'photo.png', type: 'image/png' }), 'The file is not a JPEG, PNG or WebP picture'],
-      ['a PNG signature without a picture', upload(testApp, fakePng, { type: 'image/png' }), 'The file is not a JPEG, PNG or WebP picture'],
-      ['a GIF', upload(testApp, await sharp({ create: { width: 4, height: 4, channels: 3, background: 'red' } }).gif().toBuffer()), 'The file is not a JPEG, PNG or WebP picture'],
+      [
+        'wrong password',
+        upload(testApp, await photo('jpeg'), { password: 'guess' }),
+        'The media store account is not valid',
+      ],
+      [
+        'wrong e-mail',
+        upload(testApp, await photo('jpeg'), { email: 'someone@example.org' }),
+        'The media store account is not valid',
+      ],
+      [
+        'a script renamed .png',
+        upload(testApp, script, { filename: 'photo.png', type: 'image/png' }),
+        'The file is not a JPEG, PNG or WebP picture',
+      ],
+      [
+        'a PNG signature without a picture',
+        upload(testApp, fakePng, { type: 'image/png' }),
+        'The file is not a JPEG, PNG or WebP picture',
+      ],
+      [
+        'a GIF',
+        upload(
+          testApp,
+          await sharp({ create: { width: 4, height: 4, channels: 3, background: 'red' } })
+            .gif()
+            .toBuffer(),
+        ),
+        'The file is not a JPEG, PNG or WebP picture',
+      ],
       ['over the size limit', upload(testApp, big, { type: 'image/png' }), 'The photo is larger than 0.1 MB'],
     ];
     for (const [name, pending, message] of cases) {
@@ -112,6 +142,18 @@ describe('POST /api/media', () => {
     assert.equal(json.body.status, false);
   });
 
+  test('more uploads a minute than the limit from one client: 429 with the envelope', async (t) => {
+    const testApp = await build(t);
+    const file = await photo('jpeg', 8);
+    for (let count = 0; count < UPLOADS_PER_MINUTE; count++) {
+      assert.equal((await upload(testApp, file, { password: 'wrong' })).statusCode, 200);
+    }
+    const refused = await upload(testApp, file);
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.body.status, false);
+    assert.match(refused.body.message, /^Too many uploads/);
+  });
+
   test('GET of a name never issued is 404, and names that are not ours never reach the database', async (t) => {
     const testApp = await build(t);
     for (const url of ['/media/' + 'a'.repeat(48) + '.jpg', '/media/..%2F..%2Fetc%2Fpasswd', "/media/x'%20or%201=1"]) {
@@ -127,7 +169,16 @@ describe('POST /api/media', () => {
     const token = await testApp.tokenOf('sysadmin@velmora.example');
     const created = await testApp.api('POST', '/api/users', {
       token,
-      body: { email: 'p@velmora.example', fullname: 'Pat Lee', nric: '', pin: '7100', password: 'gate-keeper-42', status: '1', type: 'staff', photo: kept },
+      body: {
+        email: 'p@velmora.example',
+        fullname: 'Pat Lee',
+        nric: '',
+        pin: '7100',
+        password: 'gate-keeper-42',
+        status: '1',
+        type: 'staff',
+        photo: kept,
+      },
     });
     assert.equal(created.body.status, true, created.body.message);
 
