@@ -13,13 +13,24 @@ declare module 'fastify' {
   }
 }
 
+/** The server's own address, for pictures stored before any request has named the origin. */
+function ownOrigin({ host, port }: Config): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 /** Opens the database, brings its schema up to date and, on the first start of an empty one, adds the demo data. */
 export async function openDatabase(config: Config, clock: Clock): Promise<Db> {
   const db = createDatabase(config, clock);
   try {
     await migrateToLatest(db);
     if (config.demo && (await countAccounts(db)) === 0) {
-      await seedDemo({ db, clock, demoPasswordHash: await hashPassword(config.demoPassword) });
+      await seedDemo({
+        db,
+        clock,
+        demoPasswordHash: await hashPassword(config.demoPassword),
+        mediaOrigin: config.publicUrl ?? ownOrigin(config),
+      });
     }
     return db;
   } catch (error) {

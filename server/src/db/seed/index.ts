@@ -11,6 +11,8 @@ export interface SeedContext {
   clock: Clock;
   /** One hash of the demo password, shared by the demo accounts (hashing it per account only slows the start). */
   demoPasswordHash: string;
+  /** The origin the demo photos are served from (the server's public address, else its own listening address). */
+  mediaOrigin: string;
 }
 
 // Demo data, in the order the topics depend on each other; each topic adds one line.

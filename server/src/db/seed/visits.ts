@@ -1,5 +1,6 @@
 import { createPurpose } from '../purposes';
 import { createResident, type NewResident } from '../residents';
+import { storeDemoPhoto } from './photos';
 import { closeVisit, createVisit, type NewVisit } from '../visits';
 import { createClock } from '../time';
 import type { SeedContext } from './index';
@@ -104,9 +105,17 @@ const VISITS: readonly DemoVisit[] = [
 
 const HOUR = 3_600_000;
 
-export async function seedVisits({ db, clock }: SeedContext): Promise<void> {
+// Most demo residents have a photo; every fourth shows the grey circle of none.
+const PHOTO_GROUNDS = ['#8c2339', '#2d6a8c', '#3f7d4e', null] as const;
+
+export async function seedVisits(context: SeedContext): Promise<void> {
+  const { db, clock } = context;
   const residentIds: number[] = [];
-  for (const resident of RESIDENTS) residentIds.push(await createResident(db, clock, resident));
+  for (const [index, resident] of RESIDENTS.entries()) {
+    const ground = PHOTO_GROUNDS[index % PHOTO_GROUNDS.length];
+    const photo = ground ? await storeDemoPhoto(context, ground) : '';
+    residentIds.push(await createResident(db, clock, { ...resident, photo }));
+  }
   for (const label of PURPOSES) await createPurpose(db, label);
 
   const accounts = await db.selectFrom('accounts').select(['id', 'email']).execute();

@@ -227,6 +227,24 @@ describe('resident endpoints', () => {
   });
 });
 
+describe('demo residents', () => {
+  test('most come with a photo that this server serves as a JPEG; the rest have none', async (t) => {
+    const { api, tokenOf } = await build(t);
+    const list = await api<ListReply>('GET', '/api/resident', {
+      token: await tokenOf('sysadmin@velmora.example'),
+      query: { rows: 100 },
+    });
+    const photos = list.body.data?.data.map((r) => r.photo) ?? [];
+    const shown = photos.filter(Boolean);
+    assert.ok(shown.length > photos.length / 2 && shown.length < photos.length, JSON.stringify(photos));
+    for (const photo of shown) {
+      const served = await api('GET', new URL(photo).pathname);
+      assert.equal(served.statusCode, 200, photo);
+      assert.equal(served.headers['content-type'], 'image/jpeg');
+    }
+  });
+});
+
 describe('GET /api/visitor/residence', () => {
   test('the kiosk is offered residences by name, with the category and order it asks for', async (t) => {
     const app = await signedIn(t);
