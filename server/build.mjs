@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 const { dependencies } = JSON.parse(fs.readFileSync(new URL('package.json', import.meta.url), 'utf8'));
 
 await build({
-  entryPoints: ['src/main.ts', 'src/cli/create-admin.ts'],
+  entryPoints: ['src/main.ts', 'src/cli/create-admin.ts', 'src/cli/anonymise.ts', 'src/cli/export-person.ts'],
   outbase: 'src',
   outdir: 'dist',
   bundle: true,

@@ -64,4 +64,6 @@ export const api = {
   staffActivityReport: { name: 'staffActivityReport', method: 'POST', path: 'staff_activity/report/download' },
   goodsPermitReport: { name: 'goodsPermitReport', method: 'POST', path: 'goods_permit/report/download' },
   reportFile: { name: 'reportFile', method: 'GET', path: 'report/file/:name' },
+  auditList: { name: 'auditList', method: 'GET', path: 'audit' },
+  exportPerson: { name: 'exportPerson', method: 'GET', path: 'audit/person' },
 } as const satisfies { [N in EndpointName]: ApiRoute<N> };

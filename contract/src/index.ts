@@ -11,5 +11,6 @@ export * from './visit';
 export * from './notification';
 export * from './report';
 export * from './goodsPermit';
+export * from './audit';
 export * from './endpoint';
 export * from './endpoints';

@@ -11,6 +11,7 @@ import { setupErrors } from './plugins/errors';
 import { setupMedia } from './plugins/media';
 import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
+import { setupRetention } from './plugins/retention';
 import { setupWatchers } from './plugins/watchers';
 import { setupWeb } from './plugins/web';
 import routes from './routes';
@@ -65,7 +66,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     setupErrors(app);
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
     setupWatchers(app, config);
-    setupAuth(app);
+    setupRetention(app, config);
+    setupAuth(app, config);
     setupPolicy(app);
     await setupRateLimit(app, config);
     await setupDocs(app);

@@ -27,6 +27,8 @@ export interface Config {
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 type Env = Record<string, string | undefined>;
+  /** Days after which visitor, permit, activity and attendance records are anonymised; 0 keeps them forever. */
+  retentionDays: number;
 
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const text = env[name];
@@ -42,6 +44,14 @@ function timeZone(env: Env): string {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {
     throw new Error(`VELMORA_TZ is not a known time zone: "${zone}"`);
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number from 0, got "${text}"`);
+  return value;
+}
+
   }
   return zone;
 }
@@ -71,3 +81,4 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
+    retentionDays: wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90),

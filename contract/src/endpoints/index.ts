@@ -1,5 +1,6 @@
 import { activityEndpoints } from './activity';
 import { attendanceEndpoints } from './attendance';
+import { auditEndpoints } from './audit';
 import { authEndpoints } from './auth';
 import { goodsPermitEndpoints } from './goodsPermits';
 import { lookupEndpoints } from './lookups';
@@ -27,6 +28,7 @@ export const endpoints = {
   ...residentEndpoints,
   ...notificationEndpoints,
   ...reportEndpoints,
+  ...auditEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

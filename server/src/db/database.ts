@@ -150,6 +150,13 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error) throw error;
 }
 
+/**
+ * Runs `work` in a transaction of its own, or inside the caller's when `db` is one already: a change and its audit
+ * entry are written together, and Kysely cannot open a transaction within a transaction.
+ */
+export const atomically = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
+  db.isTransaction ? work(db) : db.transaction().execute(work);
+
 /** A unique constraint refused the write (SQLite or PostgreSQL). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

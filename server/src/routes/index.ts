@@ -3,6 +3,7 @@ import { registerEndpoints } from '../endpoints';
 import activity from './activity';
 import activityRemarks from './activityRemarks';
 import attendance from './attendance';
+import audit from './audit';
 import { attendanceDetail } from './attendance/detail';
 import auth from './auth';
 import goodsPermits from './goodsPermits';
@@ -37,6 +38,7 @@ const routes: FastifyPluginAsync = async (api) => {
     notifications,
     reports,
     attendanceDetail,
+    audit,
   ]);
 };
 

@@ -24,7 +24,11 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('address', 'varchar(64)', (c) => c.notNull().defaultTo(''))
     .execute();
   await db.schema.createIndex('audit_entries_created_at').on('audit_entries').columns(['created_at', 'id']).execute();
-  await db.schema.createIndex('audit_entries_account').on('audit_entries').columns(['account_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('audit_entries_account')
+    .on('audit_entries')
+    .columns(['account_id', 'created_at'])
+    .execute();
   await db.schema.createIndex('audit_entries_action').on('audit_entries').columns(['action', 'created_at']).execute();
 
   // Append-only below the API too: an entry cannot be changed or removed by any statement.

@@ -1,0 +1,146 @@
+import { Type, type Static } from 'typebox';
+import { Reply } from './envelope';
+import { dateTimeText, listQueryWith, Page } from './list';
+import { NricLast } from './visit';
+
+// The audit trail: one entry per change a person (or the kiosk) made through the API, written with the change.
+// Entries name the fields that changed, never their values.
+
+/** What an entry records; the `action` of every entry is one of these. */
+export const AUDIT_ACTIONS = [
+  'visit.check_in',
+  'visit.check_out',
+  'visit.check_out_on_behalf',
+  'attendance.clock_in',
+  'attendance.clock_out',
+  'activity.out',
+  'activity.return',
+  'sign_in.staff_id',
+  'sign_in.staff_id_failed',
+  'permit.create',
+  'permit.update',
+  'permit.add_items',
+  'permit.review',
+  'account.create',
+  'account.update',
+  'account.password',
+  'account.delete',
+  'working_time.update',
+  'tolerance.update',
+  'resident.create',
+  'resident.update',
+  'resident.delete',
+  'purpose.create',
+  'purpose.update',
+  'purpose.delete',
+  'activity_remark.create',
+  'activity_remark.update',
+  'activity_remark.delete',
+  'settings.update',
+  'person.export',
+  'person.erase',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+export const AuditEntry = Type.Object({
+  audit_id: Type.Integer(),
+  created_at: Type.String(),
+  /** null when the actor was not known (a Staff ID that matched no account). */
+  account_id: Type.Union([Type.Integer(), Type.Null()]),
+  /** The account's name now; "" once it is gone. */
+  fullname: Type.String(),
+  /** The account's role when it acted. */
+  role: Type.String(),
+  action: Type.String(),
+  record_type: Type.String(),
+  record_id: Type.Union([Type.Integer(), Type.Null()]),
+  /** Names of the changed fields. */
+  fields: Type.Array(Type.String()),
+  /** The client address the request came from. */
+  address: Type.String(),
+});
+export type AuditEntry = Static<typeof AuditEntry>;
+
+export const AuditListQuery = listQueryWith({
+  start_date: Type.Optional(dateTimeText('start_date', { optional: true })),
+  end_date: Type.Optional(dateTimeText('end_date', { optional: true })),
+});
+export type AuditListQuery = Static<typeof AuditListQuery>;
+
+export const AuditListReply = Reply(Page(AuditEntry));
+export type AuditListReply = Static<typeof AuditListReply>;
+
+/** One visitor, as a subject-access request names them: the NRIC's last characters and the name, any case. */
+export const PersonQuery = Type.Object({
+  nric_last: NricLast,
+  name: Type.String({
+    minLength: 1,
+    maxLength: 100,
+    pattern: '\\S',
+    errorMessage: 'name is required (at most 100 characters)',
+  }),
+});
+export type PersonQuery = Static<typeof PersonQuery>;
+
+const nullableInteger = Type.Union([Type.Integer(), Type.Null()]);
+
+/** Every stored column of a visit, with the names its links stand for. */
+export const PersonVisit = Type.Object({
+  visitor_id: Type.Integer(),
+  type: Type.String(),
+  visitor_name: Type.String(),
+  phone: Type.String(),
+  nric_last: Type.String(),
+  vehicle_number: Type.String(),
+  purpose: Type.String(),
+  organization: Type.String(),
+  resident_id: nullableInteger,
+  resident_name: Type.String(),
+  staff_id: nullableInteger,
+  staff_fullname: Type.String(),
+  clockin: Type.String(),
+  clockout: Type.String(),
+  clockout_by: nullableInteger,
+});
+export type PersonVisit = Static<typeof PersonVisit>;
+
+export const PersonPermitItem = Type.Object({
+  goods_permit_item_id: Type.Integer(),
+  item: Type.String(),
+  status: Type.String(),
+  reviewed_by: nullableInteger,
+  reviewed_at: Type.String(),
+  created_at: Type.String(),
+});
+
+/** Every stored column of a goods permit, with its items. */
+export const PersonPermit = Type.Object({
+  goods_permit_id: Type.Integer(),
+  visitor_name: Type.String(),
+  phone: Type.String(),
+  nric_last: Type.String(),
+  vehicle_number: Type.String(),
+  purpose: Type.String(),
+  organization: Type.String(),
+  resident_id: Type.Integer(),
+  resident_name: Type.String(),
+  clockin: Type.String(),
+  permit_status: Type.Integer(),
+  created_by: nullableInteger,
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  items: Type.Array(PersonPermitItem),
+});
+export type PersonPermit = Static<typeof PersonPermit>;
+
+export const PersonData = Type.Object({
+  nric_last: Type.String(),
+  name: Type.String(),
+  exported_at: Type.String(),
+  visits: Type.Array(PersonVisit),
+  goods_permits: Type.Array(PersonPermit),
+});
+export type PersonData = Static<typeof PersonData>;
+
+export const PersonDataReply = Reply(PersonData);
+export type PersonDataReply = Static<typeof PersonDataReply>;
