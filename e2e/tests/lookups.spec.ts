@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { choose, expectWelcome, freshNric, openCheckIn, overviewRow } from './kiosk-pages';
 import { accounts, DEMO_PASSWORD, enterStaffId, expectHome, expectNotice, signInKiosk, staffIds } from './pages';
-import { shownPhoto, uploadPhoto } from './staff-pages';
+import { uploadPhoto } from './staff-pages';
 import { checkInVisitors, detailLine, goBack, openVisitorList, searchVisitors, visitItem } from './visitor-pages';
 
 // The administrator's upkeep of what the front desk offers, seen from the screens that use it.
@@ -77,7 +77,8 @@ test.describe('administration lists', () => {
     await page.getByPlaceholder('Enter nric').fill('77q');
     await page.getByRole('radio', { name: 'Male', exact: true }).click();
     await uploadPhoto(page);
-    const photo = await shownPhoto(page);
+    // The list below holds the demo residents' photos too: the form's is the one in view.
+    const photo = await page.getByTestId('photo').filter({ visible: true }).locator('img').getAttribute('src');
     expect(photo).toMatch(/^https?:\/\//);
     await page.getByText('Save', { exact: true }).click();
     await expectNotice(page, 'Resident has been added');
