@@ -67,7 +67,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
     setupWatchers(app, config);
     setupRetention(app, config);
-    setupAuth(app, config);
+    setupAuth(app);
     setupPolicy(app);
     await setupRateLimit(app, config);
     await setupDocs(app);

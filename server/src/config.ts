@@ -21,14 +21,14 @@ export interface Config {
   mediaMaxBytes: number;
   /** Hours after check-in at which a visitor still inside is reported to the duty officers. */
   overstayHours: number;
+  /** Days after which visitor, permit, activity and attendance records are anonymised; 0 keeps them forever. */
+  retentionDays: number;
   logLevel: string;
 }
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 type Env = Record<string, string | undefined>;
-  /** Days after which visitor, permit, activity and attendance records are anonymised; 0 keeps them forever. */
-  retentionDays: number;
 
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const text = env[name];
@@ -38,12 +38,6 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-function timeZone(env: Env): string {
-  const zone = env.VELMORA_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-  } catch {
-    throw new Error(`VELMORA_TZ is not a known time zone: "${zone}"`);
 function wholeNumber(env: Env, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
@@ -52,6 +46,12 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function timeZone(env: Env): string {
+  const zone = env.VELMORA_TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`VELMORA_TZ is not a known time zone: "${zone}"`);
   }
   return zone;
 }
@@ -78,7 +78,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     mediaMaxBytes: positiveInteger(env, 'VELMORA_MEDIA_MAX_BYTES', 5 * 1024 * 1024),
     overstayHours: positiveInteger(env, 'VELMORA_OVERSTAY_HOURS', 12),
+    retentionDays: wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90),
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
-    retentionDays: wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90),
