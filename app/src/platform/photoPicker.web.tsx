@@ -88,11 +88,16 @@ export function appendPhoto(form: FormData, field: string, photo: PickedPhoto): 
 function CropDialog({ src, finish }: Cropping) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
-  const area = useRef<Area | null>(null);
+  // Known once the picture has loaded and the crop has been measured; "Use Photo" waits for it.
+  const [area, setArea] = useState<Area | null>(null);
+  const ready = area !== null;
   const confirm = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
-    confirm.current?.focus();
+    if (ready) confirm.current?.focus();
+  }, [ready]);
+
+  useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') finish(null);
     };
@@ -112,9 +117,7 @@ function CropDialog({ src, finish }: Cropping) {
             aspect={1}
             onCropChange={setCrop}
             onZoomChange={setZoom}
-            onCropComplete={(_, pixels) => {
-              area.current = pixels;
-            }}
+            onCropComplete={(_, pixels) => setArea(pixels)}
           />
         </div>
         <label style={styles.zoom}>
@@ -134,7 +137,13 @@ function CropDialog({ src, finish }: Cropping) {
           <button type="button" style={styles.cancel} onClick={() => finish(null)}>
             Cancel
           </button>
-          <button type="button" ref={confirm} style={styles.use} onClick={() => finish(area.current)}>
+          <button
+            type="button"
+            ref={confirm}
+            disabled={!ready}
+            style={{ ...styles.use, opacity: ready ? 1 : 0.5 }}
+            onClick={() => area && finish(area)}
+          >
             Use Photo
           </button>
         </div>
