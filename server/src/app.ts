@@ -40,6 +40,9 @@ const REDACT = [
   'token',
 ];
 
+/** The nearest `hops` proxies are trusted, whatever their addresses. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -54,6 +57,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // Off by default: only a proxy named here may say who the client is (X-Forwarded-For), for the sign-in limits.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: {
       // Bracket queries (filter[0][field]=…) of the list screens; qs's default arrayLimit 20 would turn longer lists into objects.
       querystringParser: (text) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 200 }),
@@ -67,9 +72,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
     setupWatchers(app, config);
     setupRetention(app, config);
-    setupAuth(app);
+    setupAuth(app, config);
     setupPolicy(app);
-    await setupRateLimit(app, config);
+    setupRateLimit(app, config);
     await setupDocs(app);
     const mediaAccount = loadMediaAccount(config);
     await setupMedia(app, config, mediaAccount);

@@ -14,6 +14,12 @@ export interface Config {
   webDir: string;
   /** Sign-in attempts per minute per client. */
   loginRate: number;
+  /** Proxies whose X-Forwarded-For names the client: false (none), a hop count, or their addresses/CIDR ranges. */
+  trustProxy: false | number | string[];
+  /** Minutes without use after which a token issued by a Staff ID lapses. */
+  staffTokenIdleMinutes: number;
+  /** NRIC recalls per day per device token. */
+  recallRate: number;
   /** Public origin of this server (e.g. https://desk.example.com); else each request's own origin. */
   publicUrl: string | undefined;
   mediaStore: { url: string | undefined; email: string | undefined; password: string | undefined };
@@ -56,6 +62,19 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+/** Off unless set: behind no proxy, X-Forwarded-For is whatever the client wrote. */
+function trustProxy(env: Env): false | number | string[] {
+  const text = env.VELMORA_TRUST_PROXY?.trim();
+  if (!text || text === '0' || text === 'false') return false;
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  if (text === 'true')
+    throw new Error('VELMORA_TRUST_PROXY must name the proxies (addresses or a hop count), not "true"');
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
 const blankToUndefined = (text: string | undefined) => (text ? text : undefined);
 
 export function loadConfig(env: Env = process.env): Config {
@@ -70,6 +89,9 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: timeZone(env),
     webDir: env.VELMORA_WEB_DIR ? path.resolve(env.VELMORA_WEB_DIR) : path.resolve(serverDir, '../app/dist'),
     loginRate: positiveInteger(env, 'VELMORA_LOGIN_RATE', 10),
+    trustProxy: trustProxy(env),
+    staffTokenIdleMinutes: positiveInteger(env, 'VELMORA_STAFF_TOKEN_IDLE_MINUTES', 60),
+    recallRate: positiveInteger(env, 'VELMORA_RECALL_RATE', 240),
     publicUrl,
     mediaStore: {
       url: blankToUndefined(env.VELMORA_MEDIA_STORE_URL),

@@ -132,14 +132,70 @@ function converterOf(schema: TSchema): Converter | undefined {
   return (value) => Value.Convert(schema, value);
 }
 
+// Control characters (tab, line feed and carriage return aside) and lone surrogates are refused in every text and
+// member name: PostgreSQL refuses a NUL outright, and neither database should keep text nobody can read.
+const FORBIDDEN_TEXT =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Text that shows nothing: spaces, format characters (zero-width ones, direction marks) and the blank fillers.
+const INVISIBLE_TEXT = /^[\s\p{Cf}\p{Zs}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+
+/** Whether a string schema asks for something visible: "not blank" (pattern \S) or at least one character. */
+const wantsVisible = (node: SchemaNode) =>
+  node.pattern === '\\S' || (typeof node.minLength === 'number' && node.minLength >= 1);
+
+/** The longest form the text may take once stored: repositories trim, fold case and normalise. */
+const storedLength = (text: string) =>
+  Math.max(text.length, text.toLowerCase().length, text.toUpperCase().length, text.normalize('NFKC').length);
+
+/**
+ * What a value that passed its schema still may not hold, as a sentence, or undefined: control characters, blank
+ * names, or text that outgrows its limit when normalised ("İ" lower-cased is two characters).
+ */
+export function textProblem(schema: SchemaNode | undefined, value: unknown, path: string[] = []): string | undefined {
+  const name = path.join('.') || 'text';
+  if (typeof value === 'string') {
+    if (FORBIDDEN_TEXT.test(value)) return `${name} must not contain control characters`;
+    if (schema?.type !== 'string') return undefined;
+    const own = typeof schema.errorMessage === 'string' ? schema.errorMessage : undefined;
+    if (typeof schema.maxLength === 'number' && storedLength(value) > schema.maxLength) {
+      return own ?? `${name} must be at most ${schema.maxLength} characters`;
+    }
+    if (wantsVisible(schema) && INVISIBLE_TEXT.test(value)) return own ?? `${name} must not be blank`;
+    return undefined;
+  }
+  if (Array.isArray(value)) {
+    const items = schema?.type === 'array' ? (schema.items as SchemaNode) : undefined;
+    for (const [index, item] of value.entries()) {
+      const problem = textProblem(items, item, [...path, String(index)]);
+      if (problem) return problem;
+    }
+    return undefined;
+  }
+  if (isPlainObject(value)) {
+    const properties =
+      schema?.type === 'object' ? (schema.properties as Record<string, SchemaNode> | undefined) : undefined;
+    for (const [key, member] of Object.entries(value)) {
+      if (FORBIDDEN_TEXT.test(key))
+        return `${name === 'text' ? 'A member name' : name} must not contain control characters`;
+      const problem = textProblem(properties?.[key], member, [...path, key]);
+      if (problem) return problem;
+    }
+  }
+  return undefined;
+}
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const part = httpPart ?? 'body';
   const convert = part === 'body' ? undefined : converterOf(schema);
   return (input: unknown) => {
     const value = convert ? convert(input) : input;
-    if (check.Check(value)) return { value };
-    const error = Object.assign(new Error(validationMessage(schema, check.Errors(value), part)), { statusCode: 400 });
-    return { error };
+    const message = check.Check(value)
+      ? part === 'headers'
+        ? undefined
+        : textProblem(schema as SchemaNode, value)
+      : validationMessage(schema, check.Errors(value), part);
+    if (message === undefined) return { value };
+    return { error: Object.assign(new Error(message), { statusCode: 400 }) };
   };
 };

@@ -11,15 +11,15 @@ import {
   StaffActivityRemarkIdParams,
   StaffActivityRemarkUpdateBody,
 } from '../activity';
-import { ANY_ACCOUNT, BACK_OFFICE, endpoint } from '../endpoint';
+import { BACK_OFFICE, KIOSK, endpoint } from '../endpoint';
 import { Reply } from '../envelope';
 
-// The kiosk's requests serve any account: a staff terminal switched to kiosk sends a staff token.
+// The kiosk's requests: a staff terminal switched to kiosk sends a staff token.
 export const activityEndpoints = {
   activityRemarks: endpoint({
     method: 'GET',
     path: 'staff_activity_remark',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'The activities staff may go out on',
     reply: Reply(Type.Array(StaffActivityRemark)),
   }),
@@ -56,7 +56,7 @@ export const activityEndpoints = {
   goOut: endpoint({
     method: 'POST',
     path: 'staff_activity',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Record staff going out: the requester and everyone going along are then outside',
     body: StaffActivityBody,
     reply: Reply(ActivityRecord),
@@ -74,14 +74,14 @@ export const activityEndpoints = {
   peopleOutside: endpoint({
     method: 'GET',
     path: 'staff_activity/outside/list',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Everyone who went out and is not back yet',
     reply: Reply(Type.Array(OutsidePerson)),
   }),
   markReturned: endpoint({
     method: 'PUT',
     path: 'staff_activity/return',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Mark one person as back',
     body: ReturnBody,
     reply: Reply(Type.Null()),

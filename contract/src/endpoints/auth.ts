@@ -1,5 +1,5 @@
 import { LoginBody, PinBody, RegisterBody, SignInReply } from '../auth';
-import { ANY_ACCOUNT, PUBLIC, endpoint } from '../endpoint';
+import { KIOSK, PUBLIC, endpoint } from '../endpoint';
 
 export const authEndpoints = {
   login: endpoint({
@@ -23,7 +23,7 @@ export const authEndpoints = {
   loginByStaffId: endpoint({
     method: 'POST',
     path: 'auth/login/pin',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Sign a staff member in by Staff ID on a signed-in device',
     body: PinBody,
     reply: SignInReply,

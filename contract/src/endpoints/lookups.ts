@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { ANY_ACCOUNT, endpoint } from '../endpoint';
+import { KIOSK, endpoint } from '../endpoint';
 import { Reply } from '../envelope';
 import {
   PurposeOfVisitBody,
@@ -16,7 +16,7 @@ export const lookupEndpoints = {
   purposesOfVisit: endpoint({
     method: 'GET',
     path: 'purpose_of_visit',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'The visit purposes, by label',
     reply: PurposeOfVisitListReply,
   }),
@@ -53,14 +53,14 @@ export const lookupEndpoints = {
   residentChoices: endpoint({
     method: 'GET',
     path: 'resident/raw',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Every resident by name, for choosing',
     reply: ResidentRawListReply,
   }),
   relatedStaff: endpoint({
     method: 'GET',
     path: 'users/related_staff',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'The staff a visitor may name as their contact',
     reply: RelatedStaffListReply,
   }),

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { ANY_ACCOUNT, endpoint } from '../endpoint';
+import { KIOSK, endpoint } from '../endpoint';
 import { Reply } from '../envelope';
 import {
   NewResidentBody,
@@ -66,7 +66,7 @@ export const residentEndpoints = {
   residenceSuggestions: endpoint({
     method: 'GET',
     path: 'visitor/residence',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Where a visitor may be going: residences by name, for the kiosk to suggest',
     description:
       'Each resident is one residence (`visitor_id` the resident id, `category` "residence"). Filterable and sortable: name, category.',

@@ -1,4 +1,4 @@
-import { ANY_ACCOUNT, BACK_OFFICE, endpoint } from '../endpoint';
+import { BACK_OFFICE, KIOSK, endpoint } from '../endpoint';
 import {
   CheckInBody,
   CheckInReply,
@@ -18,17 +18,18 @@ export const visitEndpoints = {
   recallByNric: endpoint({
     method: 'GET',
     path: 'visitor/nric/:nric_last',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Earlier visitors under an NRIC, for the kiosk to offer their data again',
     description:
       'At most the 5 most recent distinct visitors (by name and phone), each with their latest visit; `status` false when there are none.',
     params: NricParams,
     reply: NricLookupReply,
+    errors: [429],
   }),
   checkIn: endpoint({
     method: 'POST',
     path: 'visitor/clockin',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Check a visitor in now',
     body: CheckInBody,
     reply: CheckInReply,
@@ -36,7 +37,7 @@ export const visitEndpoints = {
   checkOut: endpoint({
     method: 'POST',
     path: 'visitor/clockout',
-    access: ANY_ACCOUNT,
+    access: KIOSK,
     summary: 'Preview (overview true) or close (overview false) the latest open visit under an NRIC',
     description: 'No open visit, or an empty NRIC, answers `status` false with a message.',
     body: CheckOutBody,

@@ -29,12 +29,26 @@ export interface TokenTable {
   hash: string;
   account_id: number;
   created_at: string;
+  /** Milliseconds since 1970 after which a token lapses unless used again; null: it never lapses. */
+  idle_expires_at: number | null;
+}
+
+/** Sign-in attempts or failures counted under one key; times in milliseconds since 1970. */
+export interface AttemptCountTable {
+  key: string;
+  count: number;
+  /** Start of the counting window, or the first failure of a run. */
+  since: number;
+  last_at: number;
+  /** Until when the key is locked out (0: not locked). */
+  locked_until: Generated<number>;
 }
 
 export interface AccountTables {
   roles: RoleTable;
   accounts: AccountTable;
   tokens: TokenTable;
+  attempt_counts: AttemptCountTable;
 }
 
 export interface WorkingTimeTable {

@@ -35,6 +35,9 @@ export function instantOfJsonDate(text: string): Date | undefined {
   return Number.isNaN(instant.getTime()) ? undefined : instant;
 }
 
+/** The clock's current instant in milliseconds since 1970 (to the second, as the clock reads). */
+export const instantNow = (clock: Clock) => clock.toDate(clock.now()).getTime();
+
 export function createClock(timeZone: string, current: () => Date = () => new Date()): Clock {
   const format = new Intl.DateTimeFormat('en-US', {
     timeZone,

@@ -152,6 +152,24 @@ export async function closeVisit(db: Db, id: number, clockout: string, by: numbe
   return Number(result.numUpdatedRows) === 1;
 }
 
+/**
+ * The kiosk's check-out: closes the latest open visit under this NRIC and answers it, or undefined when none is open.
+ * A visit closed by a parallel check-out in between is passed over for the next open one, so each check-out closes a
+ * visit of its own while any is left.
+ */
+export async function closeLatestOpenVisit(
+  db: Db,
+  nric: string,
+  clockout: string,
+): Promise<KioskVisitorRecord | undefined> {
+  for (;;) {
+    const visit = await findOpenVisitByNric(db, nric);
+    if (!visit) return undefined;
+    // Each failed close means another check-out closed this visit: the loop ends when none is left.
+    if (await closeVisit(db, visit.visitor_id, clockout, null)) return { ...visit, clockout };
+  }
+}
+
 /** How far ahead of the server's clock a check-out time may be: the device sending "now" may run a little fast. */
 const CLOCK_DRIFT_MS = 5 * 60_000;
 

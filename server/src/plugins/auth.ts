@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
 import { findAccountByToken, type SessionAccount } from '../db/tokens';
+import { instantNow } from '../db/time';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,10 +11,12 @@ declare module 'fastify' {
 }
 
 // The token is the whole `Authorization` value, exactly as sent: the app adds no scheme word.
-export function setupAuth(app: FastifyInstance): void {
+export function setupAuth(app: FastifyInstance, config: Config): void {
+  const idleMs = config.staffTokenIdleMinutes * 60_000;
   app.decorateRequest('account', null);
   app.addHook('onRequest', async (request) => {
     const token = request.headers.authorization;
-    if (token) request.account = (await findAccountByToken(app.db, token)) ?? null;
+    if (!token) return;
+    request.account = (await findAccountByToken(app.db, token, { now: instantNow(app.clock), idleMs })) ?? null;
   });
 }

@@ -1,24 +1,145 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
+import {
+  clearAttempts,
+  countAttempt,
+  forgetAttempts,
+  refundAttempt,
+  reserveAttempt,
+  type LockoutRule,
+  type Reservation,
+} from '../db/attempts';
+import { instantNow } from '../db/time';
 import { HttpError } from '../httpError';
+import { hashToken } from '../secrets';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** onRequest hook of the sign-in routes. */
+    /**
+     * An onRequest hook that allows `max` requests per `windowMs` per client address under `name`, and answers 429
+     * with `tooMany(wait)` beyond them ("30 seconds").
+     */
+    clientLimit: (
+      name: string,
+      max: number,
+      windowMs: number,
+      tooMany: (wait: string) => string,
+    ) => (request: FastifyRequest) => Promise<void>;
+    /** onRequest hook of the sign-in routes: one count per client address over all three. */
     signInLimit: (request: FastifyRequest) => Promise<void>;
+    /** onRequest hook of the NRIC recall: one count per device token. */
+    recallLimit: (request: FastifyRequest) => Promise<void>;
+    /** The lock-outs of the Staff ID sign-in. */
+    staffIdGuard: StaffIdGuard;
   }
 }
 
-// One count per client address shared by the three sign-in routes (the plugin's per-route
-// limits would give each route its own count).
-export async function setupRateLimit(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const limiter = app.createRateLimit({ max: config.loginRate, timeWindow: 60_000 });
-  app.decorate('signInLimit', async (request: FastifyRequest) => {
-    const result = await limiter(request);
-    if (!result.isAllowed && result.isExceeded) {
-      throw new HttpError(429, `Too many sign-in attempts. Please wait ${result.ttlInSeconds} seconds and try again.`);
+export interface StaffIdGuard {
+  /**
+   * Counts a Staff ID attempt against the device, the client address and the total before it is tried; refuses with
+   * 429 while any of them is locked out.
+   */
+  attempt(request: FastifyRequest): Promise<Reservation[]>;
+  /** A right Staff ID: the attempt is taken back, and the device's and the address's runs of failures end. */
+  succeeded(request: FastifyRequest, reservations: readonly Reservation[]): Promise<void>;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * Lock-outs of the Staff ID sign-in. With 10,000 four-digit Staff IDs, a device or an address gets 5 free tries and
+ * then waits 1 minute, doubled after each further failure up to a day; all devices together get 20 free tries and
+ * then wait 1 minute, doubled up to an hour: about 50 wrong Staff IDs a day in all, however many devices and
+ * addresses a sweep uses. A run of failures is forgotten after a day without one.
+ */
+export const STAFF_ID_LOCKOUTS = {
+  device: { free: 5, baseMs: MINUTE, maxMs: DAY, forgetMs: DAY },
+  address: { free: 5, baseMs: MINUTE, maxMs: DAY, forgetMs: DAY },
+  total: { free: 20, baseMs: MINUTE, maxMs: HOUR, forgetMs: DAY },
+} satisfies Record<string, LockoutRule>;
+
+const waitText = (ms: number) => {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes < 120 ? `${minutes} minutes` : `${Math.ceil(minutes / 60)} hours`;
+};
+
+export function setupRateLimit(app: FastifyInstance, config: Config): void {
+  const now = () => instantNow(app.clock);
+  const tokenKey = (request: FastifyRequest) => hashToken(request.headers.authorization ?? '');
+
+  const clientLimit =
+    (name: string, max: number, windowMs: number, tooMany: (wait: string) => string) =>
+    async (request: FastifyRequest) => {
+      const at = now();
+      const { count, resetAt } = await countAttempt(app.db, `${name}:${request.ip}`, at, windowMs);
+      if (count > max) throw new HttpError(429, tooMany(waitText(resetAt - at)));
+    };
+  app.decorate('clientLimit', clientLimit);
+  app.decorate(
+    'signInLimit',
+    clientLimit(
+      'signin',
+      config.loginRate,
+      MINUTE,
+      (wait) => `Too many sign-in attempts. Please wait ${wait} and try again.`,
+    ),
+  );
+
+  // 26,000 NRIC ends (three digits and a letter) at 240 a day take 108 days to walk through: longer than the
+  // 90 days visits are kept by default.
+  app.decorate('recallLimit', async (request: FastifyRequest) => {
+    const at = now();
+    const { count, resetAt } = await countAttempt(app.db, `recall:${tokenKey(request)}`, at, DAY);
+    if (count > config.recallRate) {
+      throw new HttpError(429, `Too many NRIC lookups on this device. Please wait ${waitText(resetAt - at)}.`);
     }
   });
+
+  const keysOf = (request: FastifyRequest) => ({
+    device: `pin:device:${tokenKey(request)}`,
+    address: `pin:address:${request.ip}`,
+    total: 'pin:total',
+  });
+  app.decorate('staffIdGuard', {
+    async attempt(request) {
+      const at = now();
+      const keys = keysOf(request);
+      const result = await reserveAttempt(
+        app.db,
+        (Object.keys(STAFF_ID_LOCKOUTS) as (keyof typeof STAFF_ID_LOCKOUTS)[]).map((name) => ({
+          key: keys[name],
+          rule: STAFF_ID_LOCKOUTS[name],
+        })),
+        at,
+      );
+      if (!result.reserved) {
+        throw new HttpError(
+          429,
+          `Too many wrong Staff IDs. Please wait ${waitText(result.lockedUntil - at)} and try again.`,
+        );
+      }
+      return result.reservations;
+    },
+    async succeeded(request, reservations) {
+      const { device, address, total } = keysOf(request);
+      await refundAttempt(
+        app.db,
+        reservations.filter((reservation) => reservation.key === total),
+      );
+      await clearAttempts(app.db, [device, address]);
+    },
+  } satisfies StaffIdGuard);
+
+  // Counts untouched for two days are dropped, once an hour.
+  const sweep = setInterval(() => {
+    forgetAttempts(app.db, now() - 2 * DAY).catch((error: unknown) =>
+      app.log.error({ err: error }, 'forgetting sign-in counts failed'),
+    );
+  }, HOUR);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 }

@@ -8,6 +8,7 @@ import * as notifications from './006_notifications';
 import * as mediaFiles from './007_media_files';
 import * as residentRemoval from './008_resident_removal_and_unique_purposes';
 import * as auditAndAnonymisation from './009_audit_and_anonymisation';
+import * as signInLimits from './010_sign_in_limits';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_media_files': mediaFiles,
   '008_resident_removal_and_unique_purposes': residentRemoval,
   '009_audit_and_anonymisation': auditAndAnonymisation,
+  '010_sign_in_limits': signInLimits,
 };

@@ -215,7 +215,7 @@ describe('staff activity', () => {
     }
   });
 
-  test('the kiosk requests need a signed-in account of any role', async (t) => {
+  test('the kiosk requests need a kiosk device or a back-office account', async (t) => {
     const { api, tokenOf } = await setup(t);
     const requests = [
       { method: 'GET', url: '/api/staff_activity_remark' },
@@ -223,10 +223,12 @@ describe('staff activity', () => {
       { method: 'POST', url: '/api/staff_activity', body: GOING_OUT },
       { method: 'PUT', url: '/api/staff_activity/return', body: { staff_activity_people_id: 1 } },
     ];
+    const duty = await tokenOf('duty@velmora.example');
     const guard = await tokenOf('guard@velmora.example');
     for (const { method, url, body } of requests) {
       assert.equal((await api(method, url, { body })).statusCode, 401, `${method} ${url} without a token`);
-      const signedIn = await api(method, url, { token: guard, body });
+      assert.equal((await api(method, url, { token: guard, body })).statusCode, 403, `${method} ${url}: a guard`);
+      const signedIn = await api(method, url, { token: duty, body });
       assert.equal(signedIn.statusCode, 200, `${method} ${url} with a staff token`);
     }
   });

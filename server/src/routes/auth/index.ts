@@ -1,6 +1,7 @@
 import type { AccountRecord, SignInReply } from '@velmora/contract';
 import { createAccount, findActiveIdByPin, findCredentials, getAccountRecord } from '../../db/accounts';
-import { issueToken } from '../../db/tokens';
+import { instantNow } from '../../db/time';
+import { issueToken, type IdleLapse } from '../../db/tokens';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../secrets';
@@ -8,10 +9,11 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from '../../secrets'
 const WRONG_CREDENTIALS = 'Email or password is incorrect';
 
 const auth: Resource = (app) => {
-  const signedIn = async (accountId: number, message: string): Promise<SignInReply> => {
+  const staffIdleMs = app.config.staffTokenIdleMinutes * 60_000;
+  const signedIn = async (accountId: number, message: string, idle?: IdleLapse): Promise<SignInReply> => {
     const data: AccountRecord | undefined = await getAccountRecord(app.db, accountId);
     if (!data) throw new Error(`account ${accountId} vanished during sign-in`);
-    return { status: true, message, data, token: await issueToken(app.db, app.clock, accountId) };
+    return { status: true, message, data, token: await issueToken(app.db, app.clock, accountId, idle) };
   };
 
   return {
@@ -50,9 +52,13 @@ const auth: Resource = (app) => {
     loginByStaffId: {
       onRequest: app.signInLimit,
       handler: async (request) => {
+        // Counted before the lookup, so that no number of parallel guesses gets past the lock-outs.
+        const reservations = await app.staffIdGuard.attempt(request);
         const accountId = await findActiveIdByPin(app.db, request.body.pin);
         if (accountId === undefined) throw new HttpError(401, 'Staff ID invalid');
-        return signedIn(accountId, 'Login success');
+        await app.staffIdGuard.succeeded(request, reservations);
+        // A token from a Staff ID typed at a shared kiosk lapses when left unused.
+        return signedIn(accountId, 'Login success', { now: instantNow(app.clock), idleMs: staffIdleMs });
       },
     },
   };

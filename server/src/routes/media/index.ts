@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { removeUnclaimedMedia, storeMediaFile } from '../../db/media';
 import type { Resource } from '../../endpoints';
-import { HttpError } from '../../httpError';
 import { MEDIA_FILES_PREFIX } from '../../plugins/media';
 import { origin } from '../../plugins/web';
 
@@ -66,13 +65,12 @@ export const UPLOADS_PER_MINUTE = 30;
 const media: Resource = (app) => {
   const maxMegabytes = Math.round((app.config.mediaMaxBytes / (1024 * 1024)) * 10) / 10;
   const refuse = (message: string) => ({ status: false, message });
-  const limiter = app.createRateLimit({ max: UPLOADS_PER_MINUTE, timeWindow: 60_000 });
-  const uploadLimit = async (request: FastifyRequest) => {
-    const result = await limiter(request);
-    if (!result.isAllowed && result.isExceeded) {
-      throw new HttpError(429, `Too many uploads. Please wait ${result.ttlInSeconds} seconds and try again.`);
-    }
-  };
+  const uploadLimit = app.clientLimit(
+    'upload',
+    UPLOADS_PER_MINUTE,
+    60_000,
+    (wait) => `Too many uploads. Please wait ${wait} and try again.`,
+  );
 
   return {
     uploadMedia: {

@@ -3,7 +3,7 @@ import { residentExists } from '../../db/residents';
 import { isWallClockText } from '../../db/time';
 import {
   checkOutOnBehalf,
-  closeVisit,
+  closeLatestOpenVisit,
   createVisit,
   findOpenVisitByNric,
   getVisit,
@@ -22,10 +22,14 @@ function boundOrNothing(name: string, text: string | undefined): string | undefi
 }
 
 const visitors: Resource = (app) => ({
-  recallByNric: async (request) => {
-    const data = await recallVisitorsByNric(app.db, request.params.nric_last);
-    if (data.length === 0) return { status: false, message: 'No earlier visits under this NRIC' };
-    return { status: true, message: 'Earlier visits under this NRIC', data };
+  recallByNric: {
+    // Rate-limited per device: walking every NRIC end would otherwise list every visitor's name and phone.
+    onRequest: app.recallLimit,
+    handler: async (request) => {
+      const data = await recallVisitorsByNric(app.db, request.params.nric_last);
+      if (data.length === 0) return { status: false, message: 'No earlier visits under this NRIC' };
+      return { status: true, message: 'Earlier visits under this NRIC', data };
+    },
   },
 
   checkIn: async (request) => {
@@ -54,13 +58,13 @@ const visitors: Resource = (app) => ({
   checkOut: async (request) => {
     const { nric_last, overview } = request.body;
     if (!nric_last.trim()) return { status: false, message: 'Please enter the last 4 characters of your NRIC' };
-    const visit = await findOpenVisitByNric(app.db, nric_last);
-    if (!visit) return { status: false, message: 'There is no visit to check out for this NRIC' };
-    if (overview) return { status: true, message: 'Please confirm your check-out', data: visit };
-    if (!(await closeVisit(app.db, visit.visitor_id, app.clock.now(), null)))
-      return { status: false, message: ALREADY_OUT };
-    const closed = await getVisit(app.db, visit.visitor_id);
-    return { status: true, message: 'Check-out success', data: closed ?? visit };
+    const noVisit = { status: false, message: 'There is no visit to check out for this NRIC' } as const;
+    if (overview) {
+      const visit = await findOpenVisitByNric(app.db, nric_last);
+      return visit ? { status: true, message: 'Please confirm your check-out', data: visit } : noVisit;
+    }
+    const closed = await closeLatestOpenVisit(app.db, nric_last, app.clock.now());
+    return closed ? { status: true, message: 'Check-out success', data: closed } : noVisit;
   },
 
   visitorList: async (request) => {

@@ -100,8 +100,9 @@ describe('the check-in choices', () => {
     assert.deepEqual(Object.keys(reply.body.data?.[0] ?? {}).sort(), ['fullname', 'user_id']);
   });
 
-  test('every kiosk request needs a signed-in active account, and takes a staff token too', async (t) => {
+  test('every kiosk request needs a signed-in active account, and takes a back-office staff token too, not a guard token', async (t) => {
     const { app, api, tokenOf } = await kioskApp(t);
+    const staffToken = await tokenOf('duty@velmora.example');
     const guardToken = await tokenOf('guard@velmora.example');
     const requests = [
       { method: 'GET', url: '/api/purpose_of_visit' },
@@ -118,13 +119,18 @@ describe('the check-in choices', () => {
         401,
         `${url} with a made-up token`,
       );
-      assert.equal((await api(method, url, { body, token: guardToken })).statusCode, 200, `${url} with a staff token`);
+      assert.equal((await api(method, url, { body, token: staffToken })).statusCode, 200, `${url} with a staff token`);
+      assert.equal(
+        (await api(method, url, { body, token: guardToken })).statusCode,
+        403,
+        `${url} with a guard's token`,
+      );
     }
-    const guard = await findCredentials(app.db, 'guard@velmora.example');
-    assert.ok(guard);
-    await setAccountStatus(app.db, app.clock, guard.id, '0');
+    const duty = await findCredentials(app.db, 'duty@velmora.example');
+    assert.ok(duty);
+    await setAccountStatus(app.db, app.clock, duty.id, '0');
     assert.equal(
-      (await api('GET', '/api/purpose_of_visit', { token: guardToken })).statusCode,
+      (await api('GET', '/api/purpose_of_visit', { token: staffToken })).statusCode,
       401,
       'inactive account',
     );
@@ -401,4 +407,29 @@ describe('POST /api/visitor/clockout', () => {
       assert.match(reply.body.message, message);
     });
   }
+});
+
+test('parallel check-outs under one NRIC each close a visit of their own until none is left', async (t) => {
+  const { app, kiosk, visitAt, openVisits } = await kioskApp(t);
+  for (let i = 0; i < 50; i++)
+    await visitAt(`2024-03-05 0${Math.floor(i / 10)}:${String(i % 60).padStart(2, '0')}:00`, { nric_last: '777Q' });
+  const replies = await Promise.all(
+    Array.from({ length: 60 }, () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/visitor/clockout',
+        headers: { authorization: kiosk },
+        payload: { nric_last: '777Q', overview: false },
+      }),
+    ),
+  );
+  const bodies = replies.map((reply) => reply.json() as Envelope<KioskVisitorRecord>);
+  const closed = bodies.filter((body) => body.status).map((body) => body.data?.visitor_id);
+  assert.equal(closed.length, 50);
+  assert.equal(new Set(closed).size, 50, 'each a different visit');
+  assert.deepEqual(await openVisits('777Q'), []);
+  assert.deepEqual(
+    [...new Set(bodies.filter((body) => !body.status).map((body) => body.message))],
+    ['There is no visit to check out for this NRIC'],
+  );
 });

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { SignInReply } from '@velmora/contract';
+import { buildApp } from '../app';
+import { DEMO_PASSWORD, build, testConfig, wrap } from '../../test/helpers';
+import { manualClock } from '../../test/clock';
+
+const ZONE = 'Asia/Singapore';
+const pin = (n: number) => String(n).padStart(4, '0');
+
+describe('Staff ID sign-in', () => {
+  test('a sweep over many addresses and devices tries about 50 Staff IDs a day, and finds none of them', async (t) => {
+    const time = manualClock(ZONE, '2026-03-02 08:00:00');
+    const { app, tokenOf } = await build(t, {}, { clock: time.clock });
+    const kiosk = await tokenOf('kiosk@velmora.example');
+    const clockMs = () => time.clock.toDate(time.clock.now()).getTime();
+    const start = clockMs();
+    let tried = 0;
+    let found = 0;
+    let address = 0;
+    // Staff IDs that no account has, so every try is a failure; one address (and a fresh kiosk token) per guess.
+    for (let guess = 7000; clockMs() - start < 24 * 3600_000; guess++) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login/pin',
+        headers: { authorization: kiosk },
+        remoteAddress: `10.1.${Math.floor(address / 250)}.${(address++ % 250) + 1}`,
+        payload: { pin: pin(guess) },
+      });
+      if (reply.statusCode === 429) {
+        // Waiting out the lock-out the answer names, as a patient attacker would.
+        const wait = /wait (\d+) (seconds|minutes|hours)/.exec(reply.json().message);
+        assert.ok(wait, reply.body);
+        const ms = Number(wait[1]) * { seconds: 1000, minutes: 60_000, hours: 3600_000 }[wait[2] as 'seconds'];
+        time.set(time.clock.toText(new Date(clockMs() + ms)));
+        guess--;
+        continue;
+      }
+      tried++;
+      if (reply.statusCode === 200) found++;
+      assert.equal(reply.statusCode, 401);
+    }
+    assert.ok(tried <= 60, `${tried} Staff IDs tried in a day`);
+    assert.equal(found, 0);
+  });
+
+  test('parallel guesses cannot pass one check together: beyond the free ones they are refused', async (t) => {
+    const { api, app, tokenOf } = await build(t);
+    const kiosk = await tokenOf('kiosk@velmora.example');
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/auth/login/pin',
+          headers: { authorization: kiosk },
+          remoteAddress: `10.2.0.${i + 1}`,
+          payload: { pin: pin(7000 + i) },
+        }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.statusCode);
+    assert.ok(statuses.filter((s) => s === 401).length <= 6, 'only the free tries of the device are checked');
+    assert.equal(statuses.filter((s) => s !== 401 && s !== 429).length, 0);
+    // The device stays locked out, also for a right Staff ID; another device is not.
+    assert.equal((await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).statusCode, 429);
+    const other = await api<SignInReply>('POST', '/api/auth/login', {
+      body: { email: 'kiosk@velmora.example', password: DEMO_PASSWORD },
+    });
+    const fresh = await api('POST', '/api/auth/login/pin', { token: other.body.token, body: { pin: '1111' } });
+    assert.equal(fresh.statusCode, 200);
+  });
+
+  test('a few mistakes followed by the right Staff ID end the run of failures', async (t) => {
+    const { api, tokenOf } = await build(t);
+    const kiosk = await tokenOf('kiosk@velmora.example');
+    for (let round = 0; round < 3; round++) {
+      for (let miss = 0; miss < 4; miss++) {
+        const wrong = await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: pin(7000 + miss) } });
+        assert.equal(wrong.statusCode, 401);
+      }
+      assert.equal((await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).statusCode, 200);
+    }
+  });
+
+  test('only a kiosk device or a back-office staff terminal may use it', async (t) => {
+    const { api, tokenOf } = await build(t);
+    const registered = await api<SignInReply>('POST', '/api/auth/register', {
+      body: { fullname: 'Eve', email: 'eve@example.org', password: 'long enough', type: 'eo' },
+    });
+    const cases = [
+      { token: registered.body.token, statusCode: 403 },
+      { token: await tokenOf('guard@velmora.example'), statusCode: 403 },
+      { token: await tokenOf('duty@velmora.example'), statusCode: 200 },
+      { token: await tokenOf('kiosk@velmora.example'), statusCode: 200 },
+    ];
+    for (const { token, statusCode } of cases) {
+      assert.equal((await api('POST', '/api/auth/login/pin', { token, body: { pin: '2222' } })).statusCode, statusCode);
+    }
+  });
+
+  test('its token lapses after the idle period, and each use pushes the lapse on', async (t) => {
+    const time = manualClock(ZONE, '2026-03-02 08:00:00');
+    const { api, tokenOf } = await build(t, { staffTokenIdleMinutes: 60 }, { clock: time.clock });
+    const kiosk = await tokenOf('kiosk@velmora.example');
+    const staff = (await api<SignInReply>('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).body
+      .token;
+    const visitors = () => api('GET', '/api/visitor', { token: staff });
+    time.set('2026-03-02 08:59:00');
+    assert.equal((await visitors()).statusCode, 200);
+    time.set('2026-03-02 09:58:00');
+    assert.equal((await visitors()).statusCode, 200, 'the use at 08:59 pushed the lapse to 09:59');
+    time.set('2026-03-02 10:59:00');
+    assert.equal((await visitors()).statusCode, 401);
+    assert.equal((await api('GET', '/api/visitor', { token: kiosk })).statusCode, 403, 'the device token stays');
+    assert.equal((await api('GET', '/api/purpose_of_visit', { token: kiosk })).statusCode, 200);
+  });
+});
+
+describe('client addresses', () => {
+  const wrongSignIn = (app: Awaited<ReturnType<typeof build>>['app'], forwardedFor: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { email: 'duty@velmora.example', password: 'wrong' },
+    });
+
+  test('without a trusted proxy, X-Forwarded-For is ignored: every request from the proxy counts as one client', async (t) => {
+    const { app } = await build(t, { loginRate: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await wrongSignIn(app, `203.0.113.${i}`)).statusCode);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+
+  test('behind a trusted proxy, each client is counted by the address the proxy names', async (t) => {
+    const { app } = await build(t, { loginRate: 3, trustProxy: ['127.0.0.1'] });
+    for (let i = 0; i < 3; i++) assert.equal((await wrongSignIn(app, '203.0.113.7')).statusCode, 401);
+    assert.equal((await wrongSignIn(app, '203.0.113.7')).statusCode, 429);
+    assert.equal((await wrongSignIn(app, '203.0.113.8')).statusCode, 401, 'another client behind the proxy');
+  });
+
+  test('two server processes on one database share the counts', async (t) => {
+    const config = await testConfig(t, { loginRate: 3 });
+    const first = wrap(t, await buildApp(config), config);
+    const second = wrap(t, await buildApp(config), config);
+    const statuses = [];
+    for (const { app } of [first, second, first, second]) statuses.push((await wrongSignIn(app, '')).statusCode);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+});
+
+test('the NRIC recall answers at most the daily count per device token', async (t) => {
+  const time = manualClock(ZONE, '2026-03-02 08:00:00');
+  const { api, tokenOf } = await build(t, { recallRate: 5 }, { clock: time.clock });
+  const kiosk = await tokenOf('kiosk@velmora.example');
+  const recall = (token: string, n: number) => api('GET', `/api/visitor/nric/${pin(n)}`, { token });
+  for (let n = 0; n < 5; n++) assert.equal((await recall(kiosk, n)).statusCode, 200);
+  const refused = await recall(kiosk, 5);
+  assert.equal(refused.statusCode, 429);
+  assert.match(String((refused.body as { message: string }).message), /Too many NRIC lookups/);
+  assert.equal((await recall(await tokenOf('duty@velmora.example'), 5)).statusCode, 200, 'another device');
+  time.set('2026-03-03 08:00:01');
+  assert.equal((await recall(kiosk, 6)).statusCode, 200, 'the next day');
+});
