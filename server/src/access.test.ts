@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PUBLIC, endpoints, type Endpoint, type SignInReply } from '@velmora/contract';
+import { ANY_ACCOUNT, PUBLIC, endpoints, type Endpoint, type SignInReply } from '@velmora/contract';
 import { build } from '../test/helpers';
 
-test('a self-registered "eo" account reaches no endpoint beyond the public ones', async (t) => {
+test('a self-registered "eo" account reaches no endpoint beyond the public ones and its own record', async (t) => {
   const { api } = await build(t);
   const registered = await api<SignInReply>('POST', '/api/auth/register', {
     body: { fullname: 'Eve Outsider', email: 'eve@example.org', password: 'long enough', type: 'eo' },
@@ -12,7 +12,8 @@ test('a self-registered "eo" account reaches no endpoint beyond the public ones'
   const token = registered.body.token;
   const reached = [];
   for (const [name, entry] of Object.entries(endpoints as Record<string, Endpoint>)) {
-    if (entry.access === PUBLIC) continue;
+    // ANY_ACCOUNT is kept for an account's own record.
+    if (entry.access === PUBLIC || entry.access === ANY_ACCOUNT) continue;
     const url = `/api/${entry.path.replace(/:[a-z_]+/g, '1')}`;
     const reply = await api(entry.method, url, { token, ...(entry.method === 'GET' ? {} : { body: {} }) });
     if (reply.statusCode !== 403) reached.push(`${name}: ${reply.statusCode}`);
