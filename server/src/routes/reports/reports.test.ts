@@ -98,6 +98,21 @@ describe('reports', () => {
     assert.match(String(file.headers['content-disposition']), /filename="General_Visitor_2024-06-03_2024-06-03\.xlsx"/);
   });
 
+  test('names with markup, formula signs or control characters stay text and the file still opens', async (t) => {
+    const { app, time, ask, sheetOf } = await setup(t);
+    time.set(`${DAY} 10:00:00`);
+    const names = ['<b>Tom</b> & "Jerry"', '=HYPERLINK("http://x")', 'Bell\u0007 Tan', 'Emoji 😀 Lim'];
+    for (const name of names) await createVisit(app.db, app.clock, { ...visitOf(name), nric_last: '888Y' });
+    const reply = await ask('/api/visitor/report/download', 'kiosk@velmora.example');
+    const sheet = await sheetOf(reply.body.data!.path);
+    const shown = [];
+    for (let n = 2; n <= sheet.rowCount; n++) {
+      const row = sheet.getRow(n);
+      if (row.getCell(5).value === '888Y') shown.push(row.getCell(4).value);
+    }
+    assert.deepEqual(shown, ['<b>Tom</b> & "Jerry"', '=HYPERLINK("http://x")', 'Bell Tan', 'Emoji 😀 Lim']);
+  });
+
   test('the staff activity report has one row per departure with who went along', async (t) => {
     const { app, time, ask, sheetOf } = await setup(t);
     time.set(`${DAY} 10:00:00`);
