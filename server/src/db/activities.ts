@@ -1,6 +1,6 @@
 import type { ActivityPerson, ActivityRecord, FilterCondition, OutsidePerson, Page } from '@velmora/contract';
 import type { Selectable } from 'kysely';
-import type { Db } from './database';
+import { atomically, type Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { raiseNotificationAt } from './notifications';
 import type { Database } from './schema';
@@ -16,7 +16,7 @@ export interface NewActivity {
 
 /** Records a departure at the clock's time: the requester and every companion are then outside. */
 export async function createActivity(db: Db, now: string, activity: NewActivity): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const { id } = await trx
       .insertInto('staff_activities')
       .values({

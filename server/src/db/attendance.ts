@@ -1,5 +1,5 @@
 import type { AttendanceRow } from '@velmora/contract';
-import type { Db } from './database';
+import { atomically, type Db } from './database';
 import { raiseNotificationAt } from './notifications';
 
 /** What the attendance overview shows of the staff member. */
@@ -29,7 +29,7 @@ export async function clockIn(
   db: Db,
   entry: { accountId: number; at: string; note: string; late: boolean },
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const { id } = await trx
       .insertInto('staff_attendances')
       .values({
@@ -53,7 +53,7 @@ export async function clockOut(
   id: number,
   entry: { at: string; note: string; early: boolean },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const result = await trx
       .updateTable('staff_attendances')
       .set({ clockout: entry.at, out_note: entry.note, early: entry.early ? 1 : 0 })

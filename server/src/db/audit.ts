@@ -37,7 +37,7 @@ export async function appendAudit(db: Db, clock: Clock, actor: Actor, event: Aud
 
 /**
  * Runs a change and appends the entry `entryOf` names for its outcome in the same transaction: a change that fails
- * or rolls back leaves no entry, and an entry that cannot be written undoes the change. `entryOf` answers null for
+ * or rolls back leaves no entry, and an entry that cannot be written undoes the change. `entryOf` answers nothing for
  * an outcome that changed nothing (a refusal). `change` must use only the transaction it is handed.
  */
 export function audited<T>(
@@ -45,7 +45,7 @@ export function audited<T>(
   clock: Clock,
   actor: Actor,
   change: (trx: Db) => Promise<T>,
-  entryOf: (outcome: T) => AuditEvent | null,
+  entryOf: (outcome: T) => AuditEvent | null | undefined,
 ): Promise<T> {
   return atomically(db, async (trx) => {
     const outcome = await change(trx);

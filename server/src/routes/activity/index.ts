@@ -1,3 +1,4 @@
+import { auditedChange } from '../../audit';
 import {
   createActivity,
   getActivityRecord,
@@ -10,6 +11,17 @@ import { instantOfJsonDate } from '../../db/time';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 
+const ACTIVITY_FIELDS = [
+  'requested_name',
+  'requested_type',
+  'requested_nric',
+  'activity_remark',
+  'activity_detail',
+  'timeout',
+  'timein_expected',
+  'people',
+];
+
 const activity: Resource = (app) => ({
   goOut: async (request) => {
     const body = request.body;
@@ -18,13 +30,24 @@ const activity: Resource = (app) => ({
     }
     const expected = body.timein_expected === '' ? null : instantOfJsonDate(body.timein_expected);
     if (expected === undefined) throw new HttpError(400, 'timein_expected is not a valid date');
-    const id = await createActivity(app.db, app.clock.now(), {
-      requester: { name: body.requested_name, type: body.requested_type, nric: body.requested_nric },
-      activity_remark: body.activity_remark,
-      activity_detail: body.activity_detail,
-      timein_expected: expected && app.clock.toText(expected),
-      companions: body.someone,
-    });
+    const id = await auditedChange(
+      app,
+      request,
+      (trx) =>
+        createActivity(trx, app.clock.now(), {
+          requester: { name: body.requested_name, type: body.requested_type, nric: body.requested_nric },
+          activity_remark: body.activity_remark,
+          activity_detail: body.activity_detail,
+          timein_expected: expected && app.clock.toText(expected),
+          companions: body.someone,
+        }),
+      (created) => ({
+        action: 'activity.out',
+        recordType: 'staff_activity',
+        recordId: created,
+        fields: ACTIVITY_FIELDS,
+      }),
+    );
     const data = await getActivityRecord(app.db, id);
     return { status: true, message: 'Activity recorded, take care', data };
   },
@@ -41,7 +64,16 @@ const activity: Resource = (app) => ({
   peopleOutside: async () => ({ status: true, message: 'People outside', data: await listPeopleOutside(app.db) }),
 
   markReturned: async (request) => {
-    const result = await markReturned(app.db, app.clock.now(), request.body.staff_activity_people_id);
+    const peopleId = request.body.staff_activity_people_id;
+    const result = await auditedChange(
+      app,
+      request,
+      (trx) => markReturned(trx, app.clock.now(), peopleId),
+      (outcome) =>
+        outcome === 'returned'
+          ? { action: 'activity.return', recordType: 'staff_activity_people', recordId: peopleId, fields: ['timein'] }
+          : null,
+    );
     if (result === 'unknown') throw new HttpError(404, 'This person is not on any activity');
     if (result === 'already returned') throw new HttpError(409, 'This person is already marked as returned');
     return { status: true, message: 'Marked as returned, welcome back' };

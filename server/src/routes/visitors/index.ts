@@ -1,3 +1,4 @@
+import { auditedChange } from '../../audit';
 import { isRelatedStaff } from '../../db/accounts';
 import { residentExists } from '../../db/residents';
 import { isWallClockText } from '../../db/time';
@@ -14,6 +15,18 @@ import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 
 const ALREADY_OUT = 'This visitor has already checked out';
+
+const CHECK_IN_FIELDS = [
+  'visitor_name',
+  'phone',
+  'nric_last',
+  'vehicle_number',
+  'purpose',
+  'organization',
+  'resident_id',
+  'staff_id',
+  'clockin',
+];
 
 function boundOrNothing(name: string, text: string | undefined): string | undefined {
   if (!text) return undefined;
@@ -42,16 +55,27 @@ const visitors: Resource = (app) => ({
     if (staff_id !== null && !(await isRelatedStaff(app.db, staff_id))) {
       throw new HttpError(400, 'The chosen staff member does not exist');
     }
-    const data = await createVisit(app.db, app.clock, {
-      visitor_name: body.visitor_name,
-      phone: body.phone,
-      nric_last: body.nric_last,
-      vehicle_number: body.vehicle_number ?? '',
-      purpose: body.purpose,
-      organization: body.organization ?? '',
-      resident_id,
-      staff_id,
-    });
+    const data = await auditedChange(
+      app,
+      request,
+      (trx) =>
+        createVisit(trx, app.clock, {
+          visitor_name: body.visitor_name,
+          phone: body.phone,
+          nric_last: body.nric_last,
+          vehicle_number: body.vehicle_number ?? '',
+          purpose: body.purpose,
+          organization: body.organization ?? '',
+          resident_id,
+          staff_id,
+        }),
+      (visit) => ({
+        action: 'visit.check_in',
+        recordType: 'visit',
+        recordId: visit.visitor_id,
+        fields: CHECK_IN_FIELDS,
+      }),
+    );
     return { status: true, message: 'Check-in success', data };
   },
 
@@ -63,7 +87,13 @@ const visitors: Resource = (app) => ({
       const visit = await findOpenVisitByNric(app.db, nric_last);
       return visit ? { status: true, message: 'Please confirm your check-out', data: visit } : noVisit;
     }
-    const closed = await closeLatestOpenVisit(app.db, nric_last, app.clock.now());
+    const closed = await auditedChange(
+      app,
+      request,
+      (trx) => closeLatestOpenVisit(trx, nric_last, app.clock.now()),
+      (visit) =>
+        visit && { action: 'visit.check_out', recordType: 'visit', recordId: visit.visitor_id, fields: ['clockout'] },
+    );
     return closed ? { status: true, message: 'Check-out success', data: closed } : noVisit;
   },
 
@@ -81,7 +111,21 @@ const visitors: Resource = (app) => ({
 
   checkOutOnBehalf: async (request) => {
     const { visitor_id, clockout } = request.body;
-    const result = await checkOutOnBehalf(app.db, app.clock, visitor_id, clockout, requireAccount(request).id);
+    const by = requireAccount(request).id;
+    const result = await auditedChange(
+      app,
+      request,
+      (trx) => checkOutOnBehalf(trx, app.clock, visitor_id, clockout, by),
+      (outcome) =>
+        outcome.closed
+          ? {
+              action: 'visit.check_out_on_behalf',
+              recordType: 'visit',
+              recordId: visitor_id,
+              fields: ['clockout', 'clockout_by'],
+            }
+          : null,
+    );
     if (result.closed) return { status: true, message: 'Visitor checked out', data: result.visit };
     switch (result.reason) {
       case 'not_a_time':
