@@ -3,9 +3,19 @@ import { buildApp } from './app';
 import { existingEmails } from './db/accounts';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 
-const config = loadConfig();
-const app = await buildApp(config);
-const address = await app.listen({ port: config.port, host: config.host });
+// A start that cannot work says why in one line (the setting or the path at fault) and exits non-zero.
+async function start() {
+  try {
+    const config = loadConfig();
+    const app = await buildApp(config);
+    return { config, app, address: await app.listen({ port: config.port, host: config.host }) };
+  } catch (error) {
+    console.error(`Velmora front desk cannot start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const { config, app, address } = await start();
 
 const lines = [`Velmora front desk: ${address} (API ${address}/api/, documentation ${address}/api/docs)`];
 const present = await existingEmails(

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from './config';
+import { prepareDataDir, writeFileAtomically } from './dataFiles';
 import { newPassword } from './secrets';
 
 export interface MediaAccount {
@@ -20,17 +21,22 @@ export function loadMediaAccount(config: Config): MediaAccount {
   if (email && password) return { email, password };
 
   const file = path.join(config.dataDir, 'media-account.json');
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  prepareDataDir(config.dataDir);
   try {
     const generated: MediaAccount = { email: GENERATED_EMAIL, password: newPassword() };
-    fs.writeFileSync(file, JSON.stringify(generated), { mode: 0o600, flag: 'wx' });
+    // Whole or not at all, and only once when several processes start together.
+    writeFileAtomically(file, JSON.stringify(generated), { exclusive: true });
     return generated;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<MediaAccount>;
-  if (typeof stored.email !== 'string' || typeof stored.password !== 'string') {
-    throw new Error(`${file} is damaged: remove it to generate a new media store account`);
+  const damaged = `${file} is damaged: remove it to generate a new media store account`;
+  let stored: Partial<MediaAccount>;
+  try {
+    stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<MediaAccount>;
+  } catch (error) {
+    throw new Error(error instanceof SyntaxError ? damaged : `${file} cannot be read (${(error as Error).message})`);
   }
+  if (typeof stored?.email !== 'string' || typeof stored.password !== 'string') throw new Error(damaged);
   return { email: stored.email, password: stored.password };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { checkReadWrite, prepareDataDir } from '../dataFiles';
 import {
   Kysely,
   Migrator,
@@ -125,15 +126,55 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
       dialect: new BindableValuesDialect(new CurrentSchemaPostgresDialect({ pool }), clock, false),
     });
   }
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(config.dataDir, 'velmora.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new BindableValuesDialect(new SqliteDialect({ database: new StatementCache(sqlite) }), clock, true),
+    dialect: new BindableValuesDialect(
+      new SqliteDialect({ database: new StatementCache(openSqlite(config.dataDir)) }),
+      clock,
+      true,
+    ),
   });
+}
+
+/**
+ * The SQLite file of the data directory. A new file is made 0600 before SQLite opens it, so its journal files get
+ * the same mode; a file that cannot be read, written or opened stops the start with its path.
+ */
+function openSqlite(dataDir: string): SQLite.Database {
+  prepareDataDir(dataDir);
+  const file = path.join(dataDir, 'velmora.sqlite');
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) checkReadWrite(part);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  try {
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    // Reads the schema, so a damaged file fails here and not at the first request.
+    sqlite.prepare('select count(*) from sqlite_master').get();
+    return sqlite;
+  } catch (error) {
+    throw new Error(`The database file ${file} cannot be opened (${(error as Error).message})`);
+  }
+}
+
+class ProbeDone extends Error {}
+
+/** Writes a row and takes it back, so that a database that refuses writes stops the start, not every later request. */
+export async function proveWritable(db: Db): Promise<void> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('attempt_counts')
+        .values({ key: 'probe:start', count: 0, since: 0, last_at: 0 })
+        .onConflict((conflict) => conflict.column('key').doNothing())
+        .execute();
+      throw new ProbeDone();
+    });
+  } catch (error) {
+    if (error instanceof ProbeDone) return;
+    throw new Error(`The database does not take writes (${(error as Error).message})`);
+  }
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { countAccounts } from '../db/accounts';
-import { createDatabase, migrateToLatest, type Db } from '../db/database';
+import { createDatabase, migrateToLatest, proveWritable, type Db } from '../db/database';
 import { seedDemo } from '../db/seed';
 import type { Clock } from '../db/time';
 import { hashPassword } from '../secrets';
@@ -24,6 +24,7 @@ export async function openDatabase(config: Config, clock: Clock): Promise<Db> {
   const db = createDatabase(config, clock);
   try {
     await migrateToLatest(db);
+    await proveWritable(db);
     if (config.demo && (await countAccounts(db)) === 0) {
       await seedDemo({
         db,
