@@ -32,12 +32,10 @@ test.describe('staff accounts', () => {
     const photo = await shownPhoto(page);
     // The crop is drawn anew as a 500 x 500 JPEG, whatever the file was.
     expect(photo).toMatch(/\/media\/[0-9a-f]{48}\.jpg$/);
-    const size = await page.evaluate(async (src) => {
-      const image = new Image();
-      image.src = src;
-      await image.decode();
-      return [image.naturalWidth, image.naturalHeight];
-    }, photo ?? '');
+    // Measured by the browser itself (written as text: this project's types have no DOM).
+    const size = await page.evaluate(
+      `(async () => { const image = new Image(); image.src = ${JSON.stringify(photo)}; await image.decode(); return [image.naturalWidth, image.naturalHeight]; })()`,
+    );
     expect(size).toEqual([500, 500]);
     const stored = await page.request.get(photo ?? '');
     expect(stored.headers()['content-type']).toBe('image/jpeg');
