@@ -17,6 +17,7 @@ export const reportEndpoints = {
     description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
     body: ReportBody,
     reply: Reply(ReportFile),
+    errors: [429],
   }),
   staffActivityReport: endpoint({
     method: 'POST',
@@ -26,6 +27,7 @@ export const reportEndpoints = {
     description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
     body: ReportBody,
     reply: Reply(ReportFile),
+    errors: [429],
   }),
   goodsPermitReport: endpoint({
     method: 'POST',
@@ -35,6 +37,7 @@ export const reportEndpoints = {
     description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
     body: ReportBody,
     reply: Reply(ReportFile),
+    errors: [429],
   }),
   reportFile: endpoint({
     method: 'GET',

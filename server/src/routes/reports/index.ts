@@ -6,18 +6,28 @@ import { type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 import { origin } from '../../plugins/web';
 import { buildReport, reportSpan, type ReportKind } from '../../reports';
-import { ReportStore } from '../../reports/store';
+import { LINK_TTL_MS, ReportStore } from '../../reports/store';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** Reports built at once: each takes a core for a second or two, so more would starve the kiosk's own requests. */
+const MAX_BUILDING = 2;
 
 const reports: Resource = (app) => {
   const store = new ReportStore(path.join(app.config.dataDir, 'reports'));
   store.sweep();
+  // Expired files go even when no one asks for a report.
+  const sweeper = setInterval(() => store.sweep(), LINK_TTL_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+  let building = 0;
 
   const download = async (kind: ReportKind, request: FastifyRequest<{ Body: ReportBody }>) => {
     const span = reportSpan(request.body);
     if ('refused' in span) throw new HttpError(400, span.refused);
-    const { name, filename } = await buildReport(app.db, store, kind, span);
+    if (building >= MAX_BUILDING) throw new HttpError(429, 'Other reports are being built: please try again shortly');
+    building += 1;
+    const { name, filename } = await buildReport(app.db, store, kind, span).finally(() => (building -= 1));
     const link = store.sign(name);
     const query = new URLSearchParams({ expires: String(link.expires), signature: link.signature });
     const address = `${origin(app.config, request)}/api/report/file/${name}?${query}`;

@@ -187,6 +187,26 @@ describe('reports', () => {
     }
   });
 
+  test('at most two reports are built at once; a third asked meanwhile is told to try again', async (t) => {
+    const { app, ask } = await setup(t);
+    // Enough visits that each build lasts far longer than it takes the three requests to arrive.
+    const visit = { type: '1', ...visitOf('Many'), clockin: `${DAY} 08:00:00`, clockout: null };
+    for (let batch = 0; batch < 20; batch++) {
+      await app.db
+        .insertInto('visits')
+        .values(Array.from({ length: 1000 }, () => visit))
+        .execute();
+    }
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => ask('/api/visitor/report/download', 'kiosk@velmora.example')),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      [200, 200, 429],
+    );
+    assert.equal((await ask('/api/visitor/report/download', 'kiosk@velmora.example')).statusCode, 200, 'free again');
+  });
+
   test('an altered download address is refused', async (t) => {
     const { ask, fetchFile } = await setup(t);
     const reply = await ask('/api/visitor/report/download', 'kiosk@velmora.example');
