@@ -1,4 +1,4 @@
-import type { AccountStatus, RoleCode } from '@velmora/contract';
+import type { AccountStatus } from '@velmora/contract';
 import { COMMON_PASSWORD, isCommonPassword } from '../../commonPasswords';
 import {
   createAccount,
@@ -33,10 +33,10 @@ interface AccountFields {
   nric: string;
   pin: string;
   status: AccountStatus;
-  type?: RoleCode;
   photo: string;
 }
 
+// Only the account's own fields: a body may carry more members than its schema names.
 const fieldsOf = (body: AccountFields) => ({
   email: body.email,
   fullname: body.fullname,
