@@ -23,7 +23,7 @@ export class ReportStore {
 
   constructor(
     readonly dir: string,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   }

@@ -230,6 +230,18 @@ describe('reports', () => {
   });
 });
 
+describe('report links', () => {
+  test('an address used after 15 minutes is refused', async (t) => {
+    const { ask, fetchFile } = await setup(t);
+    const reply = await ask('/api/visitor/report/download', 'kiosk@velmora.example');
+    assert.equal((await fetchFile(reply.body.data!.path)).statusCode, 200);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + LINK_TTL_MS + 1000 });
+    const late = await fetchFile(reply.body.data!.path);
+    assert.equal(late.statusCode, 404);
+    assert.match(late.json().message, /expired/);
+  });
+});
+
 describe('report store', () => {
   test('a link expires after 15 minutes, and sweeping removes the files of expired links', (t) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reports-'));
