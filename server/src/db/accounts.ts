@@ -7,7 +7,7 @@ import type {
   StaffAccountRecord,
   WorkingTimeEntry,
 } from '@velmora/contract';
-import { isUniqueViolation, type Db } from './database';
+import { atomically, isUniqueViolation, type Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
@@ -101,23 +101,26 @@ export async function emailExists(db: Db, email: string): Promise<boolean> {
 export async function createAccount(db: Db, clock: Clock, account: NewAccount): Promise<CreateAccountResult> {
   const now = clock.now();
   try {
-    const { id } = await db
-      .insertInto('accounts')
-      .values({
-        fullname: account.fullname.trim(),
-        email: normalizeEmail(account.email),
-        password_hash: account.passwordHash,
-        type: account.type,
-        pin: account.pin || null,
-        nric: normalizeNric(account.nric ?? '') || null,
-        phone: account.phone || null,
-        photo: account.photo || null,
-        status: account.status ?? '1',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // Under a savepoint when the caller's transaction holds it, so a refused insert leaves that transaction usable.
+    const { id } = await atomically(db, (trx) =>
+      trx
+        .insertInto('accounts')
+        .values({
+          fullname: account.fullname.trim(),
+          email: normalizeEmail(account.email),
+          password_hash: account.passwordHash,
+          type: account.type,
+          pin: account.pin || null,
+          nric: normalizeNric(account.nric ?? '') || null,
+          phone: account.phone || null,
+          photo: account.photo || null,
+          status: account.status ?? '1',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     return { created: true, id };
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
@@ -228,7 +231,7 @@ export async function updateAccount(
   change: AccountChange,
 ): Promise<UpdateAccountResult> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await atomically(db, async (trx) => {
       const current = await trx
         .selectFrom('accounts')
         .select(['type', 'status'])
@@ -283,7 +286,7 @@ export async function setPassword(
   passwordHash: string,
   keepTokenHash?: string,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const result = await trx
       .updateTable('accounts')
       .set({ password_hash: passwordHash, updated_at: clock.now() })
@@ -307,7 +310,7 @@ export async function setAccountWorkingWeek(
   id: number,
   entries: readonly WorkingTimeEntry[],
 ): Promise<WorkingWeekResult> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const account = await trx.selectFrom('accounts').select('type').where('id', '=', id).executeTakeFirst();
     if (!account) return { saved: false, reason: 'missing' } as const;
     if (WITHOUT_WORKING_TIME.includes(account.type)) return { saved: false, reason: 'no_working_time' } as const;
@@ -318,7 +321,7 @@ export async function setAccountWorkingWeek(
 
 /** Gives every account that keeps a working week this one; answers how many accounts that was. */
 export async function setEveryWorkingWeek(db: Db, entries: readonly WorkingTimeEntry[]): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const accounts = await trx
       .selectFrom('accounts')
       .select('id')

@@ -191,12 +191,28 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error) throw error;
 }
 
+let savepoints = 0;
+
 /**
- * Runs `work` in a transaction of its own, or inside the caller's when `db` is one already: a change and its audit
- * entry are written together, and Kysely cannot open a transaction within a transaction.
+ * Runs `work` in a transaction of its own, or inside the caller's when `db` is one already (a change and its audit
+ * entry are written together; Kysely cannot open a transaction within a transaction). Inside the caller's, `work`
+ * runs under a savepoint: when it fails, only its part is undone and the caller's transaction stays usable, which
+ * PostgreSQL would otherwise abort whole at the first error (a unique violation that `work` turns into an answer).
  */
-export const atomically = <T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> =>
-  db.isTransaction ? work(db) : db.transaction().execute(work);
+export async function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (!db.isTransaction) return db.transaction().execute(work);
+  const name = sql.id(`nested_${++savepoints}`);
+  await sql`savepoint ${name}`.execute(db);
+  try {
+    const result = await work(db);
+    await sql`release savepoint ${name}`.execute(db);
+    return result;
+  } catch (error) {
+    await sql`rollback to savepoint ${name}`.execute(db);
+    await sql`release savepoint ${name}`.execute(db);
+    throw error;
+  }
+}
 
 /** A unique constraint refused the write (SQLite or PostgreSQL). */
 export function isUniqueViolation(error: unknown): boolean {

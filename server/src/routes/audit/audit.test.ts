@@ -196,6 +196,53 @@ const CASES: Case[] = [
     recordType: 'staff_activity_people',
     fields: ['timein'],
   },
+  {
+    name: 'a Staff ID sign-in, as the kiosk it was typed on',
+    change: async ({ api, tokenOf, accountIdOf }) => {
+      const reply = await api('POST', '/api/auth/login/pin', {
+        token: await tokenOf('kiosk@velmora.example'),
+        body: { pin: '1111' },
+      });
+      assert.equal(reply.statusCode, 200);
+      return accountIdOf('duty@velmora.example');
+    },
+    actor: 'kiosk@velmora.example',
+    role: 'app',
+    action: 'sign_in.staff_id',
+    recordType: 'account',
+    fields: [],
+  },
+  {
+    name: 'a Staff ID that matched no one',
+    change: async ({ api, tokenOf }) => {
+      const reply = await api('POST', '/api/auth/login/pin', {
+        token: await tokenOf('kiosk@velmora.example'),
+        body: { pin: '98765' },
+      });
+      assert.equal(reply.statusCode, 401);
+      return null;
+    },
+    actor: 'kiosk@velmora.example',
+    role: 'app',
+    action: 'sign_in.staff_id_failed',
+    recordType: 'account',
+    fields: [],
+  },
+  {
+    name: 'a self-registered account',
+    change: async ({ api }) => {
+      const reply = await api<{ data: { user_id: number } }>('POST', '/api/auth/register', {
+        body: { fullname: 'Event Organiser', email: 'eo@example.org', password: 'a long enough password', type: 'eo' },
+      });
+      assert.equal(reply.statusCode, 200);
+      return reply.body.data.user_id;
+    },
+    actor: null,
+    role: '',
+    action: 'account.create',
+    recordType: 'account',
+    fields: ['fullname', 'email', 'type', 'password'],
+  },
 ];
 
 describe('audit trail', () => {
@@ -255,6 +302,17 @@ describe('audit trail', () => {
       filter: [{ field: 'action', operator: '=', value: 'visit.check_out_on_behalf' }],
     });
     assert.equal(onBehalf.data.length, 1);
+
+    // A refused insert inside the audit's transaction (PostgreSQL aborts a transaction at its first error) still
+    // answers its refusal.
+    const register = () =>
+      built.api('POST', '/api/auth/register', {
+        body: { fullname: 'Twice', email: 'twice@example.org', password: 'a long enough password', type: 'eo' },
+      });
+    assert.equal((await register()).statusCode, 200);
+    assert.equal((await register()).statusCode, 409);
+    const created = await built.trail({ filter: [{ field: 'action', operator: '=', value: 'account.create' }] });
+    assert.equal(created.data.length, 1);
 
     const actor = { accountId: null, role: 'test', address: 'here' };
     const countVisits = async () =>

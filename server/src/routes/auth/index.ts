@@ -1,5 +1,8 @@
 import type { AccountRecord, SignInReply } from '@velmora/contract';
+import { actorOf, auditedChange } from '../../audit';
 import { createAccount, findActiveIdByPin, findCredentials, getAccountRecord } from '../../db/accounts';
+import { appendAudit } from '../../db/audit';
+import type { Db } from '../../db/database';
 import { instantNow } from '../../db/time';
 import { issueToken, type IdleLapse } from '../../db/tokens';
 import type { Resource } from '../../endpoints';
@@ -10,10 +13,15 @@ const WRONG_CREDENTIALS = 'Email or password is incorrect';
 
 const auth: Resource = (app) => {
   const staffIdleMs = app.config.staffTokenIdleMinutes * 60_000;
-  const signedIn = async (accountId: number, message: string, idle?: IdleLapse): Promise<SignInReply> => {
-    const data: AccountRecord | undefined = await getAccountRecord(app.db, accountId);
+  const signedIn = async (
+    accountId: number,
+    message: string,
+    idle?: IdleLapse,
+    db: Db = app.db,
+  ): Promise<SignInReply> => {
+    const data: AccountRecord | undefined = await getAccountRecord(db, accountId);
     if (!data) throw new Error(`account ${accountId} vanished during sign-in`);
-    return { status: true, message, data, token: await issueToken(app.db, app.clock, accountId, idle) };
+    return { status: true, message, data, token: await issueToken(db, app.clock, accountId, idle) };
   };
 
   return {
@@ -38,12 +46,21 @@ const auth: Resource = (app) => {
       onRequest: app.signInLimit,
       handler: async (request) => {
         const { fullname, email, password, type } = request.body;
-        const result = await createAccount(app.db, app.clock, {
-          fullname,
-          email,
-          type,
-          passwordHash: await hashPassword(password),
-        });
+        const passwordHash = await hashPassword(password);
+        const result = await auditedChange(
+          app,
+          request,
+          (trx) => createAccount(trx, app.clock, { fullname, email, type, passwordHash }),
+          (outcome) =>
+            outcome.created
+              ? {
+                  action: 'account.create',
+                  recordType: 'account',
+                  recordId: outcome.id,
+                  fields: ['fullname', 'email', 'type', 'password'],
+                }
+              : null,
+        );
         if (!result.created) throw new HttpError(409, 'This email is already registered');
         return signedIn(result.id, 'Register success');
       },
@@ -55,10 +72,24 @@ const auth: Resource = (app) => {
         // Counted before the lookup, so that no number of parallel guesses gets past the lock-outs.
         const reservations = await app.staffIdGuard.attempt(request);
         const accountId = await findActiveIdByPin(app.db, request.body.pin);
-        if (accountId === undefined) throw new HttpError(401, 'Staff ID invalid');
+        // Recorded as the device's: the kiosk (or terminal) the Staff ID was typed on.
+        if (accountId === undefined) {
+          await appendAudit(app.db, app.clock, actorOf(request), {
+            action: 'sign_in.staff_id_failed',
+            recordType: 'account',
+            recordId: null,
+          });
+          throw new HttpError(401, 'Staff ID invalid');
+        }
         await app.staffIdGuard.succeeded(request, reservations);
         // A token from a Staff ID typed at a shared kiosk lapses when left unused.
-        return signedIn(accountId, 'Login success', { now: instantNow(app.clock), idleMs: staffIdleMs });
+        const idle = { now: instantNow(app.clock), idleMs: staffIdleMs };
+        return auditedChange(
+          app,
+          request,
+          (trx) => signedIn(accountId, 'Login success', idle, trx),
+          () => ({ action: 'sign_in.staff_id', recordType: 'account', recordId: accountId }),
+        );
       },
     },
   };
