@@ -5,11 +5,41 @@ const PARAMS = { N: 2 ** 15, r: 8, p: 1 } as const;
 const MAXMEM = 64 * 1024 * 1024;
 const KEY_LENGTH = 32;
 
+// scrypt runs on libuv's thread pool (4 threads), which also reads the files of the web page: at most two hashes run
+// at once, so a sign-in flood leaves the other threads to the page; beyond a queue of 64 a sign-in is turned away
+// at once instead of waiting past the app's 6 s.
+export const HASHING = { parallel: 2, queue: 64 };
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+const busy = () =>
+  Object.assign(new Error('The server is busy with sign-ins. Please try again in a moment.'), { statusCode: 429 });
+
+async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING.parallel) {
+    if (waiting.length >= HASHING.queue) throw busy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    hashing++;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, or is freed.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { ...options, maxmem: MAXMEM }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return withHashingSlot(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { ...options, maxmem: MAXMEM }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 
