@@ -1,10 +1,10 @@
-import { PUBLIC, endpoint } from '../endpoint';
+import { KIOSK, PUBLIC, endpoint } from '../endpoint';
 import { Reply } from '../envelope';
 import { ReportBody, ReportFile, ReportFileParams, ReportFileQuery, SpreadsheetFile } from '../report';
 import type { RoleCode } from '../auth';
 
-/** Who may download reports: the kiosk (its "LOG" tile) and the roles whose menu offers them. */
-const REPORT_READERS: readonly RoleCode[] = ['app', 'admin_general', 'executive_director'];
+/** The goods permit report: the roles whose staff menu offers reports. */
+const REPORT_READERS: readonly RoleCode[] = ['admin_general', 'executive_director'];
 
 const SPAN_RULE = 'At most 60 days from the start day to the end day; an end before the start is refused.';
 
@@ -12,7 +12,8 @@ export const reportEndpoints = {
   visitorReport: endpoint({
     method: 'POST',
     path: 'visitor/report/download',
-    access: REPORT_READERS,
+    // The kiosk's "LOG" tile, on a kiosk device or a staff terminal switched to kiosk; the staff menu's "Reports".
+    access: KIOSK,
     summary: 'Build the visitor spreadsheet of a span of check-in times',
     description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
     body: ReportBody,
@@ -22,7 +23,7 @@ export const reportEndpoints = {
   staffActivityReport: endpoint({
     method: 'POST',
     path: 'staff_activity/report/download',
-    access: REPORT_READERS,
+    access: KIOSK,
     summary: 'Build the staff activity spreadsheet of a span of departure times',
     description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
     body: ReportBody,
@@ -32,7 +33,7 @@ export const reportEndpoints = {
   goodsPermitReport: endpoint({
     method: 'POST',
     path: 'goods_permit/report/download',
-    access: ['admin_general', 'executive_director'],
+    access: REPORT_READERS,
     summary: 'Build the goods permit spreadsheet of a span of visit days, one row per item',
     description: `${SPAN_RULE} The reply's \`path\` opens the file without a token for 15 minutes.`,
     body: ReportBody,

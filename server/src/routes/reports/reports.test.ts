@@ -170,14 +170,16 @@ describe('reports', () => {
     }
   });
 
-  test('who may ask: the kiosk for visitors and activities, the menu roles for permits', async (t) => {
+  test('who may ask: the kiosk (or a back-office terminal switched to kiosk) for visitors and activities, the menu roles for permits', async (t) => {
     const { ask } = await setup(t);
     const cases: [string, DemoEmail, number][] = [
       ['/api/visitor/report/download', 'kiosk@velmora.example', 200],
       ['/api/visitor/report/download', 'director@velmora.example', 200],
       ['/api/visitor/report/download', 'guard@velmora.example', 403],
       ['/api/staff_activity/report/download', 'kiosk@velmora.example', 200],
-      ['/api/staff_activity/report/download', 'duty@velmora.example', 403],
+      ['/api/staff_activity/report/download', 'duty@velmora.example', 200],
+      ['/api/staff_activity/report/download', 'guard@velmora.example', 403],
+      ['/api/visitor/report/download', 'eo@velmora.example', 403],
       ['/api/goods_permit/report/download', 'general@velmora.example', 200],
       ['/api/goods_permit/report/download', 'kiosk@velmora.example', 403],
       ['/api/goods_permit/report/download', 'duty@velmora.example', 403],
