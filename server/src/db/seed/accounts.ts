@@ -1,6 +1,7 @@
 import type { RoleCode } from '@velmora/contract';
 import { createAccount } from '../accounts';
 import type { SeedContext } from './index';
+import { storeDemoPhoto } from './photos';
 
 export interface DemoAccount {
   email: string;
@@ -28,9 +29,15 @@ export const DEMO_ACCOUNTS = [
 
 export type DemoEmail = (typeof DEMO_ACCOUNTS)[number]['email'];
 
-export async function seedAccounts({ db, clock, demoPasswordHash }: SeedContext): Promise<void> {
-  for (const account of DEMO_ACCOUNTS) {
-    const result = await createAccount(db, clock, { ...account, passwordHash: demoPasswordHash });
+// People have photos, but not all of them (the list shows the grey circle of none); the kiosk device has none.
+const PHOTO_GROUNDS = ['#5b4a8c', '#8c6a2d', '#2d6a8c', null] as const;
+
+export async function seedAccounts(context: SeedContext): Promise<void> {
+  const { db, clock, demoPasswordHash } = context;
+  for (const [index, account] of DEMO_ACCOUNTS.entries()) {
+    const ground = account.type === 'app' ? null : PHOTO_GROUNDS[index % PHOTO_GROUNDS.length];
+    const photo = ground ? await storeDemoPhoto(context, ground) : '';
+    const result = await createAccount(db, clock, { ...account, photo, passwordHash: demoPasswordHash });
     if (!result.created) throw new Error(`demo account ${account.email} clashes on its ${result.conflict}`);
   }
 }
