@@ -4,6 +4,7 @@ import { api } from '@velmora/contract/api';
 import qs from 'qs';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
+import { dayCell, layOutAll, pickerSave } from '../../../test/pickers';
 import { atMain, renderScreen } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 import type { MainStackParamList } from '../../core/routes';
@@ -154,6 +155,22 @@ describe('NotificationList', () => {
     fireEvent.press(within(screen.getByTestId('choice-panel')).getByRole('button', { name: 'All' }));
     await settle();
     expect(filterOf(requestsFor('notificationList').at(-1)!.path)).toEqual(TODAY);
+  });
+
+  it('a new span reloads at once with its bounds, and cannot end more than 60 days after its start', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
+    layOutAll();
+    fireEvent.press(dayCell(2024, 3, 1));
+    expect(dayCell(2024, 4, 30)).toBeEnabled();
+    expect(dayCell(2024, 5, 1)).toBeDisabled();
+    fireEvent.press(dayCell(2024, 3, 3));
+    fireEvent.press(pickerSave());
+    await settle();
+    expect(filterOf(requestsFor('notificationList').at(-1)!.path)).toEqual([
+      { field: 'created_at', operator: '>=', value: '2024-03-01 00:00:01' },
+      { field: 'created_at', operator: '<=', value: '2024-03-03 23:59:59' },
+    ]);
   });
 
   it('opening sends the read mark and, without waiting for it, opens the page it names', async () => {

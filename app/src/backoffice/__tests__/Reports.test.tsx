@@ -99,6 +99,16 @@ describe('Reports', () => {
     expect(reportRequests()[0].body).toEqual({ start_date: '2024-03-01 00:00:01', end_date: '2024-03-03 23:59:59' });
   });
 
+  it('a span cannot end more than 60 days after its start', async () => {
+    open();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
+    layOutAll();
+    fireEvent.press(dayCell(2024, 3, 1));
+    expect(dayCell(2024, 4, 30)).toBeEnabled();
+    expect(dayCell(2024, 5, 1)).toBeDisabled();
+  });
+
   it('hands the file to the platform: the download manager into Download on Android, the share sheet on iOS', async () => {
     mockApi.on(api.visitorReport, ready);
     open();
