@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useKeepAwake } from 'expo-keep-awake';
 import { useEffect, useState } from 'react';
 import { StatusBar, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,12 +12,17 @@ import { RootStack } from './core/navigators';
 import { loadSettings, type SettingsCheck } from './core/settings';
 import SettingsError from './core/SettingsError';
 import { createAppStore } from './core/store';
+import { keepAppShell } from './platform/appShell';
+import { useKeepAwake } from './platform/keepAwake';
 import { registerDateTexts } from './ui/dateTexts';
 import { NoticeHost } from './ui/notices';
+import PaperIcon from './ui/PaperIcon';
 import { BgColor, theme } from './ui/theme';
 
 const store = createAppStore();
 registerDateTexts();
+keepAppShell();
+const paperSettings = { icon: PaperIcon };
 
 export default function App() {
   useKeepAwake();
@@ -34,7 +38,7 @@ export default function App() {
     <SafeAreaProvider>
       <ActivityRoot>
         <StatusBar animated backgroundColor={BgColor()} barStyle="dark-content" />
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <Provider store={store}>
             <NavigationContainer ref={navigationRef}>
               <RootStack />

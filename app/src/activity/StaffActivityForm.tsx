@@ -9,11 +9,13 @@ import { reportFailure } from '../backend/reportFailure';
 import { formatDate, useClock } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
+import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DateTimePickerInput from '../ui/DateTimePickerInput';
 import DropDownInput from '../ui/DropDownInput';
 import DropDownInput2 from '../ui/DropDownInput2';
+import { limits } from '../ui/limits';
 import Loader from '../ui/Loader';
 import ModalOverview from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
@@ -86,6 +88,7 @@ function toBody(form: ActivityForm): StaffActivityBody {
 
 /** Records staff going out, with the people who go along. */
 export default function StaffActivityForm({ navigation }: MainScreenProps<'StaffActivityForm'>) {
+  const { isTablet } = useOrientation();
   const [form, setForm] = useState(emptyForm);
   const [activities, setActivities] = useState<ChoiceItem[]>([]);
   const now = useClock();
@@ -132,23 +135,27 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
   };
 
   const singleAction = form.activity_remark !== '' && form.activity_remark.label === SINGLE_ACTION;
+  // A phone's single column: fields side by side on a tablet stand one under the other.
+  const row = isTablet ? styles.row : styles.stack;
   return (
     <ScreenWrapper backButton>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Record the Activity of Leaving</Text>
-        <View style={styles.row}>
+        <View style={row}>
           <TextInput2
-            boxStyle={styles.half}
+            boxStyle={isTablet ? styles.half : undefined}
             label="Name"
             placeholder="Name"
+            maxLength={limits.personName}
             value={form.requested_name}
             onChangeText={(text) => set('requested_name', text)}
           />
           <TextInput2
-            boxStyle={styles.half}
+            boxStyle={isTablet ? styles.half : undefined}
             label="NRIC (Last 4 Chars)"
             placeholder="NRIC (Last 4 Chars)"
-            maxLength={4}
+            maxLength={limits.nric}
+            autoCapitalize="characters"
             value={form.requested_nric}
             onChangeText={(text) => set('requested_nric', text)}
           />
@@ -168,16 +175,17 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
           placeholder="Enter activity details"
           multiline
           numberOfLines={6}
+          maxLength={limits.activityDetail}
           inputStyle={styles.details}
           value={form.activity_detail}
           onChangeText={(text) => set('activity_detail', text)}
         />
-        <View style={[styles.row, styles.gap]}>
-          <View style={styles.timeOut}>
+        <View style={[row, styles.gap]}>
+          <View style={isTablet ? styles.timeOut : undefined}>
             <Text style={styles.heading}>Time Out</Text>
             <Text style={styles.clock}>{formatDate(now, DATE_TIME)}</Text>
           </View>
-          <View style={styles.expected}>
+          <View style={isTablet ? styles.expected : undefined}>
             {singleAction ? null : (
               <DateTimePickerInput
                 mode="datetime"
@@ -193,11 +201,13 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
           </View>
         </View>
         <Text style={[styles.heading, styles.gap]}>Who are you going out with?</Text>
-        {form.someone.map((line) => (
-          <View key={line.key} style={[styles.row, styles.line]}>
+        {form.someone.map((line, index) => (
+          <View key={line.key} style={[styles.row, styles.line, !isTablet && styles.phoneLine]}>
             <TextInput2
-              boxStyle={styles.lineField}
+              boxStyle={isTablet ? styles.lineField : styles.phoneName}
               placeholder="Name"
+              accessibilityLabel={`Name of person ${index + 1}`}
+              maxLength={limits.personName}
               value={line.name}
               onChangeText={(name) => setLine(line.key, { name })}
             />
@@ -212,22 +222,25 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
             <TextInput2
               boxStyle={styles.lineField}
               placeholder="NRIC (Last 4 Chars)"
-              maxLength={4}
+              accessibilityLabel={`NRIC (Last 4 Chars) of person ${index + 1}`}
+              maxLength={limits.nric}
+              autoCapitalize="characters"
               value={line.nric}
               onChangeText={(nric) => setLine(line.key, { nric })}
             />
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityLabel="Remove person"
+              accessibilityLabel={`Remove person ${index + 1}${line.name ? `, ${line.name}` : ''}`}
               onPress={() => removeSomeone(line.key)}
+              style={styles.remove}
             >
-              <MaterialCommunityIcons name="close" size={24} color={MainColor()} />
+              <MaterialCommunityIcons name="close" size={24} color={MainColor()} aria-hidden />
             </TouchableOpacity>
           </View>
         ))}
-        <Text style={styles.addLink} onPress={addDataSomeone} accessibilityRole="link">
-          + Add Person
-        </Text>
+        <TouchableOpacity accessibilityRole="button" onPress={addDataSomeone} style={styles.add}>
+          <Text style={styles.addLink}>+ Add Person</Text>
+        </TouchableOpacity>
         <View style={styles.submitRow}>
           <Button title="Submit" style={styles.submit} onPress={onSubmitPressed} />
         </View>
@@ -266,6 +279,11 @@ const styles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 60 },
   title: { ...boldText, fontSize: 22, color: '#000', marginBottom: 20 },
   row: { flexDirection: 'row', gap: 10 },
+  stack: { gap: 15 },
+  phoneLine: { flexWrap: 'wrap', borderTopWidth: 1, borderTopColor: '#eeeeee', paddingTop: 10 },
+  phoneName: { flexBasis: '100%' },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  add: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 4 },
   half: { flex: 1 },
   gap: { marginTop: 15 },
   details: { minHeight: 6 * 20 },
@@ -275,7 +293,7 @@ const styles = StyleSheet.create({
   clock: { ...boldText, fontSize: 14, color: '#000', paddingVertical: 10 },
   line: { alignItems: 'center', marginTop: 10 },
   lineField: { flex: 1 },
-  addLink: { color: MainColor(), textDecorationLine: 'underline', marginTop: 12, fontFamily: fonts.regular },
+  addLink: { color: MainColor(), textDecorationLine: 'underline', fontFamily: fonts.regular },
   submitRow: { alignItems: 'flex-end', marginTop: 20 },
   submit: { width: 100 },
   overviewTitle: { ...boldText, fontSize: 18, color: '#000' },

@@ -16,6 +16,7 @@ export interface ContentWrapperProps {
 }
 
 const SIDE = 0.12;
+const PHONE_SIDE = 60;
 
 /**
  * The frame of the kiosk check-in form: a header with back button, logo, title and subtitle over
@@ -24,39 +25,51 @@ const SIDE = 0.12;
  */
 export default function ContentWrapper({ title, subtitle, children }: ContentWrapperProps) {
   const navigation = useNavigation<MainNavigation>();
-  const { width } = useOrientation();
+  const { width, isTablet } = useOrientation();
   useIdleReturn(false);
 
-  const side = { width: width * SIDE };
+  // A phone has no room for two columns of 12 % beside the title: the header keeps a narrow column for the
+  // back button, the logo stands small over the title, the motif and the content's side columns are left out.
+  const side = { width: isTablet ? width * SIDE : PHONE_SIDE };
+  const backSize = isTablet ? { button: 60, arrow: 28 } : { button: 44, arrow: 22 };
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       <View style={styles.header}>
         <View style={[styles.sideColumn, side]}>
-          <RoundButton
-            size={{ button: 60, arrow: 28 }}
-            icon="arrow-left"
-            label="Go back"
-            onPress={() => navigation.goBack()}
-          />
+          <RoundButton size={backSize} icon="arrow-left" label="Go back" onPress={() => navigation.goBack()} />
         </View>
-        <View style={styles.middle}>
-          <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
-          <View style={styles.titles}>
-            <Text style={styles.title}>{title}</Text>
+        <View style={[styles.middle, !isTablet && styles.phoneMiddle]}>
+          <Image
+            source={pictures.logo}
+            style={isTablet ? styles.logo : styles.phoneLogo}
+            resizeMode="contain"
+            accessibilityLabel="Velmora"
+          />
+          <View style={isTablet ? styles.titles : null}>
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
             <Text style={styles.subtitle} testID="frame-subtitle">
               {subtitle}
             </Text>
           </View>
         </View>
         <View style={[styles.sideColumn, side]}>
-          <Image source={pictures.motif_4} style={{ width: side.width, height: side.width }} resizeMode="contain" />
+          {isTablet ? (
+            <Image
+              source={pictures.motif_4}
+              style={{ width: side.width, height: side.width }}
+              resizeMode="contain"
+              aria-hidden
+            />
+          ) : null}
         </View>
       </View>
       <View style={styles.contentRow}>
-        <View style={side} />
+        {isTablet ? <View style={side} /> : null}
         <View style={styles.content}>{children}</View>
-        <View style={side} />
+        {isTablet ? <View style={side} /> : null}
       </View>
     </KeyboardAvoidingView>
   );
@@ -75,9 +88,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   logo: { flex: 2, height: 60 },
+  phoneMiddle: { flexDirection: 'column', gap: 2 },
+  phoneLogo: { width: 96, height: 32 },
   titles: { flex: 5 },
   title: { ...boldText, fontSize: 20, color: 'black', textAlign: 'center' },
-  subtitle: { fontFamily: fonts.regular, fontSize: 14, color: 'grey', textAlign: 'center', minHeight: 18 },
+  subtitle: { fontFamily: fonts.regular, fontSize: 14, color: '#707070', textAlign: 'center', minHeight: 18 },
   contentRow: { flex: 1, flexDirection: 'row' },
   content: { flex: 1, marginTop: 10, overflow: 'hidden' },
 });

@@ -27,7 +27,12 @@ export interface ScreenWrapperProps {
 const version = `v${Constants.expoConfig?.version ?? ''}`;
 
 /** The standard frame of the signed-in screens. */
-export default function ScreenWrapper({ home = false, logout = false, backButton = false, children }: ScreenWrapperProps) {
+export default function ScreenWrapper({
+  home = false,
+  logout = false,
+  backButton = false,
+  children,
+}: ScreenWrapperProps) {
   const navigation = useNavigation<MainNavigation>();
   const store = useStore() as AppStore;
   const later = useLater();
@@ -58,19 +63,25 @@ export default function ScreenWrapper({ home = false, logout = false, backButton
       <StatusBar animated backgroundColor={BgColor()} barStyle="dark-content" />
       {isTablet ? (
         <View style={[styles.panel, { width: width * 0.2 }]} testID="frame-side-panel">
-          <Image source={pictures.logo} style={{ width: width * 0.16, height: width * 0.055 }} resizeMode="contain" />
+          <Image
+            source={pictures.logo}
+            style={{ width: width * 0.16, height: width * 0.055 }}
+            resizeMode="contain"
+            accessibilityLabel="Velmora"
+          />
           <View style={styles.panelButtons}>{buttons}</View>
           <Image
             source={pictures.motif_3}
             style={[styles.panelMotif, { width: width * 0.2, height: width * 0.24 }]}
             resizeMode="contain"
+            aria-hidden
           />
           <Text style={styles.panelVersion}>{version}</Text>
         </View>
       ) : (
         <View style={styles.topBar} testID="frame-top-bar">
           <View>
-            <Image source={pictures.logo} style={styles.phoneLogo} resizeMode="contain" />
+            <Image source={pictures.logo} style={styles.phoneLogo} resizeMode="contain" accessibilityLabel="Velmora" />
             <Text style={styles.phoneVersion}>{version}</Text>
           </View>
           {buttons}
@@ -104,7 +115,7 @@ export function RoundButton({ size, icon, label, onPress }: RoundButtonProps) {
       onPress={onPress}
       style={[styles.round, { width: size.button, height: size.button, borderRadius: size.button / 2 }]}
     >
-      <MaterialCommunityIcons name={icon} size={size.arrow} color={MainColor()} />
+      <MaterialCommunityIcons name={icon} size={size.arrow} color={MainColor()} aria-hidden />
       <View style={styles.dot} />
     </TouchableOpacity>
   );
@@ -125,7 +136,8 @@ const styles = StyleSheet.create({
   },
   phoneLogo: { width: 110, height: 40 },
   phoneVersion: { fontSize: 10, fontFamily: fonts.regular },
-  content: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
+  // Content taller than the area scrolls inside it (the screens' own scroll views) instead of spilling over the bar.
+  content: { flex: 1, backgroundColor: 'white', justifyContent: 'center', overflow: 'hidden' },
   round: {
     backgroundColor: 'white',
     alignItems: 'center',

@@ -5,7 +5,13 @@ import { boldText, MainColor } from '../ui/theme';
 
 export type CodeEntryProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'secureTextEntry' | 'accessibilityLabel'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'accessibilityLabel'
+  | 'onSubmitEditing'
 >;
 
 /** The large four-character entry of the Staff ID and check-out screens; it takes the focus on open. */
@@ -16,6 +22,9 @@ export default function CodeEntry(props: CodeEntryProps) {
       onChangeText={withActivity(props.onChangeText)}
       maxLength={4}
       autoFocus
+      // A light placeholder, so "NRIC" and "****" do not read as something already typed.
+      placeholderTextColor="#b0b0b0"
+      returnKeyType="done"
       autoCapitalize="characters"
       autoCorrect={false}
       style={styles.entry}

@@ -3,9 +3,11 @@ import type { KioskVisitorRecord } from '@velmora/contract';
 import { Animated, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { formatDate } from '../core/clock';
+import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import { boldText, fonts, MainColor } from '../ui/theme';
 import { useModalFade } from '../ui/useModalFade';
+import { useModalLayer } from '../platform/modalLayer';
 
 export interface EarlierVisitsProps {
   visible: boolean;
@@ -46,27 +48,33 @@ function rowsOf(visit: KioskVisitorRecord): Cell[][] {
 /** The check-in form's page of a visitor's earlier visits, each of which can fill the form. */
 export default function EarlierVisits({ visible, visits, onClose, onApply }: EarlierVisitsProps) {
   const { shown, opacity } = useModalFade(visible);
+  useModalLayer(shown);
+  // Four columns do not fit a phone: there each row's cells wrap two by two.
+  const { isTablet } = useOrientation();
+  const cell = isTablet ? styles.cell : styles.phoneCell;
   return (
-    <Modal transparent visible={shown} animationType="none" onRequestClose={onClose}>
-      <Animated.View style={[styles.page, { opacity }]}>
+    <Modal transparent visible={shown} animationType="none" onRequestClose={onClose} aria-label="Your Current Data">
+      <Animated.View style={[styles.page, !isTablet && styles.phonePage, { opacity }]}>
         <View style={styles.header}>
-          <Text style={styles.heading}>Your Current Data</Text>
+          <Text style={styles.heading} role="heading">
+            Your Current Data
+          </Text>
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={onClose}
             style={styles.close}
           >
-            <MaterialCommunityIcons name="close" size={22} color="white" />
+            <MaterialCommunityIcons name="close" size={22} color="white" aria-hidden />
           </TouchableOpacity>
         </View>
         <ScrollView contentContainerStyle={styles.list}>
           {visits.map((visit) => (
             <View key={visit.visitor_id} style={styles.card}>
               {rowsOf(visit).map((cells, row) => (
-                <View key={row} style={styles.row}>
+                <View key={row} style={[styles.row, !isTablet && styles.phoneRow]}>
                   {cells.map(([label, value], column) => (
-                    <View key={column} style={styles.cell}>
+                    <View key={column} style={cell}>
                       <Text style={styles.label}>{label}</Text>
                       <Text style={styles.value}>{value}</Text>
                     </View>
@@ -87,9 +95,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
   heading: { ...boldText, fontSize: 20, color: 'black' },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: MainColor(),
     alignItems: 'center',
     justifyContent: 'center',
@@ -98,6 +106,9 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: '#E3E8EF', borderRadius: 8, padding: 20 },
   row: { flexDirection: 'row', marginBottom: 15 },
   cell: { flex: 1, paddingRight: 10 },
+  phonePage: { padding: 16 },
+  phoneRow: { flexWrap: 'wrap', rowGap: 10 },
+  phoneCell: { width: '50%', paddingRight: 10 },
   label: { ...boldText, fontSize: 14, color: 'black' },
   value: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginTop: 4 },
   apply: { width: 'auto', alignSelf: 'flex-end' },

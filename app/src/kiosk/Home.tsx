@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { pictures } from '../assets';
 import type { MainScreenProps } from '../core/routes';
@@ -45,37 +45,44 @@ export default function Home({ navigation }: MainScreenProps<'Home'>) {
   const tileWidth = isPortrait ? '50%' : '25%';
   return (
     <ScreenWrapper home logout>
-      <Text style={styles.title}>Welcome to Velmora</Text>
-      {groups.map((tiles, index) => (
-        <View key={index} style={styles.group}>
-          {tiles.map((tile) => (
-            <View key={tile.label} style={{ width: tileWidth }}>
-              <TouchableOpacity
-                activeOpacity={0.7}
-                style={styles.tile}
-                onPress={() => tile.open(navigation)}
-              >
-                <Image source={tile.picture} style={styles.picture} />
-                <Text style={styles.label}>{tile.label}</Text>
-              </TouchableOpacity>
-            </View>
-          ))}
-        </View>
-      ))}
-      {/* Clock-in and clock-out by Staff ID, apart from the six tiles. */}
-      <TouchableOpacity
-        accessibilityRole="button"
-        activeOpacity={0.7}
-        style={styles.attendance}
-        onPress={() => navigation.navigate('LoginStaff', { from: 'attendance' })}
-      >
-        <Text style={styles.attendanceText}>Attendance</Text>
-      </TouchableOpacity>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Text style={styles.title} role="heading">
+          Welcome to Velmora
+        </Text>
+        {groups.map((tiles, index) => (
+          <View key={index} style={styles.group}>
+            {tiles.map((tile) => (
+              <View key={tile.label} style={{ width: tileWidth }}>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel={tile.label}
+                  activeOpacity={0.7}
+                  style={styles.tile}
+                  onPress={() => tile.open(navigation)}
+                >
+                  <Image source={tile.picture} style={styles.picture} aria-hidden />
+                  <Text style={styles.label}>{tile.label}</Text>
+                </TouchableOpacity>
+              </View>
+            ))}
+          </View>
+        ))}
+        {/* Clock-in and clock-out by Staff ID, apart from the six tiles. */}
+        <TouchableOpacity
+          accessibilityRole="button"
+          activeOpacity={0.7}
+          style={styles.attendance}
+          onPress={() => navigation.navigate('LoginStaff', { from: 'attendance' })}
+        >
+          <Text style={styles.attendanceText}>Attendance</Text>
+        </TouchableOpacity>
+      </ScrollView>
     </ScreenWrapper>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 10 },
   title: { ...boldText, fontSize: 24, textAlign: 'center', marginBottom: 10 },
   group: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   tile: {
@@ -87,7 +94,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   picture: { width: 100, height: 100 },
-  attendance: { alignSelf: 'center', padding: 10 },
+  attendance: { alignSelf: 'center', padding: 10, minHeight: 44, justifyContent: 'center' },
   attendanceText: { ...boldText, fontSize: 18, color: MainColor(), textDecorationLine: 'underline' },
   label: { ...boldText, fontSize: 18, marginTop: 20, textAlign: 'center' },
 });

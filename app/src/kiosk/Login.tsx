@@ -43,32 +43,35 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
         source={pictures.motif_1}
         style={[signInStyles.motifLeft, { width: width * 0.2, height: width * 0.22 }]}
         resizeMode="contain"
+        aria-hidden
       />
       <Image
         source={pictures.motif_2}
         style={[signInStyles.motifRight, { width: width * 0.2, height: width * 0.17 }]}
         resizeMode="contain"
+        aria-hidden
       />
-      <KeyboardAvoidingView
-        style={signInStyles.centre}
-        behavior={Platform.OS === 'android' ? undefined : 'padding'}
-      >
+      <KeyboardAvoidingView style={signInStyles.centre} behavior={Platform.OS === 'android' ? undefined : 'padding'}>
         <View style={{ width: isTablet ? 400 : width, paddingHorizontal: isTablet ? 0 : 20 }}>
           <Image
             source={pictures.logo}
             style={[styles.logo, { width: width * 0.3, height: width * 0.15 }]}
             resizeMode="contain"
+            accessibilityLabel="Velmora"
           />
-          <Text style={styles.title}>LOGIN</Text>
+          <Text style={styles.title} role="heading">
+            LOGIN
+          </Text>
           <CredentialFields
             email={email}
             password={password}
             onChangeEmail={setEmail}
             onChangePassword={setPassword}
+            onSubmit={login}
           />
           <Button title="Login" onPress={login} />
           {Platform.OS === 'ios' ? (
-            <Text style={styles.link} onPress={() => navigation.navigate('Register')}>
+            <Text style={styles.link} onPress={() => navigation.navigate('Register')} accessibilityRole="link">
               Register as EO
             </Text>
           ) : null}

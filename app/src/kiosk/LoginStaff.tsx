@@ -13,6 +13,7 @@ import { isKiosk, useAppDispatch, type AccountRecord } from '../core/store';
 import Loader from '../ui/Loader';
 import ModalOverview from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
+import { limits } from '../ui/limits';
 import OverviewRow from '../ui/OverviewRow';
 import TextInput2 from '../ui/TextInput2';
 import { boldText, fonts } from '../ui/theme';
@@ -47,7 +48,8 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
   const login = async (pin: string) => {
     setBusy(true);
     const outcome = await deviceApi.post(api.loginByStaffId, { body: { pin } }, { timeoutMs: SIGN_IN_TIMEOUT_MS });
-    const account: AccountRecord = outcome.kind === 'reply' && outcome.reply.data ? keptAccount(outcome.reply.data) : {};
+    const account: AccountRecord =
+      outcome.kind === 'reply' && outcome.reply.data ? keptAccount(outcome.reply.data) : {};
     if (outcome.kind !== 'reply') {
       reportFailure(outcome);
     } else if (refuses(account, attendance)) {
@@ -92,6 +94,8 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
           secureTextEntry
           value={entry}
           onChangeText={changeEntry}
+          // Enter sends what is typed; a short Staff ID gets the server's refusal at once.
+          onSubmitEditing={() => entry !== '' && login(entry)}
         />
       </View>
       <ModalOverview
@@ -124,7 +128,12 @@ function AttendanceOverview({ record, clock, reason, onReason }: AttendanceOverv
         {`Hi, please check again your data\nbefore you ${clockingOut ? 'Clock-Out' : 'Clock-In'}`}
       </Text>
       <View style={styles.person}>
-        <Image source={record.photo ? { uri: record.photo } : undefined} style={styles.photo} />
+        <Image
+          source={record.photo ? { uri: record.photo } : undefined}
+          style={styles.photo}
+          role="img"
+          accessibilityLabel={`Photo of ${record.fullname}`}
+        />
         <View style={styles.rows}>
           <OverviewRow label="Staff ID" value={record.pin} />
           <OverviewRow label="NRIC (Last 4 Chars)" value={record.nric} />
@@ -142,6 +151,7 @@ function AttendanceOverview({ record, clock, reason, onReason }: AttendanceOverv
         <TextInput2
           label={clockingOut ? 'Early Clock-Out Reason' : 'Late Clock-In Reason'}
           placeholder="Write reason..."
+          maxLength={limits.note}
           multiline
           numberOfLines={6}
           value={reason}
@@ -158,8 +168,8 @@ const styles = StyleSheet.create({
   title: { ...boldText, fontSize: 18, textAlign: 'center', color: 'black', marginBottom: 20 },
   line: { fontFamily: fonts.regular, fontSize: 20, textAlign: 'center', color: 'black', marginBottom: 8 },
   overviewTitle: { ...boldText, fontSize: 18, textAlign: 'center', marginVertical: 20, color: 'black' },
-  person: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  person: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 20 },
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#d0d0d0' },
-  rows: { flex: 1 },
+  rows: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   reason: { marginTop: 20 },
 });

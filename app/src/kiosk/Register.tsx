@@ -16,6 +16,7 @@ import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
 import { showNotice } from '../ui/notices';
+import { limits } from '../ui/limits';
 import TextInput from '../ui/TextInput';
 import { boldText, fonts, MainColor } from '../ui/theme';
 import CredentialFields from './CredentialFields';
@@ -43,24 +44,38 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
   return (
     <View style={signInStyles.page}>
       <MyStatusBar barStyle="dark-content" />
-      <Image source={pictures.motif_1} style={[signInStyles.motifLeft, styles.motif1]} resizeMode="contain" />
-      <Image source={pictures.motif_2} style={[signInStyles.motifRight, styles.motif2]} resizeMode="contain" />
+      <Image
+        source={pictures.motif_1}
+        style={[signInStyles.motifLeft, styles.motif1]}
+        resizeMode="contain"
+        aria-hidden
+      />
+      <Image
+        source={pictures.motif_2}
+        style={[signInStyles.motifRight, styles.motif2]}
+        resizeMode="contain"
+        aria-hidden
+      />
       <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="link">
         <MaterialCommunityIcons name="chevron-left" size={22} color={MainColor()} />
         <Text style={styles.backText}>Back To Login</Text>
       </TouchableOpacity>
-      <KeyboardAvoidingView
-        style={signInStyles.centre}
-        behavior={Platform.OS === 'android' ? undefined : 'padding'}
-      >
+      <KeyboardAvoidingView style={signInStyles.centre} behavior={Platform.OS === 'android' ? undefined : 'padding'}>
         <View style={[styles.card, { width: isTablet ? 400 : width * 0.8 }]}>
           <Text style={styles.title}>Register</Text>
-          <TextInput label="Full Name" placeholder="Input Full Name" value={fullname} onChangeText={setFullname} />
+          <TextInput
+            label="Full Name"
+            placeholder="Input Full Name"
+            maxLength={limits.personName}
+            value={fullname}
+            onChangeText={setFullname}
+          />
           <CredentialFields
             email={email}
             password={password}
             onChangeEmail={setEmail}
             onChangePassword={setPassword}
+            onSubmit={register}
           />
           <Button title="Register" onPress={register} />
         </View>

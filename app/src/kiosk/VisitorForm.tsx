@@ -1,7 +1,7 @@
 import type { CheckInBody, KioskVisitorRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { deviceApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
@@ -13,7 +13,8 @@ import Button from '../ui/Button';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DropDownInput from '../ui/DropDownInput';
 import Loader from '../ui/Loader';
-import ModalOverview from '../ui/ModalOverview';
+import { limits } from '../ui/limits';
+import ModalOverview, { useOverviewWidth } from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
 import TextInput2 from '../ui/TextInput2';
@@ -69,7 +70,9 @@ const checks: [(form: Form) => boolean, string][] = [
 
 export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm'>) {
   const clock = useClock();
-  const { width } = useOrientation();
+  const { isTablet } = useOrientation();
+  const overviewWidth = useOverviewWidth();
+  const column = isTablet ? styles.column : null;
   const [form, setForm] = useState<Form>(emptyForm);
   const [purposes, setPurposes] = useState<ChoiceItem[]>([otherChoice]);
   const [residents, setResidents] = useState<ChoiceItem[]>([]);
@@ -185,12 +188,15 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Form Check-In General Visitor Attendance</Text>
         <Text style={styles.lead}>Please fill-in your data</Text>
-        <View style={styles.columns}>
-          <View style={styles.column}>
+        <View style={[styles.columns, !isTablet && styles.stacked]}>
+          <View style={column}>
             <TextInput2
               label="NRIC (Last 4 Chars)"
               placeholder="Enter your NRIC"
-              maxLength={4}
+              maxLength={limits.nric}
+              autoFocus
+              autoCapitalize="characters"
+              autoCorrect={false}
               loading={lookupRunning}
               value={form.nric_last}
               onChangeText={changeNric}
@@ -199,6 +205,8 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
             <TextInput2
               label="Name"
               placeholder="Enter your name"
+              maxLength={limits.personName}
+              autoComplete="name"
               value={form.name}
               onChangeText={set('name')}
               boxStyle={styles.field}
@@ -206,7 +214,9 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
             <TextInput2
               label="Mobile Number"
               placeholder="Enter your mobile number"
-              keyboardType="number-pad"
+              keyboardType="phone-pad"
+              maxLength={limits.phone}
+              autoComplete="tel"
               value={form.phone}
               onChangeText={set('phone')}
               boxStyle={styles.field}
@@ -215,12 +225,14 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
               label="Vehicle Number"
               optional
               placeholder="Enter your vehicle number"
+              maxLength={limits.vehicleNumber}
+              autoCapitalize="characters"
               value={form.vehicle_number}
               onChangeText={set('vehicle_number')}
               boxStyle={styles.field}
             />
           </View>
-          <View style={styles.column}>
+          <View style={column}>
             <View style={styles.field}>
               <DropDownInput
                 label="Visiting Purposes"
@@ -234,6 +246,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
               <TextInput2
                 label="Other Visiting Pusposes"
                 placeholder="Enter your purpose"
+                maxLength={limits.purpose}
                 value={form.purpose_other}
                 onChangeText={set('purpose_other')}
                 boxStyle={styles.field}
@@ -243,6 +256,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
               label="Organization Name"
               optional
               placeholder="Enter your organization name"
+              maxLength={limits.organization}
               value={form.organization}
               onChangeText={set('organization')}
               boxStyle={styles.field}
@@ -269,16 +283,18 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
             </View>
           </View>
         </View>
-        <View style={styles.submitRow}>
+        <View style={[styles.submitRow, !isTablet && styles.phoneSubmitRow]}>
           <View style={styles.bannerSpace}>
             {!lookupRunning && earlier.length > 0 ? (
               <View style={styles.banner}>
-                <Text style={styles.bannerText}>
-                  {`${EARLIER_DATA} `}
-                  <Text style={styles.bannerLink} onPress={() => setPanelShown(true)} accessibilityRole="link">
-                    {' See Data'}
-                  </Text>
-                </Text>
+                <Text style={styles.bannerText}>{`${EARLIER_DATA} `}</Text>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  onPress={() => setPanelShown(true)}
+                  style={styles.bannerButton}
+                >
+                  <Text style={[styles.bannerText, styles.bannerLink]}>{' See Data'}</Text>
+                </TouchableOpacity>
               </View>
             ) : null}
           </View>
@@ -287,16 +303,16 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       </ScrollView>
       <EarlierVisits visible={panelShown} visits={earlier} onClose={() => setPanelShown(false)} onApply={applyData} />
       <ModalOverview isVisible={overviewShown} onCancel={() => setOverviewShown(false)} onSubmit={submit}>
-        <View style={{ width: width * 0.8 }}>
+        <View style={{ width: overviewWidth }}>
           <Text style={styles.overviewTitle}>{'Hi, please check again your data\nbefore you click submit'}</Text>
-          <View style={styles.columns}>
-            <View style={styles.column}>
+          <View style={[styles.columns, !isTablet && styles.stacked]}>
+            <View style={column}>
               <OverviewRow label="NRIC (Last 4 Chars)" value={form.nric_last} />
               <OverviewRow label="Name" value={form.name} />
               <OverviewRow label="Mobile Number" value={form.phone} />
               {form.vehicle_number !== '' ? <OverviewRow label="Vehicle Number" value={form.vehicle_number} /> : null}
             </View>
-            <View style={styles.column}>
+            <View style={column}>
               <OverviewRow label="Visiting Purposes" value={purpose} />
               {form.organization !== '' ? <OverviewRow label="Organization Name" value={form.organization} /> : null}
               {chosenLabel(form.resident) ? (
@@ -319,13 +335,25 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
 const styles = StyleSheet.create({
   scroll: { paddingVertical: 20, paddingHorizontal: 10 },
   heading: { ...boldText, fontSize: 20, textAlign: 'center', color: 'black' },
-  lead: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: 'grey', marginBottom: 20 },
+  lead: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: '#707070', marginBottom: 20 },
   columns: { flexDirection: 'row', gap: 20 },
+  // A phone's single column: the right column's fields follow the left's.
+  stacked: { flexDirection: 'column', gap: 0 },
   column: { flex: 1 },
   field: { marginBottom: 15 },
   submitRow: { flexDirection: 'row', alignItems: 'center', marginTop: 40, gap: 40 },
-  bannerSpace: { flex: 1 },
-  banner: { backgroundColor: '#e3f2fd', borderRadius: 5, padding: 12 },
+  phoneSubmitRow: { flexDirection: 'column-reverse', alignItems: 'stretch', marginTop: 20, gap: 15 },
+  bannerSpace: { flexGrow: 1, flexShrink: 1 },
+  banner: {
+    backgroundColor: '#e3f2fd',
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+  },
+  bannerButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   bannerText: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
   bannerLink: { ...boldText },
   submit: { width: 'auto', minWidth: 160 },

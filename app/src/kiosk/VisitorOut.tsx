@@ -11,7 +11,7 @@ import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
-import ModalOverview from '../ui/ModalOverview';
+import ModalOverview, { useOverviewWidth } from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
 import { boldText, fonts } from '../ui/theme';
@@ -22,7 +22,8 @@ const TIME = 'hh:mm A';
 
 export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>) {
   const clock = useClock();
-  const { width } = useOrientation();
+  const { isTablet } = useOrientation();
+  const overviewWidth = useOverviewWidth();
   const [entry, setEntry] = useState('');
   const [previewed, setPreviewed] = useState<KioskVisitorRecord | null>(null);
   const [overviewShown, setOverviewShown] = useState(false);
@@ -55,7 +56,13 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
         <Text style={styles.title}>Thank You for Visiting Velmora</Text>
         <Text style={styles.question}>Do you want to check-out now?</Text>
         <Text style={styles.question}>Please input your NRIC (Last 4 Chars)</Text>
-        <CodeEntry placeholder="NRIC" accessibilityLabel="NRIC (Last 4 Chars)" value={entry} onChangeText={setEntry} />
+        <CodeEntry
+          placeholder="NRIC"
+          accessibilityLabel="NRIC (Last 4 Chars)"
+          value={entry}
+          onChangeText={setEntry}
+          onSubmitEditing={() => checkout(true)}
+        />
         <Button title="Check-Out" onPress={() => checkout(true)} style={styles.button} />
       </View>
       <ModalOverview
@@ -64,12 +71,12 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
         onSubmit={() => checkout(false)}
       >
         {previewed ? (
-          <View style={{ width: width * 0.8 }}>
+          <View style={{ width: overviewWidth }}>
             <Text style={styles.overviewTitle}>
               {'Hi, please check again your data\nbefore you click submit to check-out'}
             </Text>
-            <View style={styles.columns}>
-              <View style={styles.left}>
+            <View style={isTablet ? styles.columns : null}>
+              <View style={isTablet ? styles.left : null}>
                 <OverviewRow label="Name" value={previewed.visitor_name} />
                 <OverviewRow label="Mobile Number" value={previewed.phone} />
                 <OverviewRow label="NRIC (Last 4 Chars)" value={previewed.nric_last} />
@@ -85,7 +92,7 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
                 ) : null}
                 {previewed.staff ? <OverviewRow label="Relted Staff Name" value={previewed.staff.fullname} /> : null}
               </View>
-              <View style={styles.right}>
+              <View style={isTablet ? styles.right : styles.phoneRight}>
                 <Moment
                   heading="Check-In"
                   day={formatDate(previewed.clockin, DAY)}
@@ -122,6 +129,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 20 },
   left: { flex: 1 },
   right: { width: 320 },
+  phoneRight: { marginTop: 15 },
   moment: { marginBottom: 15 },
   momentHeading: { ...boldText, fontSize: 18, color: 'black' },
   bar: { width: 40, height: 4, backgroundColor: '#f8d7dd', marginVertical: 6 },

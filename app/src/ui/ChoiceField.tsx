@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import ChoicePanel, { filterChoices } from './ChoicePanel';
 import type { ChoiceItem } from './ChoiceItem';
 import TouchableField from './TouchableField';
@@ -104,7 +104,11 @@ export default function ChoiceField(props: ChoiceFieldProps & VariantProps) {
         disabled={disabled}
         onPress={openPanel}
       >
-        {caret === 'overlay' && <MaterialCommunityIcons name="menu-down" size={22} color="#555" style={styles.caret} />}
+        {caret === 'overlay' && (
+          <View style={styles.caret}>
+            <MaterialCommunityIcons name="menu-down" size={22} color="#555" />
+          </View>
+        )}
       </TouchableField>
       <ChoicePanel
         visible={open}
@@ -116,11 +120,13 @@ export default function ChoiceField(props: ChoiceFieldProps & VariantProps) {
         onPick={pick}
         onSave={save}
         onDismiss={() => setOpen(false)}
+        title={label || placeholder}
       />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  caret: { position: 'absolute', right: 15, top: 50, pointerEvents: 'none' },
+  // Inside the box at its right end whatever the heading's height (a heading that wraps on a phone included).
+  caret: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
 });

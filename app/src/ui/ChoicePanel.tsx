@@ -3,6 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpa
 import { Checkbox } from 'react-native-paper';
 import { withActivity } from '../core/inactivity';
 import Button from './Button';
+import { backdropProps } from '../platform/backdrop';
+import { useModalLayer } from '../platform/modalLayer';
 import type { ChoiceItem } from './ChoiceItem';
 import { MainColor, boldText, fonts } from './theme';
 
@@ -19,6 +21,8 @@ export type ChoicePanelProps = {
   /** Multiple choice: "Simpan". */
   onSave: () => void;
   onDismiss: () => void;
+  /** The dialog's name for assistive technology: the field's heading or placeholder. */
+  title?: string;
 };
 
 /** Items whose label contains the search text, ignoring case; the whole list for an empty search. */
@@ -39,21 +43,25 @@ export default function ChoicePanel({
   onPick,
   onSave,
   onDismiss,
+  title,
 }: ChoicePanelProps) {
+  useModalLayer(visible);
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss} aria-label={title}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close choices" />
+        {/* A tap beside the panel closes it; keyboards close it with Escape, screen readers with their own gesture. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} {...backdropProps} />
         <View style={styles.panel} testID="choice-panel">
           <View style={styles.searchRow}>
             <TextInput
               style={styles.searchInput}
               placeholder="Search.."
               placeholderTextColor="#9e9e9e"
+              accessibilityLabel="Search"
               value={search}
               onChangeText={withActivity(onSearch)}
             />
-            <MaterialCommunityIcons name="magnify" size={20} color="#555" />
+            <MaterialCommunityIcons name="magnify" size={20} color="#555" aria-hidden />
           </View>
           {choices.length === 0 ? (
             <Text style={styles.empty}>Data Not FOund</Text>
@@ -103,11 +111,11 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: '#000', fontSize: 14, paddingVertical: 8 },
   list: { maxHeight: 300 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 44 },
   separator: { borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
   tick: { pointerEvents: 'none' },
   label: { fontFamily: fonts.medium, color: '#000', fontSize: 14 },
   chosen: { ...boldText, color: MainColor() },
   save: { marginTop: 10 },
-  empty: { textAlign: 'center', color: '#777', paddingVertical: 20 },
+  empty: { textAlign: 'center', color: '#707070', paddingVertical: 20 },
 });

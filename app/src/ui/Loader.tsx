@@ -3,11 +3,13 @@ import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'reac
 
 import { fonts, MainColor } from './theme';
 import { useModalFade } from './useModalFade';
+import { useModalLayer } from '../platform/modalLayer';
 
 /** Busy overlay. The system back button leaves the screen; the request it waits for goes on. */
 export default function Loader({ visible }: { visible: boolean }) {
   const navigation = useNavigation();
   const { shown, opacity } = useModalFade(visible);
+  useModalLayer(shown);
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };

@@ -4,6 +4,7 @@ import { Button as PaperButton } from 'react-native-paper';
 
 import { fonts, MainColor } from './theme';
 import { useModalFade } from './useModalFade';
+import { useModalLayer } from '../platform/modalLayer';
 
 export interface ModalConfirmProps {
   visible: boolean;
@@ -16,8 +17,17 @@ export interface ModalConfirmProps {
 }
 
 /** Yes/cancel dialog. Only the caller hides it: background taps and the back button do nothing. */
-export default function ModalConfirm({ visible, title, message, customBody, yesTitle, onPressCancel, onPressYes }: ModalConfirmProps) {
+export default function ModalConfirm({
+  visible,
+  title,
+  message,
+  customBody,
+  yesTitle,
+  onPressCancel,
+  onPressYes,
+}: ModalConfirmProps) {
   const { shown, opacity } = useModalFade(visible);
+  useModalLayer(shown);
   const bounce = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!visible) return;
@@ -35,7 +45,14 @@ export default function ModalConfirm({ visible, title, message, customBody, yesT
   const slide = opacity.interpolate({ inputRange: [0, 1], outputRange: [-30, 0] });
   const scale = bounce.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   return (
-    <Modal transparent visible={shown} animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={shown}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+      aria-label={title}
+    >
       <Animated.View style={[styles.backdrop, { opacity, transform: [{ translateY: slide }] }]}>
         <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
           <View style={styles.band}>
@@ -52,7 +69,13 @@ export default function ModalConfirm({ visible, title, message, customBody, yesT
             >
               Cancel
             </PaperButton>
-            <PaperButton mode="contained" style={styles.button} buttonColor={MainColor()} textColor="white" onPress={onPressYes}>
+            <PaperButton
+              mode="contained"
+              style={styles.button}
+              buttonColor={MainColor()}
+              textColor="white"
+              onPress={onPressYes}
+            >
               {yesTitle ?? 'Yes'}
             </PaperButton>
           </View>
@@ -63,8 +86,21 @@ export default function ModalConfirm({ visible, title, message, customBody, yesT
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 20 },
-  box: { backgroundColor: 'white', width: '100%', maxWidth: 500, borderRadius: 10, overflow: 'hidden', paddingBottom: 20 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  box: {
+    backgroundColor: 'white',
+    width: '100%',
+    maxWidth: 500,
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingBottom: 20,
+  },
   band: { backgroundColor: MainColor(), paddingVertical: 14, paddingHorizontal: 20 },
   title: { color: 'white', fontSize: 18, textAlign: 'center', fontFamily: fonts.regular },
   message: { textAlign: 'center', marginTop: 20, marginHorizontal: 20, fontFamily: fonts.regular },

@@ -6,5 +6,6 @@ export default function Optionaltext() {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 12, color: 'rgba(140, 35, 57, 0.6)' },
+  // Faded, yet dark enough to read on white (4.8 : 1).
+  text: { fontSize: 12, color: 'rgba(140, 35, 57, 0.75)' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOrientation } from '../core/useOrientation';
 import { boldText, fonts } from './theme';
 
 export interface OverviewRowProps {
@@ -11,8 +12,23 @@ export interface OverviewRowProps {
   bold?: boolean;
 }
 
-/** One line of an overview dialog: label, ":" and the value. */
+/**
+ * One line of an overview dialog: label, ":" and the value. A phone has no room for a 180-unit label beside its
+ * value: there the label stands over the value.
+ */
 export default function OverviewRow({ label, value, labelWidth = 180, bold = true }: OverviewRowProps) {
+  const { isTablet } = useOrientation();
+  if (!isTablet) {
+    return (
+      <View style={styles.stacked} testID="overview-row">
+        <View style={styles.stackedLabel}>
+          <Text style={[styles.text, bold && boldText]}>{label}</Text>
+          <Text style={styles.text}>:</Text>
+        </View>
+        <Text style={styles.text}>{value}</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.row} testID="overview-row">
       <Text style={[styles.text, bold && boldText, { width: labelWidth }]}>{label}</Text>
@@ -24,6 +40,8 @@ export default function OverviewRow({ label, value, labelWidth = 180, bold = tru
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 4 },
+  stacked: { marginVertical: 5 },
+  stackedLabel: { flexDirection: 'row' },
   text: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
   colon: { width: 15 },
   value: { flex: 1 },

@@ -13,7 +13,15 @@ export type TextInputProps = Omit<ComponentProps<typeof PaperTextInput>, 'label'
 };
 
 /** Labelled flat field with an error text after the label and a masking toggle for passwords. */
-export default function TextInput({ label, error, secureTextEntry = false, right, disabled, style, ...rest }: TextInputProps) {
+export default function TextInput({
+  label,
+  error,
+  secureTextEntry = false,
+  right,
+  disabled,
+  style,
+  ...rest
+}: TextInputProps) {
   // Follows `secureTextEntry` only at first show; afterwards the toggle owns it.
   const [masked, setMasked] = useState(secureTextEntry);
   const toggle = secureTextEntry ? (
@@ -32,6 +40,9 @@ export default function TextInput({ label, error, secureTextEntry = false, right
           {error ? <Text style={styles.error}>{`\u00a0  ${error}`}</Text> : null}
         </Text>
       }
+      // Named by its label: the floating label is drawn text a screen reader does not tie to the field.
+      accessibilityLabel={label}
+      placeholderTextColor="#9e9e9e"
       secureTextEntry={masked}
       right={right ?? toggle}
       disabled={disabled}

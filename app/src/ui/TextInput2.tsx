@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -22,6 +23,8 @@ export type TextInput2Props = Omit<TextInputProps, 'style'> & {
   calendar?: boolean;
   boxStyle?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
+  /** Drawn over the box, e.g. a choice field's caret. */
+  overlay?: ReactNode;
 };
 
 /** Boxed text field with a heading above and optional symbols at its right end. */
@@ -34,6 +37,7 @@ export default function TextInput2({
   multiline,
   boxStyle,
   inputStyle,
+  overlay,
   ...inputProps
 }: TextInput2Props) {
   return (
@@ -47,6 +51,9 @@ export default function TextInput2({
       <View style={styles.box}>
         <TextInput
           placeholderTextColor="#9e9e9e"
+          // Named by its heading, which a screen reader would otherwise not tie to the box; a read-only box is
+          // drawn inside a touch target that carries the name.
+          accessibilityLabel={inputProps.editable === false ? undefined : label}
           {...inputProps}
           onChangeText={withActivity(inputProps.onChangeText)}
           multiline={multiline}
@@ -55,6 +62,7 @@ export default function TextInput2({
         {loading && <ActivityIndicator testID="text-input2-spinner" size="small" color={MainColor()} />}
         {dropdown && <MaterialCommunityIcons testID="text-input2-caret" name="menu-down" size={22} color="#555" />}
         {calendar && <MaterialCommunityIcons testID="text-input2-calendar" name="calendar" size={20} color="#555" />}
+        {overlay}
       </View>
     </View>
   );

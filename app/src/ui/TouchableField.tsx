@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { makeInert } from '../platform/inert';
 import TextInput2, { type TextInput2Props } from './TextInput2';
 
 export type TouchableFieldProps = Omit<TextInput2Props, 'editable' | 'onPress' | 'value'> & {
@@ -9,9 +10,13 @@ export type TouchableFieldProps = Omit<TextInput2Props, 'editable' | 'onPress' |
   style?: StyleProp<ViewStyle>;
   /** Name of the field for assistive technology; its label, else its placeholder, when not given. */
   accessibilityLabel?: string;
-  /** Drawn over the field (symbols placed relative to its top right). */
+  /** Drawn over the field's box (symbols placed relative to the box). */
   children?: ReactNode;
 };
+
+/** The field's heading (with its optional marker, as shown), else its placeholder. */
+const nameOf = ({ label, optional, placeholder }: TextInput2Props) =>
+  label ? `${label}${optional ? ', optional' : ''}` : placeholder;
 
 /**
  * A `TextInput2` that cannot be typed into and opens something when tapped: the choice and date fields.
@@ -33,14 +38,14 @@ export default function TouchableField({
       disabled={disabled}
       style={style}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (fieldProps.label || fieldProps.placeholder)}
+      accessibilityLabel={accessibilityLabel ?? nameOf(fieldProps)}
       accessibilityValue={{ text: fieldProps.value }}
       accessibilityState={{ disabled: !!disabled }}
     >
-      <View style={styles.passThrough}>
-        <TextInput2 {...fieldProps} editable={false} />
+      {/* One control for keyboard and screen reader: the box inside is neither a tab stop nor read out apart. */}
+      <View style={styles.passThrough} ref={makeInert}>
+        <TextInput2 {...fieldProps} editable={false} focusable={false} overlay={children} />
       </View>
-      {children}
     </TouchableOpacity>
   );
 }

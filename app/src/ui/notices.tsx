@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AccessibilityInfo, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { pictures } from '../assets';
@@ -17,18 +17,42 @@ export interface Notice {
 export function showNotice(notice: Notice): void {
   Toast.show({
     ...notice,
-    // The full-window confirmation covers the window from its top edge and is dismissed by a tap.
-    ...(notice.type === 'success' ? { topOffset: 0, onPress: () => Toast.hide() } : null),
+    // A tap puts any notice away; the full-window confirmation covers the window from its top edge.
+    onPress: () => Toast.hide(),
+    ...(notice.type === 'success' ? { topOffset: 0 } : null),
   });
+  // Android and the web read the notice's live region; VoiceOver has no live regions and is told directly.
+  if (Platform.OS === 'ios') {
+    AccessibilityInfo.announceForAccessibility([notice.text1, notice.text2].filter(Boolean).join('. '));
+  }
 }
+
+/**
+ * How a notice presents itself to assistive technology: announced when it appears; once it has slid away (the host
+ * keeps it in place, out of sight) it leaves the accessibility tree and takes no touches.
+ */
+const announced = (isVisible: boolean) =>
+  isVisible
+    ? ({ role: 'alert', accessibilityLiveRegion: 'polite' } as const)
+    : ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', pointerEvents: 'none' } as const);
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function Card({ color, icon, text1, text2 }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
+function Card({
+  color,
+  icon,
+  text1,
+  text2,
+  isVisible,
+}: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.card, { backgroundColor: color, minWidth: width / 2 }]} testID="notice-card">
-      <MaterialCommunityIcons name={icon} size={24} color="white" />
+    <View
+      style={[styles.card, { backgroundColor: color, minWidth: width / 2, maxWidth: width - 20 }]}
+      testID="notice-card"
+      {...announced(isVisible)}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color="white" aria-hidden />
       <View style={styles.cardTexts}>
         {text1 ? (
           <Text style={styles.cardTitle} testID="notice-title">
@@ -45,12 +69,18 @@ function Card({ color, icon, text1, text2 }: ToastConfigParams<unknown> & { colo
   );
 }
 
-function FullWindowSuccess({ text1, text2 }: ToastConfigParams<unknown>) {
+function FullWindowSuccess({ text1, text2, isVisible }: ToastConfigParams<unknown>) {
   const { width, height } = useWindowDimensions();
+  // A phone is narrower than the card's 80-unit sides and 200-unit picture: there they shrink to fit.
+  const narrow = width < 480;
   return (
-    <View style={[styles.veil, { width, height, marginTop: -0.048 * height }]} testID="notice-success">
-      <View style={styles.successCard}>
-        <Image source={pictures.success} style={styles.successPicture} />
+    <View
+      style={[styles.veil, { width, height, marginTop: -0.048 * height }]}
+      testID="notice-success"
+      {...announced(isVisible)}
+    >
+      <View style={[styles.successCard, narrow && styles.narrowCard]}>
+        <Image source={pictures.success} style={narrow ? styles.narrowPicture : styles.successPicture} aria-hidden />
         <Text style={styles.successTitle}>{text1 ?? ''}</Text>
         <Text style={styles.successText}>{text2 ?? ''}</Text>
       </View>
@@ -96,6 +126,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   successPicture: { width: 200, height: 200 },
+  narrowCard: { paddingHorizontal: 24, maxWidth: '90%' },
+  narrowPicture: { width: 150, height: 150 },
   successTitle: { ...boldText, fontSize: 18, color: 'black', textAlign: 'center' },
   successText: { fontFamily: fonts.regular, fontSize: 18, marginTop: 20, textAlign: 'center' },
 });

@@ -57,7 +57,7 @@ function addCompanion(name: string, role: string | null, nric: string) {
 
 /** Picks a day and a time in the expected-return picker. */
 async function pickExpectedReturn(day: number, hours: string, minutes: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Expected Return At/Time In' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Expected Return At/Time In, optional' }));
   layOutAll();
   fireEvent.press(dayCell(2024, 5, day));
   fireEvent.press(pickerSave());
@@ -137,7 +137,7 @@ describe('StaffActivityForm overview and sending', () => {
     mockApi.on(api.goOut, { status: 200, body: { status: true, message: 'Take care, Ann' } });
     fillRequester();
     await pickExpectedReturn(6, '14', '45');
-    expect(screen.getByRole('button', { name: 'Expected Return At/Time In' }).props.accessibilityValue.text).toBe(
+    expect(screen.getByRole('button', { name: 'Expected Return At/Time In, optional' }).props.accessibilityValue.text).toBe(
       '06 May 2024 14:45',
     );
     addCompanion('Bob Tan', 'Residence', '555B');
@@ -193,7 +193,7 @@ describe('StaffActivityForm overview and sending', () => {
     fillRequester();
     await pickExpectedReturn(7, '08', '05');
     choose('Activity', 'Single Action');
-    expect(screen.queryByRole('button', { name: 'Expected Return At/Time In' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Expected Return At/Time In, optional' })).toBeNull();
 
     pressSubmit();
     expect(rowValue('Activity')).toBe('Single Action');
@@ -212,7 +212,7 @@ describe('StaffActivityForm overview and sending', () => {
     addCompanion('Bob Tan', 'Staff', '111B');
     addCompanion('Cat Lim', 'Residence', '222C');
     addCompanion('Dan Ong', 'Other', '333D');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove person' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: /^Remove person 2/ }));
 
     expect(screen.getAllByPlaceholderText('Name').map((input) => input.props.value)).toEqual([
       'Ann Lee',

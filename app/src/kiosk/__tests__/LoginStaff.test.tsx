@@ -139,7 +139,8 @@ describe('LoginStaff', () => {
       mockApi.on(api.loginByStaffId, answer);
       const { navigationRef, store } = await openScreen('staff');
       await typeStaffId('6666');
-      await wait(6000);
+      // The time limit of the unanswered case; an answered request's notice is read before it slides away.
+      await wait('hang' in answer ? 6000 : 1);
       await settle();
 
       expect(screen.getByText(title)).toBeTruthy();

@@ -82,7 +82,8 @@ describe('Register', () => {
     mockApi.on(api.register, answer);
     const { navigationRef } = renderApp({ initialState: atRegister });
     await register();
-    await wait(6000); // the time limit of the time-out case
+    // The time limit of the time-out case; an answered request's notice is read before it slides away.
+    await wait('hang' in answer ? 6000 : 1);
     await wait(100); // the busy overlay's fade
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('Loading')).toBeNull();

@@ -186,8 +186,8 @@ describe('VisitorForm', () => {
       await fillRequired();
       type('Enter your vehicle number', 'SGX 1234');
       type('Enter your organization name', 'Acme');
-      await choose('Resident Name', 'Mr Tan');
-      await choose('Related Staff Name', 'Ann Officer');
+      await choose('Resident Name, optional', 'Mr Tan');
+      await choose('Related Staff Name, optional', 'Ann Officer');
       await pressSubmit();
       expect(overviewRows()).toEqual([
         'NRIC (Last 4 Chars):AB1',
@@ -259,8 +259,8 @@ describe('VisitorForm', () => {
       mockApi.on(api.checkIn, ok(earlierVisit));
       await openForm();
       await fillRequired();
-      await choose('Resident Name', 'Mr Tan');
-      await choose('Related Staff Name', 'Ann Officer');
+      await choose('Resident Name, optional', 'Mr Tan');
+      await choose('Related Staff Name, optional', 'Ann Officer');
       await pressSubmit();
       await confirm();
       expect(mockApi.requests.find((r) => r.endpoint === 'checkIn')?.body).toMatchObject({

@@ -1,0 +1,2 @@
+// Native apps carry their shell inside them: nothing to keep.
+export function keepAppShell(): void {}
