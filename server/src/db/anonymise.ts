@@ -20,25 +20,29 @@ export interface AnonymiseCounts {
 export interface BatchOptions {
   /** Rows per statement: each batch is its own short transaction, so no table stays locked for long. */
   batchSize?: number;
-  /** Waited between two batches, so requests get the database in between. */
-  pause?: () => Promise<void>;
+  /**
+   * Waited between two batches, given how long the last one took. By default as long again: requests that came
+   * meanwhile are served before the next batch, and the run takes about twice its own time.
+   */
+  pause?: (lastBatchMs: number) => Promise<void>;
   /** Count what would change, change nothing. */
   dryRun?: boolean;
 }
 
 export const DEFAULT_BATCH = 1000;
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const asLongAgain = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(1, ms)));
 
 /** Repeats one batch until a batch does less than a full one; answers the rows done. */
 async function inBatches(batch: (size: number) => Promise<number>, options: BatchOptions): Promise<number> {
   const size = options.batchSize ?? DEFAULT_BATCH;
-  const pause = options.pause ?? nextTurn;
+  const pause = options.pause ?? asLongAgain;
   let done = 0;
   for (;;) {
+    const began = performance.now();
     const count = await batch(size);
     done += count;
     if (count < size) return done;
-    await pause();
+    await pause(performance.now() - began);
   }
 }
 
