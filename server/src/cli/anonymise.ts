@@ -47,7 +47,8 @@ async function main(): Promise<string> {
         await appendAudit(db, clock, COMMAND_LINE, { action: 'person.erase', recordType: 'person', recordId: null });
       }
       console.log(
-        `Erased ${would}: ${counts.visits} visits, ${counts.goods_permits} goods permits, ${counts.notifications} notifications.`,
+        `${dryRun ? 'Would erase' : 'Erased'}: ${counts.visits} visits, ${counts.goods_permits} goods permits, ` +
+          `${counts.notifications} notifications.`,
       );
       return '';
     }
@@ -56,7 +57,7 @@ async function main(): Promise<string> {
     const { records } = result;
     console.log(
       [
-        `Records dated before ${cutoff} ${would || ''}anonymised:`,
+        `Records dated before ${cutoff} ${would}anonymised:`,
         `  visits ${records.visits}`,
         `  goods permits ${records.goods_permits}`,
         `  staff activities ${records.staff_activities}`,
