@@ -1,5 +1,6 @@
-import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex, Writable } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { Config } from './config';
 import { createClock, type Clock } from './db/time';
@@ -13,7 +14,7 @@ import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
 import { setupRetention } from './plugins/retention';
 import { setupWatchers } from './plugins/watchers';
-import { setupWeb } from './plugins/web';
+import { setupSecurityHeaders, setupWeb } from './plugins/web';
 import routes from './routes';
 import { validatorCompiler } from './validation';
 
@@ -40,6 +41,23 @@ const REDACT = [
   'token',
 ];
 
+/** An envelope written straight to the socket, for what Node refuses before Fastify sees a request. */
+function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message =
+    status === 431 ? 'The request headers are too large' : status === 408 ? 'The request took too long' : 'Bad request';
+  const body = JSON.stringify({ status: false, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+const badAddress = (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+  reply.code(400).send({ status: false, message: 'The address is not valid' });
+};
+
 /** The nearest `hops` proxies are trusted, whatever their addresses. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -59,6 +77,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     // Off by default: only a proxy named here may say who the client is (X-Forwarded-For), for the sign-in limits.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    // Refusals before any route runs keep the envelope: a malformed address here, oversized headers below.
+    frameworkErrors: badAddress,
+    clientErrorHandler: clientError,
     routerOptions: {
       // Bracket queries (filter[0][field]=…) of the list screens; qs's default arrayLimit 20 would turn longer lists into objects.
       querystringParser: (text) => qs.parse(text, { depth: 5, arrayLimit: 100, parameterLimit: 200 }),
@@ -69,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   try {
     setupErrors(app);
+    await setupSecurityHeaders(app, config);
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
     setupWatchers(app, config);
     setupRetention(app, config);

@@ -23,6 +23,9 @@ const queries: { name: string; input: Record<string, unknown> }[] = [
   { name: 'nothing', input: {} },
   { name: 'page and rows', input: { page: '2', rows: '15' } },
   { name: 'a page with a fraction', input: { page: '1.5' } },
+  { name: 'a page in hexadecimal', input: { page: '0x10' } },
+  { name: 'rows with an exponent', input: { rows: '1e1' } },
+  { name: 'a page after a space', input: { page: ' 1' } },
   { name: 'an empty page', input: { page: '' } },
   { name: 'a page in words', input: { page: 'two' } },
   { name: 'rows as true', input: { rows: 'true' } },
@@ -35,8 +38,21 @@ const queries: { name: string; input: Record<string, unknown> }[] = [
   { name: 'an unknown member', input: { page: '1', colour: 'red' } },
 ];
 
+// TypeBox reads numbers as `Number` does ("1.5", "1e1", "0x10", even "true"); ours are decimal digits only.
+const NOT_DIGITS = new Set([
+  'rows as true',
+  'a page with a fraction',
+  'a page in hexadecimal',
+  'rows with an exponent',
+  'a page after a space',
+]);
+
 test('list query text is converted exactly as TypeBox converts it, and accepted or refused alike', () => {
   for (const { name, input } of queries) {
+    if (NOT_DIGITS.has(name)) {
+      assert.ok(validate(VisitorListQuery, 'querystring', structuredClone(input)).error, name);
+      continue;
+    }
     const expected = reference(VisitorListQuery, input);
     const outcome = validate(VisitorListQuery, 'querystring', structuredClone(input));
     assert.equal(outcome.error === undefined, expected.valid, name);

@@ -1,5 +1,5 @@
 import type { FastifySchemaCompiler } from 'fastify';
-import { IsArray, IsObject, IsOptional, IsString, type TSchema } from 'typebox';
+import { IsArray, IsInteger, IsNumber, IsObject, IsOptional, IsString, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { TValidationError } from 'typebox/error';
 import { Value } from 'typebox/value';
@@ -106,6 +106,13 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
  */
 function converterOf(schema: TSchema): Converter | undefined {
   if (IsString(schema)) return undefined;
+  // Numbers in a query or path are decimal digits only: `Number` would also read "1e1", "0x10" and " 1".
+  if (IsInteger(schema))
+    return (value) => (typeof value === 'string' && /^-?[0-9]{1,16}$/.test(value) ? Number(value) : value);
+  if (IsNumber(schema)) {
+    return (value) =>
+      typeof value === 'string' && /^-?[0-9]{1,16}(\.[0-9]{1,16})?$/.test(value) ? Number(value) : value;
+  }
   if (IsArray(schema)) {
     const item = converterOf(schema.items);
     return (value) => {

@@ -27,12 +27,21 @@ export function isWallClockText(text: string): boolean {
 
 const JSON_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
 
-/** The instant of a JSON date (ISO 8601 with its offset), or undefined for one naming a day or time that does not exist. */
+/** Years a date of this system may fall in: a year of fewer than four digits would be written short ("2-12-31"). */
+export const YEARS = { first: 1900, last: 2999 };
+
+/**
+ * The instant of a JSON date (ISO 8601 with its offset), or undefined for one naming a day or time that does not
+ * exist or a year outside `YEARS` (in the residence's time zone as well).
+ */
 export function instantOfJsonDate(text: string): Date | undefined {
   const match = JSON_DATE.exec(text);
   if (!match || !isRealDateTime(match.slice(1).map((field) => Number(field ?? 0)))) return undefined;
   const instant = new Date(text);
-  return Number.isNaN(instant.getTime()) ? undefined : instant;
+  if (Number.isNaN(instant.getTime())) return undefined;
+  const year = instant.getUTCFullYear();
+  // A day's margin either way, so that the wall-clock year, whatever the zone, is within the range too.
+  return year > YEARS.first && year < YEARS.last ? instant : undefined;
 }
 
 /** The clock's current instant in milliseconds since 1970 (to the second, as the clock reads). */

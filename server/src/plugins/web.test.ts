@@ -8,12 +8,13 @@ import { build, testConfig } from '../../test/helpers';
 test('settings.json points the web build at this server and a generated media account that survives a restart', async (t) => {
   const config = await testConfig(t);
   const first = await buildApp(config);
-  const reply = await first.inject({ method: 'GET', url: '/settings.json', headers: { host: 'desk.local:8080' } });
+  // Without a configured address the settings are relative: whatever Host a request names goes nowhere.
+  const reply = await first.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example:8080' } });
   await first.close();
   assert.equal(reply.statusCode, 200);
   const settings = reply.json();
-  assert.equal(settings.apiBaseUrl, 'http://desk.local:8080/api/');
-  assert.equal(settings.mediaStoreUrl, 'http://desk.local:8080/api/media');
+  assert.equal(settings.apiBaseUrl, '/api/');
+  assert.equal(settings.mediaStoreUrl, '/api/media');
   assert.equal(settings.mediaStoreEmail, 'media@velmora.local');
   assert.match(settings.mediaStorePassword, /^[A-Za-z0-9_-]{32}$/);
 
@@ -121,4 +122,28 @@ test('the web build is sent precompressed by the client’s Accept-Encoding; has
   }
   const settings = await app.inject({ method: 'GET', url: '/settings.json' });
   assert.equal(settings.headers['cache-control'], 'no-store');
+});
+
+test('every answer carries the security headers; the page may load only what the web build needs', async (t) => {
+  const { api } = await build(t, {
+    mediaStore: { url: 'https://media.example.org/upload', email: 'm@x.y', password: 'p' },
+  });
+  for (const url of ['/', '/settings.json', '/api/purpose_of_visit']) {
+    const { headers } = await api('GET', url);
+    assert.equal(headers['x-content-type-options'], 'nosniff', url);
+    assert.equal(headers['referrer-policy'], 'no-referrer', url);
+    assert.equal(headers['x-frame-options'], 'DENY', url);
+    const policy = String(headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      "connect-src 'self' https://media.example.org",
+      "img-src 'self' data: blob: https://media.example.org",
+    ]) {
+      assert.ok(policy.includes(directive), `${url}: ${directive} in ${policy}`);
+    }
+    assert.doesNotMatch(policy, /unsafe-eval|script-src[^;]*unsafe-inline/, url);
+  }
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
@@ -22,6 +23,47 @@ const HASHED = /[.-][0-9a-f]{32}\.\w+(\?|$)/;
 /** A hashed file never changes, so it is kept for a year; the page and everything else is asked for afresh. */
 export const cacheControlOf = (url: string) => (HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-store');
 
+/** The origin of an absolute address, or nothing for a relative one. */
+const originOf = (address: string | undefined) => {
+  try {
+    return address ? [new URL(address).origin] : [];
+  } catch {
+    return [];
+  }
+};
+
+/**
+ * Security headers on every answer. The page may load only its own scripts, fonts and styles (react-native-web
+ * writes style elements, hence inline styles), pictures from here, the media store and the photo crop's blob: and
+ * data: addresses, and talk to this server and the media store; no page may frame it. Set up before any route, so
+ * that the API's answers carry them too.
+ */
+export async function setupSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const others = [...originOf(config.publicUrl), ...originOf(config.mediaStore.url)];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...others],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...others],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
+  });
+}
+
 /** Serves the web build at `/`, the settings the web build reads at start, and the 404 of everything else. */
 export async function setupWeb(app: FastifyInstance, config: Config, media: MediaAccount): Promise<void> {
   const hasBuild = fs.existsSync(path.join(config.webDir, 'index.html'));
@@ -35,9 +77,10 @@ export async function setupWeb(app: FastifyInstance, config: Config, media: Medi
     });
   }
 
-  app.get('/settings.json', { schema: { hide: true } }, async (request, reply): Promise<WebSettings> => {
+  app.get('/settings.json', { schema: { hide: true } }, async (_request, reply): Promise<WebSettings> => {
     reply.header('cache-control', 'no-store');
-    const base = origin(config, request);
+    // Without a configured address the web app is told relative ones: a request's Host header names nothing we trust.
+    const base = config.publicUrl ?? '';
     return {
       apiBaseUrl: `${base}/api/`,
       mediaStoreUrl: config.mediaStore.url ?? `${base}/api/media`,

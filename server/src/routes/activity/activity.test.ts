@@ -189,6 +189,16 @@ describe('staff activity', () => {
       message: /^timein_expected is not a valid date$/,
     },
     {
+      name: 'return time in the year 0, which would be stored as "2-12-31"',
+      body: { ...GOING_OUT, timein_expected: '0000-06-03T06:00:00.000Z' },
+      message: /^timein_expected is not a valid date$/,
+    },
+    {
+      name: 'return time in the year 9999',
+      body: { ...GOING_OUT, timein_expected: '9999-12-31T23:00:00.000Z' },
+      message: /^timein_expected is not a valid date$/,
+    },
+    {
       name: 'return time at hour 24',
       body: { ...GOING_OUT, timein_expected: '2024-06-03T24:00:00.000Z' },
       message: /^timein_expected is not a valid date$/,
