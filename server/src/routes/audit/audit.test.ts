@@ -54,6 +54,19 @@ const CHECK_IN = {
   purpose: 'Meeting',
 };
 
+const PERMIT = {
+  visitor_name: 'Edwin Lau',
+  phone: '0813',
+  nric_last: '222E',
+  vehicle_number: 'GBA1X',
+  purpose: 'Moving in',
+  organization: 'Lau Movers',
+  visit_date: '2026-03-05',
+};
+
+const latestPermit = (db: Built['app']['db']) =>
+  db.selectFrom('goods_permits').select(['id', 'resident_id']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+
 const CASES: Case[] = [
   {
     name: 'a kiosk check-in, as the kiosk',
@@ -242,6 +255,86 @@ const CASES: Case[] = [
     action: 'account.create',
     recordType: 'account',
     fields: ['fullname', 'email', 'type', 'password'],
+  },
+  {
+    name: 'a goods permit written',
+    change: async ({ api, tokenOf, app }) => {
+      const resident = await app.db.selectFrom('residents').select('id').orderBy('id').executeTakeFirstOrThrow();
+      const reply = await api<Envelope<{ visitor: { visitor_id: number } }>>('POST', '/api/goods_permit', {
+        token: await tokenOf('duty@velmora.example'),
+        body: { ...PERMIT, resident_id: resident.id, item: ['Sofa'] },
+      });
+      return reply.body.data!.visitor.visitor_id;
+    },
+    actor: 'duty@velmora.example',
+    role: 'duty_officer',
+    action: 'permit.create',
+    recordType: 'goods_permit',
+    fields: [
+      'visitor_name',
+      'phone',
+      'nric_last',
+      'vehicle_number',
+      'purpose',
+      'organization',
+      'resident_id',
+      'clockin',
+      'items',
+    ],
+  },
+  {
+    name: 'items added to a goods permit',
+    change: async ({ api, tokenOf, app }) => {
+      const { id } = await latestPermit(app.db);
+      await api('POST', '/api/goods_permit/add_item', {
+        token: await tokenOf('duty@velmora.example'),
+        body: { visitor_id: id, item: ['Lamp'] },
+      });
+      return id;
+    },
+    actor: 'duty@velmora.example',
+    role: 'duty_officer',
+    action: 'permit.add_items',
+    recordType: 'goods_permit',
+    fields: ['items'],
+  },
+  {
+    name: "a goods permit's visitor corrected: only the fields that changed",
+    change: async ({ api, tokenOf, app }) => {
+      const { id, resident_id } = await latestPermit(app.db);
+      await api('PUT', '/api/goods_permit/visitor', {
+        token: await tokenOf('duty@velmora.example'),
+        body: { ...PERMIT, visitor_id: id, resident_id, phone: '0899', organization: 'Movers Ltd' },
+      });
+      return id;
+    },
+    actor: 'duty@velmora.example',
+    role: 'duty_officer',
+    action: 'permit.update',
+    recordType: 'goods_permit',
+    fields: ['phone', 'organization'],
+  },
+  {
+    name: 'a goods permit item reviewed',
+    change: async ({ api, tokenOf, app }) => {
+      const item = await app.db
+        .selectFrom('goods_permit_items')
+        .select('id')
+        .where('status', '=', 'waiting')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      const reply = await api('PUT', '/api/goods_permit/change_status', {
+        token: await tokenOf('director@velmora.example'),
+        body: { permit_id: item.id, status: 'approve' },
+      });
+      assert.equal(reply.statusCode, 200);
+      return item.id;
+    },
+    actor: 'director@velmora.example',
+    role: 'executive_director',
+    action: 'permit.review',
+    recordType: 'goods_permit_item',
+    fields: ['status', 'reviewed_by', 'reviewed_at'],
   },
 ];
 

@@ -1,4 +1,5 @@
-import type { GoodsPermitBody, GoodsPermitVisitorBody } from '@velmora/contract';
+import type { GoodsPermitBody, GoodsPermitDetail, GoodsPermitVisitorBody } from '@velmora/contract';
+import { auditedChange } from '../../audit';
 import {
   addPermitItems,
   changePermitVisitor,
@@ -16,6 +17,21 @@ import { HttpError } from '../../httpError';
 import type { Db } from '../../db/database';
 
 const NOT_FOUND = 'Goods permit not found';
+
+const VISITOR_FIELDS = [
+  'visitor_name',
+  'phone',
+  'nric_last',
+  'vehicle_number',
+  'purpose',
+  'organization',
+  'resident_id',
+  'clockin',
+] as const;
+
+/** The visitor fields a correction changed. */
+const changedFields = (before: GoodsPermitDetail, after: GoodsPermitDetail) =>
+  VISITOR_FIELDS.filter((field) => before.visitor[field] !== after.visitor[field]);
 
 /** A list span: "" or absent for none, else two real date-times. */
 function spanOf(name: string, value: string | string[] | undefined): Span | undefined {
@@ -50,24 +66,50 @@ const goodsPermits: Resource = (app) => ({
 
   goodsPermitCreate: async (request) => {
     const visitor = await visitorOf(app.db, request.body);
-    const data = await createGoodsPermit(app.db, app.clock, {
-      visitor,
-      items: request.body.item,
-      by: requireAccount(request).id,
-    });
+    const by = requireAccount(request).id;
+    const data = await auditedChange(
+      app,
+      request,
+      (trx) => createGoodsPermit(trx, app.clock, { visitor, items: request.body.item, by }),
+      (created) => ({
+        action: 'permit.create',
+        recordType: 'goods_permit',
+        recordId: created.visitor.visitor_id,
+        fields: [...VISITOR_FIELDS, 'items'],
+      }),
+    );
     return { status: true, message: 'Goods permit added', data };
   },
 
   goodsPermitAddItem: async (request) => {
-    const data = await addPermitItems(app.db, app.clock, request.body.visitor_id, request.body.item);
+    const { visitor_id, item } = request.body;
+    const data = await auditedChange(
+      app,
+      request,
+      (trx) => addPermitItems(trx, app.clock, visitor_id, item),
+      (added) =>
+        added && { action: 'permit.add_items', recordType: 'goods_permit', recordId: visitor_id, fields: ['items'] },
+    );
     if (!data) throw new HttpError(404, NOT_FOUND);
     return { status: true, message: 'Items added', data };
   },
 
   goodsPermitVisitor: async (request) => {
     const visitor = await visitorOf(app.db, request.body);
-    const data = await changePermitVisitor(app.db, app.clock, request.body.visitor_id, visitor);
-    if (!data) throw new HttpError(404, NOT_FOUND);
+    const id = request.body.visitor_id;
+    const change = await auditedChange(
+      app,
+      request,
+      async (trx) => {
+        const before = await getGoodsPermit(trx, id);
+        const after = before && (await changePermitVisitor(trx, app.clock, id, visitor));
+        return before && after && { after, fields: changedFields(before, after) };
+      },
+      (changed) =>
+        changed && { action: 'permit.update', recordType: 'goods_permit', recordId: id, fields: changed.fields },
+    );
+    if (!change) throw new HttpError(404, NOT_FOUND);
+    const data = change.after;
     return { status: true, message: 'Visitor updated', data };
   },
 
@@ -79,7 +121,21 @@ const goodsPermits: Resource = (app) => ({
 
   goodsPermitReview: async (request) => {
     const { permit_id, status } = request.body;
-    const result = await reviewPermitItem(app.db, app.clock, { permit_id, status, by: requireAccount(request).id });
+    const by = requireAccount(request).id;
+    const result = await auditedChange(
+      app,
+      request,
+      (trx) => reviewPermitItem(trx, app.clock, { permit_id, status, by }),
+      (outcome) =>
+        outcome.reviewed
+          ? {
+              action: 'permit.review',
+              recordType: 'goods_permit_item',
+              recordId: permit_id,
+              fields: ['status', 'reviewed_by', 'reviewed_at'],
+            }
+          : null,
+    );
     if (result.reviewed) {
       return { status: true, message: status === 'approve' ? 'Item approved' : 'Item rejected', data: result.permit };
     }
