@@ -24,7 +24,6 @@ export const AUDIT_ACTIONS = [
   'account.create',
   'account.update',
   'account.password',
-  'account.delete',
   'working_time.update',
   'tolerance.update',
   'resident.create',
@@ -36,7 +35,6 @@ export const AUDIT_ACTIONS = [
   'activity_remark.create',
   'activity_remark.update',
   'activity_remark.delete',
-  'settings.update',
   'person.export',
   'person.erase',
 ] as const;

@@ -16,7 +16,7 @@ export function auditedChange<T>(
   app: FastifyInstance,
   request: FastifyRequest,
   change: (trx: Db) => Promise<T>,
-  entryOf: (outcome: T) => AuditEvent | null | undefined,
+  entryOf: (outcome: T) => AuditEvent | false | null | undefined,
 ): Promise<T> {
   return audited(app.db, app.clock, actorOf(request), change, entryOf);
 }

@@ -45,7 +45,7 @@ export function audited<T>(
   clock: Clock,
   actor: Actor,
   change: (trx: Db) => Promise<T>,
-  entryOf: (outcome: T) => AuditEvent | null | undefined,
+  entryOf: (outcome: T) => AuditEvent | false | null | undefined,
 ): Promise<T> {
   return atomically(db, async (trx) => {
     const outcome = await change(trx);

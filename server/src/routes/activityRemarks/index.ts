@@ -1,7 +1,12 @@
+import { auditedChange } from '../../audit';
 import { listActivityRemarks } from '../../db/activityRemarks';
 import { addLabel, deleteLabel, renameLabel, type LabelChange } from '../../db/labelLists';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
+
+/** The entry of a change to the list, when it changed it. */
+const labelEntry = (action: 'activity_remark.create' | 'activity_remark.update') => (change: LabelChange) =>
+  change.changed ? { action, recordType: 'activity_remark', recordId: change.id, fields: ['label'] } : null;
 
 const NOT_FOUND = 'Staff activity remark not found';
 
@@ -19,18 +24,37 @@ const activityRemarks: Resource = (app) => ({
 
   addActivityRemark: async (request) => {
     const { label } = request.body;
-    const data = changed(await addLabel(app.db, 'staff_activity_remarks', label), label);
+    const change = await auditedChange(
+      app,
+      request,
+      (trx) => addLabel(trx, 'staff_activity_remarks', label),
+      labelEntry('activity_remark.create'),
+    );
+    const data = changed(change, label);
     return { status: true, message: 'Staff activity remark has been added', data };
   },
 
   updateActivityRemark: async (request) => {
     const { staff_activity_remark_id, label } = request.body;
-    const data = changed(await renameLabel(app.db, 'staff_activity_remarks', staff_activity_remark_id, label), label);
+    const change = await auditedChange(
+      app,
+      request,
+      (trx) => renameLabel(trx, 'staff_activity_remarks', staff_activity_remark_id, label),
+      labelEntry('activity_remark.update'),
+    );
+    const data = changed(change, label);
     return { status: true, message: 'Staff activity remark has been updated', data };
   },
 
   deleteActivityRemark: async (request) => {
-    if (!(await deleteLabel(app.db, 'staff_activity_remarks', request.params.staff_activity_remark_id))) {
+    const id = request.params.staff_activity_remark_id;
+    const deleted = await auditedChange(
+      app,
+      request,
+      (trx) => deleteLabel(trx, 'staff_activity_remarks', id),
+      (done) => done && { action: 'activity_remark.delete', recordType: 'activity_remark', recordId: id },
+    );
+    if (!deleted) {
       throw new HttpError(404, NOT_FOUND);
     }
     return { status: true, message: 'Staff activity remark has been deleted' };

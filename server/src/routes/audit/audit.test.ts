@@ -338,10 +338,223 @@ const CASES: Case[] = [
   },
 ];
 
+/** Changes of the administration, all made by the system administrator. */
+const sysadminCase = (
+  name: string,
+  action: string,
+  recordType: string,
+  fields: string[],
+  change: (built: Built, token: string) => Promise<number | null>,
+): Case => ({
+  name,
+  change: (built) => change(built, built.sysadmin),
+  actor: 'sysadmin@velmora.example',
+  role: 'admin_system',
+  action,
+  recordType,
+  fields,
+});
+
+const NEW_STAFF = {
+  email: 'new.guard@velmora.example',
+  fullname: 'New Guard',
+  nric: '777N',
+  pin: '7777',
+  status: '1',
+  type: 'staff',
+  photo: '',
+};
+
+const WEEK = [{ day: 1, clockin: '08:00:00', clockout: '17:00:00' }];
+
+const latestId = async (
+  db: Built['app']['db'],
+  table: 'accounts' | 'residents' | 'visit_purposes' | 'staff_activity_remarks',
+) => (await db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+
+const ok = async <T>(reply: Promise<{ statusCode: number; body: T }>) => {
+  const { statusCode, body } = await reply;
+  assert.equal(statusCode, 200, JSON.stringify(body));
+  assert.equal((body as { status?: boolean }).status, true, JSON.stringify(body));
+  return body;
+};
+
+const ADMINISTRATION: Case[] = [
+  sysadminCase(
+    'a staff account created',
+    'account.create',
+    'account',
+    ['fullname', 'email', 'type', 'pin', 'nric', 'photo', 'status', 'password'],
+    async ({ api }, token) => {
+      const body = await ok(
+        api<Envelope<{ user_id: number }>>('POST', '/api/users', {
+          token,
+          body: { ...NEW_STAFF, password: 'Tr0ub4dor&3x' },
+        }),
+      );
+      return body.data!.user_id;
+    },
+  ),
+  sysadminCase(
+    "an account's role and status changed: only those fields named",
+    'account.update',
+    'account',
+    ['type', 'status'],
+    async ({ api, app }, token) => {
+      const id = await latestId(app.db, 'accounts');
+      await ok(
+        api('PUT', '/api/users', { token, body: { ...NEW_STAFF, user_id: id, type: 'duty_officer', status: '0' } }),
+      );
+      return id;
+    },
+  ),
+  sysadminCase('a password changed', 'account.password', 'account', ['password'], async ({ api, app }, token) => {
+    const id = await latestId(app.db, 'accounts');
+    await ok(api('PUT', '/api/users/change_password', { token, body: { user_id: id, password: 'An0ther-g00d-one' } }));
+    return id;
+  }),
+  sysadminCase(
+    "one account's working time",
+    'working_time.update',
+    'account',
+    ['working_time'],
+    async ({ api, accountIdOf }, token) => {
+      const id = await accountIdOf('guard@velmora.example');
+      await ok(api('POST', '/api/working_time', { token, body: { user_id: [id], working_time: WEEK } }));
+      return id;
+    },
+  ),
+  sysadminCase(
+    "everyone's working time, as one entry",
+    'working_time.update',
+    'account',
+    ['working_time'],
+    async ({ api }, token) => {
+      await ok(api('POST', '/api/working_time/all_user', { token, body: { working_time: WEEK } }));
+      return null;
+    },
+  ),
+  sysadminCase(
+    'the tolerance changed: only the late clock-in named',
+    'tolerance.update',
+    'tolerance',
+    ['clockin'],
+    async ({ api, app }, token) => {
+      const current = await app.db.selectFrom('tolerance').selectAll().executeTakeFirstOrThrow();
+      await ok(
+        api('PUT', '/api/tollerance_time', {
+          token,
+          body: { clockin: String(current.clockin + 5), clockout: String(current.clockout) },
+        }),
+      );
+      return 1;
+    },
+  ),
+  sysadminCase(
+    'a resident added',
+    'resident.create',
+    'resident',
+    ['resident_name', 'nric', 'gender', 'photo'],
+    async ({ api }, token) => {
+      const body = await ok(
+        api<Envelope<{ resident_id: number }>>('POST', '/api/resident', {
+          token,
+          body: { resident_name: 'Grace Ho', nric: '12G', gender: 'female', photo: '' },
+        }),
+      );
+      return body.data!.resident_id;
+    },
+  ),
+  sysadminCase(
+    'a resident changed: only the name named',
+    'resident.update',
+    'resident',
+    ['resident_name'],
+    async ({ api, app }, token) => {
+      const id = await latestId(app.db, 'residents');
+      await ok(
+        api('PUT', '/api/resident', {
+          token,
+          body: { resident_id: id, resident_name: 'Grace Ho Li', nric: '12G', gender: 'female', photo: '' },
+        }),
+      );
+      return id;
+    },
+  ),
+  sysadminCase('a resident deleted', 'resident.delete', 'resident', [], async ({ api, app }, token) => {
+    const id = await latestId(app.db, 'residents');
+    await ok(api('DELETE', `/api/resident/${id}`, { token }));
+    return id;
+  }),
+  sysadminCase('a visit purpose added', 'purpose.create', 'purpose', ['label'], async ({ api }, token) => {
+    const body = await ok(
+      api<Envelope<{ purpose_of_visit_id: number }>>('POST', '/api/purpose_of_visit', {
+        token,
+        body: { label: 'Tuition' },
+      }),
+    );
+    return body.data!.purpose_of_visit_id;
+  }),
+  sysadminCase('a visit purpose renamed', 'purpose.update', 'purpose', ['label'], async ({ api, app }, token) => {
+    const id = await latestId(app.db, 'visit_purposes');
+    await ok(
+      api('PUT', '/api/purpose_of_visit', { token, body: { purpose_of_visit_id: id, label: 'Private tuition' } }),
+    );
+    return id;
+  }),
+  sysadminCase('a visit purpose deleted', 'purpose.delete', 'purpose', [], async ({ api, app }, token) => {
+    const id = await latestId(app.db, 'visit_purposes');
+    await ok(api('DELETE', `/api/purpose_of_visit/${id}`, { token }));
+    return id;
+  }),
+  sysadminCase(
+    'an activity remark added',
+    'activity_remark.create',
+    'activity_remark',
+    ['label'],
+    async ({ api }, token) => {
+      const body = await ok(
+        api<Envelope<{ staff_activity_remark_id: number }>>('POST', '/api/staff_activity_remark', {
+          token,
+          body: { label: 'Bank' },
+        }),
+      );
+      return body.data!.staff_activity_remark_id;
+    },
+  ),
+  sysadminCase(
+    'an activity remark renamed',
+    'activity_remark.update',
+    'activity_remark',
+    ['label'],
+    async ({ api, app }, token) => {
+      const id = await latestId(app.db, 'staff_activity_remarks');
+      await ok(
+        api('PUT', '/api/staff_activity_remark', {
+          token,
+          body: { staff_activity_remark_id: id, label: 'Bank errand' },
+        }),
+      );
+      return id;
+    },
+  ),
+  sysadminCase(
+    'an activity remark deleted',
+    'activity_remark.delete',
+    'activity_remark',
+    [],
+    async ({ api, app }, token) => {
+      const id = await latestId(app.db, 'staff_activity_remarks');
+      await ok(api('DELETE', `/api/staff_activity_remark/${id}`, { token }));
+      return id;
+    },
+  ),
+];
+
 describe('audit trail', () => {
   test('each change through the API leaves one entry: who, what, which fields, when and from where', async (t) => {
     const built = await setUp(t);
-    for (const [index, c] of CASES.entries()) {
+    for (const [index, c] of [...CASES, ...ADMINISTRATION].entries()) {
       built.time.set(`2026-03-02 09:${String(index + 1).padStart(2, '0')}:00`);
       const before = (await built.trail({ rows: 100 })).data.length;
       const recordId = await c.change(built);

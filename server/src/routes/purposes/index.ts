@@ -1,7 +1,12 @@
+import { auditedChange } from '../../audit';
 import { addLabel, deleteLabel, renameLabel, type LabelChange } from '../../db/labelLists';
 import { listPurposes } from '../../db/purposes';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
+
+/** The entry of a change to the list, when it changed it. */
+const labelEntry = (action: 'purpose.create' | 'purpose.update') => (change: LabelChange) =>
+  change.changed ? { action, recordType: 'purpose', recordId: change.id, fields: ['label'] } : null;
 
 const NOT_FOUND = 'Purpose of visit not found';
 
@@ -19,18 +24,37 @@ const purposes: Resource = (app) => ({
 
   addPurposeOfVisit: async (request) => {
     const { label } = request.body;
-    const data = changed(await addLabel(app.db, 'visit_purposes', label), label);
+    const change = await auditedChange(
+      app,
+      request,
+      (trx) => addLabel(trx, 'visit_purposes', label),
+      labelEntry('purpose.create'),
+    );
+    const data = changed(change, label);
     return { status: true, message: 'Purpose of visit has been added', data };
   },
 
   updatePurposeOfVisit: async (request) => {
     const { purpose_of_visit_id, label } = request.body;
-    const data = changed(await renameLabel(app.db, 'visit_purposes', purpose_of_visit_id, label), label);
+    const change = await auditedChange(
+      app,
+      request,
+      (trx) => renameLabel(trx, 'visit_purposes', purpose_of_visit_id, label),
+      labelEntry('purpose.update'),
+    );
+    const data = changed(change, label);
     return { status: true, message: 'Purpose of visit has been updated', data };
   },
 
   deletePurposeOfVisit: async (request) => {
-    if (!(await deleteLabel(app.db, 'visit_purposes', request.params.purpose_of_visit_id))) {
+    const id = request.params.purpose_of_visit_id;
+    const deleted = await auditedChange(
+      app,
+      request,
+      (trx) => deleteLabel(trx, 'visit_purposes', id),
+      (done) => done && { action: 'purpose.delete', recordType: 'purpose', recordId: id },
+    );
+    if (!deleted) {
       throw new HttpError(404, NOT_FOUND);
     }
     return { status: true, message: 'Purpose of visit has been deleted' };

@@ -1,4 +1,6 @@
 import type { AccountStatus } from '@velmora/contract';
+import { auditedChange } from '../../audit';
+import { changedFields } from '../../auditFields';
 import { COMMON_PASSWORD, isCommonPassword } from '../../commonPasswords';
 import {
   createAccount,
@@ -35,6 +37,9 @@ interface AccountFields {
   status: AccountStatus;
   photo: string;
 }
+
+/** The fields of an account that an entry may name as changed. */
+const ACCOUNT_FIELDS = ['fullname', 'email', 'type', 'pin', 'nric', 'photo', 'status'] as const;
 
 // Only the account's own fields: a body may carry more members than its schema names.
 const fieldsOf = (body: AccountFields) => ({
@@ -73,11 +78,21 @@ export const staffAccounts: Resource = (app) => {
       const { type, password, ...body } = request.body;
       if (!type) return { status: false, message: NO_TYPE };
       if (isCommonPassword(password)) return { status: false, message: COMMON_PASSWORD };
-      const result = await createAccount(app.db, app.clock, {
-        ...fieldsOf(body),
-        type,
-        passwordHash: await hashPassword(password),
-      });
+      const passwordHash = await hashPassword(password);
+      const result = await auditedChange(
+        app,
+        request,
+        (trx) => createAccount(trx, app.clock, { ...fieldsOf(body), type, passwordHash }),
+        (outcome) =>
+          outcome.created
+            ? {
+                action: 'account.create',
+                recordType: 'account',
+                recordId: outcome.id,
+                fields: [...ACCOUNT_FIELDS, 'password'],
+              }
+            : null,
+      );
       if (!result.created) return { status: false, message: TAKEN[result.conflict] };
       return { status: true, message: 'Staff account created', data: await recordOf(result.id) };
     },
@@ -85,7 +100,19 @@ export const staffAccounts: Resource = (app) => {
     updateStaff: async (request) => {
       const { user_id, type, ...body } = request.body;
       if (!type) return { status: false, message: NO_TYPE };
-      const result = await updateAccount(app.db, app.clock, user_id, { ...fieldsOf(body), type });
+      const outcome = await auditedChange(
+        app,
+        request,
+        async (trx) => {
+          const before = await getStaffAccount(trx, user_id);
+          const result = await updateAccount(trx, app.clock, user_id, { ...fieldsOf(body), type });
+          const after = result.updated ? await getStaffAccount(trx, user_id) : undefined;
+          return { result, fields: before && after ? changedFields(before, after, ACCOUNT_FIELDS) : [] };
+        },
+        ({ result, fields }) =>
+          result.updated ? { action: 'account.update', recordType: 'account', recordId: user_id, fields } : null,
+      );
+      const { result } = outcome;
       if (!result.updated) {
         if (result.reason === 'missing') throw new HttpError(404, NOT_FOUND);
         return { status: false, message: REFUSALS[result.reason] };
@@ -99,7 +126,15 @@ export const staffAccounts: Resource = (app) => {
       const own = requireAccount(request).id === user_id;
       // The administrator's own session stays; every other session of the account ends now.
       const keep = own && request.headers.authorization ? hashToken(request.headers.authorization) : undefined;
-      if (!(await setPassword(app.db, app.clock, user_id, await hashPassword(password), keep))) {
+      const passwordHash = await hashPassword(password);
+      const changed = await auditedChange(
+        app,
+        request,
+        (trx) => setPassword(trx, app.clock, user_id, passwordHash, keep),
+        (done) =>
+          done && { action: 'account.password', recordType: 'account', recordId: user_id, fields: ['password'] },
+      );
+      if (!changed) {
         throw new HttpError(404, NOT_FOUND);
       }
       return { status: true, message: 'Password changed' };

@@ -1,4 +1,5 @@
 import type { WorkingTimeEntry } from '@velmora/contract';
+import { auditedChange } from '../../audit';
 import { setAccountWorkingWeek, setEveryWorkingWeek } from '../../db/accounts';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
@@ -21,7 +22,16 @@ const workingTime: Resource = (app) => ({
     const { user_id, working_time } = request.body;
     const refusal = refusalOf(working_time);
     if (refusal) return { status: false, message: refusal };
-    const result = await setAccountWorkingWeek(app.db, user_id[0], working_time);
+    const account = user_id[0];
+    const result = await auditedChange(
+      app,
+      request,
+      (trx) => setAccountWorkingWeek(trx, account, working_time),
+      (outcome) =>
+        outcome.saved
+          ? { action: 'working_time.update', recordType: 'account', recordId: account, fields: ['working_time'] }
+          : null,
+    );
     if (!result.saved) {
       if (result.reason === 'missing') throw new HttpError(404, 'Staff not found');
       return { status: false, message: 'System administrators and kiosk devices have no working time' };
@@ -33,7 +43,13 @@ const workingTime: Resource = (app) => ({
     const { working_time } = request.body;
     const refusal = refusalOf(working_time);
     if (refusal) return { status: false, message: refusal };
-    const count = await setEveryWorkingWeek(app.db, working_time);
+    // One entry for the whole staff: no single account was chosen.
+    const count = await auditedChange(
+      app,
+      request,
+      (trx) => setEveryWorkingWeek(trx, working_time),
+      () => ({ action: 'working_time.update', recordType: 'account', recordId: null, fields: ['working_time'] }),
+    );
     return { status: true, message: `Working time set for all staff (${count})` };
   },
 });
