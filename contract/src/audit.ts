@@ -35,6 +35,8 @@ export const AUDIT_ACTIONS = [
   'activity_remark.create',
   'activity_remark.update',
   'activity_remark.delete',
+  'notification.read',
+  'report.download',
   'person.export',
   'person.erase',
 ] as const;

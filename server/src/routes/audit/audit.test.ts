@@ -67,6 +67,13 @@ const PERMIT = {
 const latestPermit = (db: Built['app']['db']) =>
   db.selectFrom('goods_permits').select(['id', 'resident_id']).orderBy('id', 'desc').executeTakeFirstOrThrow();
 
+const ok = async <T>(reply: Promise<{ statusCode: number; body: T }>) => {
+  const { statusCode, body } = await reply;
+  assert.equal(statusCode, 200, JSON.stringify(body));
+  assert.equal((body as { status?: boolean }).status, true, JSON.stringify(body));
+  return body;
+};
+
 const CASES: Case[] = [
   {
     name: 'a kiosk check-in, as the kiosk',
@@ -336,6 +343,38 @@ const CASES: Case[] = [
     recordType: 'goods_permit_item',
     fields: ['status', 'reviewed_by', 'reviewed_at'],
   },
+  {
+    name: 'a notification read',
+    change: async ({ api, tokenOf }) => {
+      const token = await tokenOf('duty@velmora.example');
+      const list = await api<Envelope<Page<{ notification_id: number }>>>('GET', '/api/notification', { token });
+      const id = list.body.data!.data[0].notification_id;
+      await ok(api('PUT', `/api/notification/${id}/read`, { token }));
+      return id;
+    },
+    actor: 'duty@velmora.example',
+    role: 'duty_officer',
+    action: 'notification.read',
+    recordType: 'notification',
+    fields: [],
+  },
+  {
+    name: "the kiosk's visitor report, as the kiosk",
+    change: async ({ api, tokenOf }) => {
+      await ok(
+        api('POST', '/api/visitor/report/download', {
+          token: await tokenOf('kiosk@velmora.example'),
+          body: { start_date: '2026-03-01 00:00:00', end_date: '2026-03-02 23:59:59' },
+        }),
+      );
+      return null;
+    },
+    actor: 'kiosk@velmora.example',
+    role: 'app',
+    action: 'report.download',
+    recordType: 'general_visitor',
+    fields: [],
+  },
 ];
 
 /** Changes of the administration, all made by the system administrator. */
@@ -371,13 +410,6 @@ const latestId = async (
   db: Built['app']['db'],
   table: 'accounts' | 'residents' | 'visit_purposes' | 'staff_activity_remarks',
 ) => (await db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
-
-const ok = async <T>(reply: Promise<{ statusCode: number; body: T }>) => {
-  const { statusCode, body } = await reply;
-  assert.equal(statusCode, 200, JSON.stringify(body));
-  assert.equal((body as { status?: boolean }).status, true, JSON.stringify(body));
-  return body;
-};
 
 const ADMINISTRATION: Case[] = [
   sysadminCase(

@@ -1,3 +1,4 @@
+import { auditedChange } from '../../audit';
 import { listNotifications, markNotificationRead, notificationRolesOf } from '../../db/notifications';
 import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
@@ -16,7 +17,14 @@ const notifications: Resource = (app) => ({
 
   markNotificationRead: async (request) => {
     const reader = requireAccount(request);
-    if (!(await markNotificationRead(app.db, app.clock, reader, request.params.notification_id))) {
+    const id = request.params.notification_id;
+    const read = await auditedChange(
+      app,
+      request,
+      (trx) => markNotificationRead(trx, app.clock, reader, id),
+      (marked) => marked && { action: 'notification.read', recordType: 'notification', recordId: id },
+    );
+    if (!read) {
       throw new HttpError(404, 'Notification not found');
     }
     return { status: true, message: 'Notification read' };

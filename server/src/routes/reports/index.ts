@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ReportBody } from '@velmora/contract';
 import type { FastifyRequest } from 'fastify';
+import { actorOf } from '../../audit';
+import { appendAudit } from '../../db/audit';
 import { type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 import { origin } from '../../plugins/web';
@@ -28,6 +30,12 @@ const reports: Resource = (app) => {
     if (building >= MAX_BUILDING) throw new HttpError(429, 'Other reports are being built: please try again shortly');
     building += 1;
     const { name, filename } = await buildReport(app.db, store, kind, span).finally(() => (building -= 1));
+    // A report hands out visitors' particulars in bulk: who took one is kept, like any change.
+    await appendAudit(app.db, app.clock, actorOf(request), {
+      action: 'report.download',
+      recordType: kind,
+      recordId: null,
+    });
     const link = store.sign(name);
     const query = new URLSearchParams({ expires: String(link.expires), signature: link.signature });
     const address = `${origin(app.config, request)}/api/report/file/${name}?${query}`;
