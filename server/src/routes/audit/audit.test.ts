@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import type { AuditEntry, Envelope, Page } from '@velmora/contract';
+import { endpoints, type AuditEntry, type Endpoint, type Envelope, type Page } from '@velmora/contract';
 import { appendAudit, audited } from '../../db/audit';
 import { createVisit } from '../../db/visits';
 import { manualClock } from '../../../test/clock';
@@ -358,23 +358,29 @@ const CASES: Case[] = [
     recordType: 'notification',
     fields: [],
   },
-  {
-    name: "the kiosk's visitor report, as the kiosk",
+  ...(
+    [
+      ['visitor/report/download', 'general_visitor', 'kiosk@velmora.example', 'app'],
+      ['staff_activity/report/download', 'staff_activity', 'kiosk@velmora.example', 'app'],
+      ['goods_permit/report/download', 'goods_permit', 'director@velmora.example', 'executive_director'],
+    ] as const
+  ).map(([path, kind, actor, role]): Case => ({
+    name: `a ${kind} report`,
     change: async ({ api, tokenOf }) => {
       await ok(
-        api('POST', '/api/visitor/report/download', {
-          token: await tokenOf('kiosk@velmora.example'),
+        api('POST', `/api/${path}`, {
+          token: await tokenOf(actor),
           body: { start_date: '2026-03-01 00:00:00', end_date: '2026-03-02 23:59:59' },
         }),
       );
       return null;
     },
-    actor: 'kiosk@velmora.example',
-    role: 'app',
+    actor,
+    role,
     action: 'report.download',
-    recordType: 'general_visitor',
+    recordType: kind,
     fields: [],
-  },
+  })),
 ];
 
 /** Changes of the administration, all made by the system administrator. */
@@ -583,13 +589,35 @@ const ADMINISTRATION: Case[] = [
   ),
 ];
 
+/** Endpoints that change nothing a person would be accountable for, and why. */
+const NOT_AUDITED: Record<string, string> = {
+  login: 'an e-mail sign-in only issues a token',
+  uploadMedia: "made with the media store's shared account, not a person's; the picture counts once a form saves it",
+};
+
+/** The endpoint a request went to, by the table's method and path pattern. */
+function endpointOf(method: string, url: string): string | undefined {
+  const path = url.split('?')[0];
+  return Object.entries(endpoints as Record<string, Endpoint>).find(
+    ([, e]) => e.method === method && new RegExp(`^/api/${e.path.replace(/:[a-z_]+/g, '[^/]+')}$`).test(path),
+  )?.[0];
+}
+
 describe('audit trail', () => {
   test('each change through the API leaves one entry: who, what, which fields, when and from where', async (t) => {
     const built = await setUp(t);
+    const called = new Set<string>();
+    const recording: Built = {
+      ...built,
+      api: (method, url, options) => {
+        called.add(endpointOf(method, url) ?? `${method} ${url}`);
+        return built.api(method, url, options);
+      },
+    };
     for (const [index, c] of [...CASES, ...ADMINISTRATION].entries()) {
       built.time.set(`2026-03-02 09:${String(index + 1).padStart(2, '0')}:00`);
       const before = (await built.trail({ rows: 100 })).data.length;
-      const recordId = await c.change(built);
+      const recordId = await c.change(recording);
       const { data } = await built.trail({ rows: 100 });
       assert.equal(data.length, before + 1, `${c.name}: one new entry`);
       const entry = data[0];
@@ -617,6 +645,14 @@ describe('audit trail', () => {
         c.name,
       );
     }
+    // An endpoint added later that changes something needs its case above (and its entry).
+    const changing = Object.entries(endpoints as Record<string, Endpoint>)
+      .filter(([name, e]) => e.method !== 'GET' && !Object.hasOwn(NOT_AUDITED, name))
+      .map(([name]) => name);
+    assert.deepEqual(
+      changing.filter((name) => !called.has(name)),
+      [],
+    );
   });
 
   test('a refused or rolled-back change leaves no entry, and an entry that cannot be written undoes its change', async (t) => {
