@@ -49,16 +49,20 @@ export async function checkInRows(quick: boolean): Promise<Row[]> {
   let ours: Server | undefined;
   let floor: Server | undefined;
   try {
-    ours = await startServer(
-      ['server/dist/main.js'],
-      {
-        VELMORA_DATA_DIR: path.join(dir, 'ours'),
-        VELMORA_DEMO_PASSWORD: password,
-        VELMORA_WEB_DIR: path.join(dir, 'no-web'),
-        VELMORA_TZ: 'Asia/Singapore',
-      },
-      '/settings.json',
-    );
+    const startOurs = () =>
+      startServer(
+        ['server/dist/main.js'],
+        {
+          VELMORA_DATA_DIR: path.join(dir, 'ours'),
+          VELMORA_DEMO_PASSWORD: password,
+          VELMORA_WEB_DIR: path.join(dir, 'no-web'),
+          VELMORA_TZ: 'Asia/Singapore',
+        },
+        '/settings.json',
+      );
+    // The first start makes the demo data; idle is measured after a restart, as a server runs day to day.
+    await (await startOurs()).stop();
+    ours = await startOurs();
     fs.mkdirSync(path.join(dir, 'floor'));
     floor = await startServer(['bench/floors/server.mjs'], { FLOOR_DATA_DIR: path.join(dir, 'floor') }, '/');
     await settle(1000);

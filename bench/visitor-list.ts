@@ -11,6 +11,7 @@ import SQLite from 'better-sqlite3';
 import qs from 'qs';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { catchUpNameIndex } from '../server/src/db/visitNameIndex';
 import { floorStatements, type FloorCase } from './floors/visitor-list';
 import { DATA, ROOT, pairedRow, type Row } from './lib';
 
@@ -98,6 +99,8 @@ async function fill(dir: string, password: string): Promise<number> {
         }
       });
     }
+    // Check-ins are indexed for the name search after they are written: index them all before the file is kept.
+    await catchUpNameIndex(app.db);
   } finally {
     await app.close();
   }

@@ -12,6 +12,7 @@ import { VISITOR_NAME_TRIGRAMS } from './db/migrations/002_visits';
 import { isPostgres } from './db/migrations/columns';
 import { raiseNotificationAt } from './db/notifications';
 import { visitsInSpan, goodsPermitItemsInSpan, activitiesInSpan } from './db/reports';
+import { catchUpNameIndex } from './db/visitNameIndex';
 import { createVisit, type NewVisit } from './db/visits';
 import { retentionCutoff, runRetention } from './retention';
 import { manualClock } from '../test/clock';
@@ -239,6 +240,8 @@ describe('anonymisation of old records', () => {
       nric_last: '555X',
       phone: '0899',
     });
+    // New visits reach the trigram table a moment after they are written; a search brings it up to date first.
+    await catchUpNameIndex(built.db);
     assert.deepEqual(
       await trigramHits(built, '%mena old%'),
       isPostgres(built.db) ? [] : [old.visitor_id, recent.visitor_id],

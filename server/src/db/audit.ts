@@ -1,6 +1,9 @@
 import type { AuditAction, AuditEntry, Page } from '@velmora/contract';
+import type { Insertable } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import { atomically, type Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import type { AuditEntryTable } from './schema';
 import type { Clock } from './time';
 
 /** Who made a change: the account (null when none was known), its role at the time, and the client address. */
@@ -20,20 +23,22 @@ export interface AuditEvent {
 
 /** Appends one entry. Entries are never changed or removed (the table's triggers refuse it). */
 export async function appendAudit(db: Db, clock: Clock, actor: Actor, event: AuditEvent): Promise<void> {
-  await db
-    .insertInto('audit_entries')
-    .values({
-      created_at: clock.now(),
-      account_id: actor.accountId,
-      role: actor.role.slice(0, 40),
-      action: event.action,
-      record_type: event.recordType,
-      record_id: event.recordId,
-      fields: (event.fields ?? []).join(',').slice(0, 1000),
-      address: actor.address.slice(0, 64),
-    })
-    .execute();
+  await insertEntry(db, {
+    created_at: clock.now(),
+    account_id: actor.accountId,
+    role: actor.role.slice(0, 40),
+    action: event.action,
+    record_type: event.recordType,
+    record_id: event.recordId,
+    fields: (event.fields ?? []).join(',').slice(0, 1000),
+    address: actor.address.slice(0, 64),
+  });
 }
+
+// Written with every change (every check-in among them): built and compiled once.
+const insertEntry = compiledOnce((db, entry: Omit<Insertable<AuditEntryTable>, 'id'>) =>
+  db.insertInto('audit_entries').values(entry),
+);
 
 /**
  * Runs a change and appends the entry `entryOf` names for its outcome in the same transaction: a change that fails

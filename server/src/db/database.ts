@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { checkReadWrite, prepareDataDir } from '../dataFiles';
@@ -15,7 +16,7 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Config } from '../config';
 import { migrations } from './migrations';
 import { isPostgres } from './migrations/columns';
@@ -71,13 +72,17 @@ const PG_TIMESTAMP = 1114;
 const PG_TIMESTAMPTZ = 1184;
 
 // count(*) comes back as int8 and sums as numeric; date-time columns stay the wall-clock text they were written as.
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === PG_INT8 || oid === PG_NUMERIC) return (text: string) => Number(text);
-    if (oid === PG_DATE || oid === PG_TIMESTAMP || oid === PG_TIMESTAMPTZ) return (text: string) => text;
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+const pgTypes = (types: typeof pg.types) =>
+  ({
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === PG_INT8 || oid === PG_NUMERIC) return (text: string) => Number(text);
+      if (oid === PG_DATE || oid === PG_TIMESTAMP || oid === PG_TIMESTAMPTZ) return (text: string) => text;
+      return types.getTypeParser(oid, format);
+    },
+  }) as pg.CustomTypesConfig;
+
+// The PostgreSQL client is loaded only for a PostgreSQL database: a SQLite server need not carry it in memory.
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof pg;
 
 /**
  * better-sqlite3 with its prepared statements kept for reuse, the least recently used dropped beyond `limit`:
@@ -121,7 +126,8 @@ export const isPostgresUrl = (url: string | undefined): url is string => !!url &
 
 export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, clock: Clock): Db {
   if (isPostgresUrl(config.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes });
+    const { Pool, types } = loadPg();
+    const pool = new Pool({ connectionString: config.databaseUrl, types: pgTypes(types) });
     return new Kysely<Database>({
       dialect: new BindableValuesDialect(new CurrentSchemaPostgresDialect({ pool }), clock, false),
     });
@@ -191,17 +197,18 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error) throw error;
 }
 
-let savepoints = 0;
-
 /**
- * Runs `work` in a transaction of its own, or inside the caller's when `db` is one already (a change and its audit
- * entry are written together; Kysely cannot open a transaction within a transaction). Inside the caller's, `work`
+ * Runs `work` in a transaction of its own (on SQLite shared with the units that arrive in the same turn, see below),
+ * or inside the caller's when `db` is one already (a change and its audit entry are written together; Kysely cannot
+ * open a transaction within a transaction). Inside the caller's, `work`
  * runs under a savepoint: when it fails, only its part is undone and the caller's transaction stays usable, which
  * PostgreSQL would otherwise abort whole at the first error (a unique violation that `work` turns into an answer).
  */
 export async function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (!db.isTransaction) return db.transaction().execute(work);
-  const name = sql.id(`nested_${++savepoints}`);
+  if (!db.isTransaction) return isPostgres(db) ? db.transaction().execute(work) : inSharedTransaction(db, work);
+  // One name for every level: a savepoint hides an outer one of the same name until released, on both databases,
+  // and a constant text is prepared once instead of once per savepoint.
+  const name = sql.id('nested');
   await sql`savepoint ${name}`.execute(db);
   try {
     const result = await work(db);
@@ -212,6 +219,58 @@ export async function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Prom
     await sql`release savepoint ${name}`.execute(db);
     throw error;
   }
+}
+
+interface Unit {
+  work: (trx: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const waitingUnits = new WeakMap<Db, Unit[]>();
+
+/**
+ * SQLite: units of work that arrive in the same turn of the event loop share one transaction, each under its own
+ * savepoint (one that fails is undone alone), and each is answered once that transaction commits. The commit, not the
+ * writing, is most of a small write's cost (about 110 of a check-in's 130 µs), and SQLite writes one transaction at a
+ * time anyway; a lone unit has its transaction to itself, as before.
+ */
+function inSharedTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  let units = waitingUnits.get(db);
+  if (!units) {
+    const batch: Unit[] = [];
+    waitingUnits.set(db, batch);
+    setImmediate(() => void commitTogether(db, batch));
+    units = batch;
+  }
+  const waiting = units;
+  return new Promise<T>((resolve, reject) =>
+    waiting.push({ work, resolve: resolve as (value: unknown) => void, reject }),
+  );
+}
+
+async function commitTogether(db: Db, units: Unit[]): Promise<void> {
+  waitingUnits.delete(db);
+  if (units.length === 1) {
+    const [unit] = units;
+    await db.transaction().execute(unit.work).then(unit.resolve, unit.reject);
+    return;
+  }
+  const answers: (() => void)[] = [];
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const unit of units) {
+        await atomically(trx, unit.work).then(
+          (value) => answers.push(() => unit.resolve(value)),
+          (error: unknown) => answers.push(() => unit.reject(error)),
+        );
+      }
+    });
+  } catch (error) {
+    for (const unit of units) unit.reject(error);
+    return;
+  }
+  for (const answer of answers) answer();
 }
 
 /** A unique constraint refused the write (SQLite or PostgreSQL). */

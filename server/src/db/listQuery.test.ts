@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { hasTrigram, listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
 import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
+import { catchUpNameIndex } from './visitNameIndex';
 import { createVisit, listVisits } from './visits';
 import { manualClock } from '../../test/clock';
 import { build } from '../../test/helpers';
@@ -85,7 +86,7 @@ describe('name search', () => {
     }
   });
 
-  test('SQLite: a rare pattern among many rows is answered by the trigram table, kept in step by triggers', async (t) => {
+  test('SQLite: a rare pattern among many rows is answered by the trigram table, kept in step with renames and removals', async (t) => {
     const { app, ids, search } = await withVisits(t, ['Hannah Ong', 'Zanna Koh']);
     if (isPostgres(app.db)) return t.skip('the trigram table is SQLite only');
     // More rows in the day than a plain LIKE should read, all matching "ann" (so that pattern is common).
@@ -102,7 +103,8 @@ describe('name search', () => {
       }));
       await app.db.insertInto('visits').values(rows).execute();
     }
-    // Take Hannah out of the trigram table alone: only searches answered through it lose her.
+    // Take Hannah out of the trigram table alone (once it holds every visit): only searches answered through it lose her.
+    await catchUpNameIndex(app.db);
     const trigrams = sql.table(VISITOR_NAME_TRIGRAMS);
     await sql`insert into ${trigrams} (${trigrams}, rowid, visitor_name) values ('delete', ${ids[0]}, 'Hannah Ong')`.execute(
       app.db,

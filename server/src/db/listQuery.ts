@@ -136,11 +136,17 @@ const usesTrigrams = (condition: Condition) =>
 
 const columnName = (column: string) => column.slice(column.lastIndexOf('.') + 1);
 
-export async function listPage<DB, TB extends keyof DB, O>(
+/**
+ * `countFrom`, when given, is the path's base table with the path's own conditions and no joins: the count and the
+ * measuring run there (the client's fields must all be its columns), since a join that filters nothing still costs
+ * every counted row a lookup. Without it they run on `query`.
+ */
+export async function listPage<DB, TB extends keyof DB, O, CDB, CTB extends keyof CDB, CO>(
   db: Db,
   query: SelectQueryBuilder<DB, TB, O>,
   definition: ListDefinition,
   request: ListRequest,
+  countFrom?: SelectQueryBuilder<CDB, CTB, CO>,
 ): Promise<Page<O>> {
   const page = request.page ?? 1;
   if (!Number.isSafeInteger(page) || page < 1) refuse('page must be a whole number from 1');
@@ -151,34 +157,22 @@ export async function listPage<DB, TB extends keyof DB, O>(
     ? request.order.map((entry) => ({ column: fieldOf(definition, entry.field, 'sort').column, sort: entry.sort }))
     : definition.defaultOrder;
 
-  const plain = (q: SelectQueryBuilder<DB, TB, O>, list: readonly Condition[]) =>
-    list.reduce((acc, condition) => acc.where(compare(sql.ref(condition.field.column), condition)), q);
   const searches = conditions.filter(usesTrigrams);
-  const others = plain(
-    query,
-    conditions.filter((condition) => !searches.includes(condition)),
-  );
+  const others = conditions.filter((condition) => !searches.includes(condition));
 
-  let filtered = plain(others, searches);
+  let trigramJoin = false;
   let total: number | undefined;
   if (searches.length > 0) {
-    const few = await countUpTo(db, others, FEW_ROWS, searches);
+    const measure = <D, T extends keyof D, X>(q: SelectQueryBuilder<D, T, X>) =>
+      countUpTo(db, plain(q, others), FEW_ROWS, searches);
+    const few = await (countFrom ? measure(countFrom) : measure(query));
     if (few.rows <= FEW_ROWS) total = few.matches;
-    else if ((await countTrigramMatchesUpTo(db, searches[0], RARE_PATTERN)) < RARE_PATTERN) {
-      filtered = searches.reduce((acc, condition, index) => {
-        const alias = `trigram_${index}`;
-        return acc
-          .$if(true, (qb) =>
-            qb.innerJoin(sql.table(condition.field.trigramTable as string).as(alias), (join) =>
-              join.on(sql<SqlBool>`${sql.ref(`${alias}.rowid`)} = ${sql.ref(definition.key)}`),
-            ),
-          )
-          .where(compare(sql.ref(`${alias}.${columnName(condition.field.column)}`), condition));
-      }, others);
-    }
+    else trigramJoin = (await countTrigramMatchesUpTo(db, searches[0], RARE_PATTERN)) < RARE_PATTERN;
   }
+  const narrow = <D, T extends keyof D, X>(q: SelectQueryBuilder<D, T, X>) =>
+    trigramJoin ? joinTrigrams(plain(q, others), searches, definition) : plain(q, conditions);
 
-  let ordered = filtered;
+  let ordered = narrow(query);
   for (const entry of [...order, { column: definition.key, sort: order.at(-1)?.sort ?? 'ASC' }]) {
     ordered = ordered.orderBy(sql.ref(entry.column), entry.sort === 'DESC' ? 'desc' : 'asc');
   }
@@ -186,15 +180,37 @@ export async function listPage<DB, TB extends keyof DB, O>(
   const data = (await ordered.limit(rows).offset(offset).execute()) as O[];
   // A short page that holds rows is the last one, so its count is known without asking.
   if (total === undefined && data.length < rows && (data.length > 0 || page === 1)) total = offset + data.length;
-  total ??= (
-    await filtered
-      .clearSelect()
-      .select(sql<number>`count(*)`.as('count'))
-      .$castTo<{ count: number }>()
-      .executeTakeFirstOrThrow()
-  ).count;
+  const countOf = async <D, T extends keyof D, X>(q: SelectQueryBuilder<D, T, X>) =>
+    (
+      await narrow(q)
+        .clearSelect()
+        .select(sql<number>`count(*)`.as('count'))
+        .$castTo<{ count: number }>()
+        .executeTakeFirstOrThrow()
+    ).count;
+  total ??= await (countFrom ? countOf(countFrom) : countOf(query));
   return { data, lastPage: Math.max(1, Math.ceil(total / rows)) };
 }
+
+const plain = <D, T extends keyof D, X>(q: SelectQueryBuilder<D, T, X>, list: readonly Condition[]) =>
+  list.reduce((acc, condition) => acc.where(compare(sql.ref(condition.field.column), condition)), q);
+
+/** The search conditions answered through their trigram tables, joined on the definition's key. */
+const joinTrigrams = <D, T extends keyof D, X>(
+  q: SelectQueryBuilder<D, T, X>,
+  searches: readonly Condition[],
+  definition: ListDefinition,
+) =>
+  searches.reduce((acc, condition, index) => {
+    const alias = `trigram_${index}`;
+    return acc
+      .$if(true, (qb) =>
+        qb.innerJoin(sql.table(condition.field.trigramTable as string).as(alias), (join) =>
+          join.on(sql<SqlBool>`${sql.ref(`${alias}.rowid`)} = ${sql.ref(definition.key)}`),
+        ),
+      )
+      .where(compare(sql.ref(`${alias}.${columnName(condition.field.column)}`), condition));
+  }, q);
 
 /** How many rows the query yields, reading at most `cap` + 1 of them, and how many of those meet the conditions. */
 async function countUpTo<DB, TB extends keyof DB, O>(

@@ -65,9 +65,18 @@ export function createClock(timeZone: string, current: () => Date = () => new Da
     return parts;
   };
 
+  // A busy server reads the time many times a second: the text of a second is made once, and the instant of a text
+  // worked out once, rather than through Intl on every call.
+  let lastSecond = NaN;
+  let lastText = '';
   const toText = (instant: Date) => {
-    const f = fields(instant);
-    return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
+    const second = Math.floor(instant.getTime() / 1000);
+    if (second !== lastSecond) {
+      const f = fields(instant);
+      lastText = `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
+      lastSecond = second;
+    }
+    return lastText;
   };
 
   // Milliseconds by which the zone's wall clock is ahead of UTC at an instant.
@@ -77,13 +86,18 @@ export function createClock(timeZone: string, current: () => Date = () => new Da
     return wall - Math.floor(instant.getTime() / 1000) * 1000;
   };
 
+  let lastRead: string | undefined;
+  let lastInstant = NaN;
   const toDate = (text: string) => {
+    if (text === lastRead) return new Date(lastInstant);
     if (!isWallClockText(text)) throw new Error(`not a wall-clock date-time: "${text}"`);
     const [year, month, day, hour, minute, second] = WALL_CLOCK.exec(text)!.slice(1).map(Number);
     const wall = Date.UTC(year, month - 1, day, hour, minute, second);
     // Two rounds settle the offset across a daylight-saving change.
     let instant = wall - offsetAt(new Date(wall));
     instant = wall - offsetAt(new Date(instant));
+    lastRead = text;
+    lastInstant = instant;
     return new Date(instant);
   };
 

@@ -1,4 +1,5 @@
 import { hashToken, newToken } from '../secrets';
+import { compiledOnce } from './compiledOnce';
 import type { Db } from './database';
 import type { Clock } from './time';
 
@@ -34,19 +35,23 @@ export async function issueToken(db: Db, clock: Clock, accountId: number, idle?:
 // A lapsing token is pushed on at most once a minute, so a busy staff terminal writes little.
 const EXTEND_STEP_MS = 60_000;
 
+// Asked on every request that carries a token: built and compiled once.
+const accountOfToken = compiledOnce((db, { hash }: { hash: string }) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .select(['accounts.id', 'accounts.type', 'accounts.fullname', 'accounts.email', 'tokens.idle_expires_at'])
+    .where('tokens.hash', '=', hash)
+    .where('accounts.status', '=', '1'),
+);
+
 /**
  * The active account a token belongs to; a token of an inactive or deleted account, or one that lapsed, finds
  * nothing. Using a lapsing token pushes its lapse on by `idle.idleMs`.
  */
 export async function findAccountByToken(db: Db, token: string, idle: IdleLapse): Promise<SessionAccount | undefined> {
   const hash = hashToken(token);
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-    .select(['accounts.id', 'accounts.type', 'accounts.fullname', 'accounts.email', 'tokens.idle_expires_at'])
-    .where('tokens.hash', '=', hash)
-    .where('accounts.status', '=', '1')
-    .executeTakeFirst();
+  const [row] = (await accountOfToken(db, { hash })).rows;
   if (!row) return undefined;
   const { idle_expires_at: expiresAt, ...account } = row;
   if (expiresAt === null) return account;

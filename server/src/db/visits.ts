@@ -1,10 +1,12 @@
 import { VISITOR_TYPE_GENERAL, type KioskVisitorRecord, type Page, type VisitorRecord } from '@velmora/contract';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Db } from './database';
 import type { VisitTable } from './schema';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
 import { isWallClockText, type Clock } from './time';
+import { catchUpNameIndex } from './visitNameIndex';
 
 /** What the kiosk's check-in supplies; the server adds the kind and the times. */
 export type NewVisit = Pick<
@@ -77,30 +79,56 @@ const toKioskRecord = (row: RecordRow): KioskVisitorRecord => ({
 const toRecord = (row: RecordRow): VisitorRecord => ({ ...toKioskRecord(row), type: row.type });
 
 export async function getVisit(db: Db, id: number): Promise<VisitorRecord | undefined> {
-  const row = await recordQuery(db).where('visits.id', '=', id).executeTakeFirst();
+  const [row] = (await visitById(db, { id })).rows;
   return row && toRecord(row);
 }
 
-/** Records a general visitor's arrival now; texts are kept trimmed. */
-export async function createVisit(db: Db, clock: Clock, visit: NewVisit): Promise<KioskVisitorRecord> {
-  const { id } = await db
+const insertVisit = compiledOnce((db, visit: Omit<Insertable<VisitTable>, 'type' | 'clockout' | 'clockout_by'>) =>
+  db
     .insertInto('visits')
-    .values({
-      type: VISITOR_TYPE_GENERAL,
-      visitor_name: visit.visitor_name.trim(),
-      phone: visit.phone.trim(),
-      nric_last: normalizeNric(visit.nric_last),
-      vehicle_number: visit.vehicle_number.trim(),
-      purpose: visit.purpose.trim(),
-      organization: visit.organization.trim(),
-      resident_id: visit.resident_id,
-      staff_id: visit.staff_id,
-      clockin: clock.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const row = await recordQuery(db).where('visits.id', '=', id).executeTakeFirstOrThrow();
+    .values({ ...visit, type: VISITOR_TYPE_GENERAL })
+    .returning([
+      'id',
+      'type',
+      'visitor_name',
+      'phone',
+      'nric_last',
+      'vehicle_number',
+      'purpose',
+      'organization',
+      'resident_id',
+      'staff_id',
+      'clockin',
+      'clockout',
+    ]),
+);
+
+const visitById = compiledOnce((db, { id }: { id: number }) => recordQuery(db).where('visits.id', '=', id));
+
+/** Writes one visit and answers it as the kiosk shows it. */
+const writeVisit = async (db: Db, visit: Parameters<typeof insertVisit>[1]) => {
+  const [written] = (await insertVisit(db, visit)).rows;
+  // The resident's and the staff member's names come from their tables; a visit naming neither needs no second read.
+  if (written.resident_id === null && written.staff_id === null) {
+    return toKioskRecord({ ...written, resident_name: null, staff_fullname: null });
+  }
+  const [row] = (await visitById(db, { id: written.id })).rows;
   return toKioskRecord(row);
+};
+
+/** Records a general visitor's arrival now; texts are kept trimmed. */
+export function createVisit(db: Db, clock: Clock, visit: NewVisit): Promise<KioskVisitorRecord> {
+  return writeVisit(db, {
+    visitor_name: visit.visitor_name.trim(),
+    phone: visit.phone.trim(),
+    nric_last: normalizeNric(visit.nric_last),
+    vehicle_number: visit.vehicle_number.trim(),
+    purpose: visit.purpose.trim(),
+    organization: visit.organization.trim(),
+    resident_id: visit.resident_id,
+    staff_id: visit.staff_id,
+    clockin: clock.now(),
+  });
 }
 
 /**
@@ -222,9 +250,18 @@ export interface VisitSpan {
 
 /** The back office's visitor list: newest first by clockin, then id. */
 export async function listVisits(db: Db, span: VisitSpan, list: ListRequest): Promise<Page<VisitorRecord>> {
+  if (list.filter?.some((condition) => condition.field === 'visitor_name')) await catchUpNameIndex(db);
   let query = recordQuery(db);
-  if (span.from !== undefined) query = query.where('visits.clockin', '>=', span.from);
-  if (span.to !== undefined) query = query.where('visits.clockin', '<=', span.to);
-  const page = await listPage(db, query, VISIT_LIST, list);
+  // Every listed field is a column of visits: the count needs neither join.
+  let base = db.selectFrom('visits');
+  if (span.from !== undefined) {
+    query = query.where('visits.clockin', '>=', span.from);
+    base = base.where('visits.clockin', '>=', span.from);
+  }
+  if (span.to !== undefined) {
+    query = query.where('visits.clockin', '<=', span.to);
+    base = base.where('visits.clockin', '<=', span.to);
+  }
+  const page = await listPage(db, query, VISIT_LIST, list, base);
   return { data: page.data.map(toRecord), lastPage: page.lastPage };
 }

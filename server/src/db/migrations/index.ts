@@ -9,6 +9,7 @@ import * as mediaFiles from './007_media_files';
 import * as residentRemoval from './008_resident_removal_and_unique_purposes';
 import * as auditAndAnonymisation from './009_audit_and_anonymisation';
 import * as signInLimits from './010_sign_in_limits';
+import * as visitNamesIndexedAfter from './011_visit_names_indexed_after';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_resident_removal_and_unique_purposes': residentRemoval,
   '009_audit_and_anonymisation': auditAndAnonymisation,
   '010_sign_in_limits': signInLimits,
+  '011_visit_names_indexed_after': visitNamesIndexedAfter,
 };

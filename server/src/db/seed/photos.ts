@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
 import { MEDIA_FILES_PREFIX } from '../../plugins/media';
 import { storeMediaFile } from '../media';
 import type { SeedContext } from './index';
@@ -15,7 +14,8 @@ function figure(background: string): Promise<Buffer> {
       <circle cx="250" cy="195" r="95" fill="#ffffff" fill-opacity="0.85"/>
       <ellipse cx="250" cy="500" rx="180" ry="170" fill="#ffffff" fill-opacity="0.85"/>
     </svg>`;
-    picture = sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+    // Loaded only when demo data is made, as an upload loads it.
+    picture = import('sharp').then(({ default: sharp }) => sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer());
     drawn.set(background, picture);
   }
   return picture;

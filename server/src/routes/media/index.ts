@@ -1,7 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 import { removeUnclaimedMedia, storeMediaFile } from '../../db/media';
 import type { Resource } from '../../endpoints';
 import { MEDIA_FILES_PREFIX } from '../../plugins/media';
@@ -31,6 +30,8 @@ const same = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
  * metadata, and no bytes hidden after the image. Throws when it does not decode as the format it claims.
  */
 async function reencode(content: Buffer, format: Format): Promise<Buffer> {
+  // Loaded with the first upload: the image library is the largest thing a server would otherwise hold from its start.
+  const { default: sharp } = await import('sharp');
   const image = sharp(content, { limitInputPixels: 40_000_000, failOn: 'error' });
   const { format: decoded } = await image.metadata();
   if (decoded !== format) throw new Error(`decodes as ${decoded}, starts as ${format}`);
