@@ -146,6 +146,8 @@ const FORBIDDEN_TEXT =
 // Text that shows nothing: spaces, format characters (zero-width ones, direction marks) and the blank fillers.
 const INVISIBLE_TEXT = /^[\s\p{Cf}\p{Zs}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
 
+const MAX_DEPTH = 32;
+
 /** Whether a string schema asks for something visible: "not blank" (pattern \S) or at least one character. */
 const wantsVisible = (node: SchemaNode) =>
   node.pattern === '\\S' || (typeof node.minLength === 'number' && node.minLength >= 1);
@@ -159,17 +161,20 @@ const storedLength = (text: string) =>
  * names, or text that outgrows its limit when normalised ("İ" lower-cased is two characters).
  */
 export function textProblem(schema: SchemaNode | undefined, value: unknown, path: string[] = []): string | undefined {
-  const name = path.join('.') || 'text';
+  const name = () => path.join('.') || 'text';
   if (typeof value === 'string') {
-    if (FORBIDDEN_TEXT.test(value)) return `${name} must not contain control characters`;
+    if (FORBIDDEN_TEXT.test(value)) return `${name()} must not contain control characters`;
     if (schema?.type !== 'string') return undefined;
     const own = typeof schema.errorMessage === 'string' ? schema.errorMessage : undefined;
     if (typeof schema.maxLength === 'number' && storedLength(value) > schema.maxLength) {
-      return own ?? `${name} must be at most ${schema.maxLength} characters`;
+      return own ?? `${name()} must be at most ${schema.maxLength} characters`;
     }
-    if (wantsVisible(schema) && INVISIBLE_TEXT.test(value)) return own ?? `${name} must not be blank`;
+    if (wantsVisible(schema) && INVISIBLE_TEXT.test(value)) return own ?? `${name()} must not be blank`;
     return undefined;
   }
+  if (typeof value !== 'object' || value === null) return undefined;
+  // No request of ours nests this deep; walking further would only spend the stack.
+  if (path.length >= MAX_DEPTH) return `${name()} is nested too deeply`;
   if (Array.isArray(value)) {
     const items = schema?.type === 'array' ? (schema.items as SchemaNode) : undefined;
     for (const [index, item] of value.entries()) {
@@ -178,15 +183,13 @@ export function textProblem(schema: SchemaNode | undefined, value: unknown, path
     }
     return undefined;
   }
-  if (isPlainObject(value)) {
-    const properties =
-      schema?.type === 'object' ? (schema.properties as Record<string, SchemaNode> | undefined) : undefined;
-    for (const [key, member] of Object.entries(value)) {
-      if (FORBIDDEN_TEXT.test(key))
-        return `${name === 'text' ? 'A member name' : name} must not contain control characters`;
-      const problem = textProblem(properties?.[key], member, [...path, key]);
-      if (problem) return problem;
-    }
+  const properties =
+    schema?.type === 'object' ? (schema.properties as Record<string, SchemaNode> | undefined) : undefined;
+  for (const [key, member] of Object.entries(value)) {
+    if (FORBIDDEN_TEXT.test(key))
+      return `${path.length ? name() : 'A member name'} must not contain control characters`;
+    const problem = textProblem(properties?.[key], member, [...path, key]);
+    if (problem) return problem;
   }
   return undefined;
 }
