@@ -2,7 +2,8 @@
 // a month of recent ones, then runs the retention inside the server process (as its daily round does) while a client
 // keeps asking for the visitor list (page 1, one recent day, a 3-letter search) through the HTTP API on loopback.
 // Prints the time the anonymisation took and the list's response times before and meanwhile.
-// Run: npm run bench:anonymise (OLD_VISITS=… for another size, BATCH=… for another batch size).
+// Run: npm run bench:anonymise (OLD_VISITS=… for another size, BATCH=… for another batch size,
+// BENCH_DATABASE_URL=postgres://… for a throw-away schema on that PostgreSQL server instead of SQLite).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { VisitorListQuery } from '@velmora/contract';
+import pg from 'pg';
 import qs from 'qs';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
@@ -46,13 +48,34 @@ const at = (values: number[], p: number) => sorted(values)[Math.min(values.lengt
 const ms = (value: number) => `${value.toFixed(1)} ms`.padEnd(10);
 
 // The root package is CommonJS, so no top-level await.
+/** A schema of its own on the PostgreSQL server named, dropped afterwards; undefined for SQLite. */
+async function throwAwaySchema(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  const server = process.env.BENCH_DATABASE_URL;
+  if (!server) return undefined;
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  await admin.query('create extension if not exists pg_trgm with schema public');
+  await admin.query(`create schema ${schema}`);
+  const url = new URL(server);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`drop schema ${schema} cascade`);
+      await admin.end();
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-anonymise-'));
+  const postgres = await throwAwaySchema();
   const password = randomBytes(12).toString('base64url');
   const config = {
     ...loadConfig({ VELMORA_TZ: 'UTC', VELMORA_LOGIN_RATE: '1000' }),
     dataDir,
-    databaseUrl: undefined,
+    databaseUrl: postgres?.url,
     demoPassword: password,
     webDir: path.join(dataDir, 'no-web'),
   };
@@ -159,7 +182,7 @@ async function main(): Promise<void> {
       `${label.padEnd(38)} ${ms(at(values, 0.5))} ${ms(at(values, 0.9))} ${ms(at(values, 0.99))} ${ms(at(values, 1))} ${values.length}`;
     console.log(
       [
-        `Filled ${OLD_VISITS.toLocaleString('en')} old and ${(RECENT_DAYS * RECENT_PER_DAY).toLocaleString('en')} recent visits in ${fillSeconds.toFixed(0)} s (SQLite).`,
+        `Filled ${OLD_VISITS.toLocaleString('en')} old and ${(RECENT_DAYS * RECENT_PER_DAY).toLocaleString('en')} recent visits in ${fillSeconds.toFixed(0)} s (${postgres ? 'PostgreSQL' : 'SQLite'}).`,
         `Anonymised ${result.records.visits.toLocaleString('en')} visits in ${seconds.toFixed(1)} s ` +
           `(${Math.round(result.records.visits / seconds).toLocaleString('en')} a second, batches of ${BATCH_SIZE}); ` +
           `${left.n.toLocaleString('en')} recent visits keep their names.`,
@@ -171,6 +194,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await app.close();
+    await postgres?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
