@@ -1,9 +1,11 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-toast-message|react-native-safe-area-context|react-native-screens|color|immer|redux|react-redux|@reduxjs/.*|reselect))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-toast-message|react-native-safe-area-context|react-native-screens|color|immer|redux|react-redux|@reduxjs/.*|reselect|typebox))',
 ];
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns,
+  // typebox ships ES modules only (.mjs): tests that read the contract's schemas need them compiled too.
+  transform: { '\\.mjs$': 'babel-jest' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
 // Every test runs on both native platforms so the iOS/Android rules are checked on each.

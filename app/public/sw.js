@@ -32,6 +32,7 @@ self.addEventListener('install', (event) => {
     (async () => {
       const response = await fetch('/', { cache: 'no-store' });
       if (response.ok) await keepPage(response);
+      await (await caches.open(CACHE)).add('/settings.json').catch(() => undefined);
       await self.skipWaiting();
     })(),
   );
@@ -70,6 +71,25 @@ async function kept(request) {
   if (response.ok) await (await caches.open(CACHE)).put(request, response.clone());
   return response;
 }
+
+/** What the shell is made of: the page and its content-named files, the settings and the app's icons. */
+const isShell = (url) =>
+  url.origin === self.location.origin &&
+  !isApi(url) &&
+  (CONTENT_NAMED.test(url.pathname) || url.pathname === '/settings.json' || url.pathname.startsWith('/icons/'));
+
+// The page loaded its pictures and fonts before this worker took over: it names them, and they are kept.
+self.addEventListener('message', (event) => {
+  const urls = Array.isArray(event.data?.keep) ? event.data.keep : [];
+  const wanted = urls.map((text) => new URL(text, self.location.origin)).filter(isShell);
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      for (const url of wanted)
+        if (!(await cache.match(url.pathname))) await cache.add(url.pathname).catch(() => undefined);
+    })(),
+  );
+});
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;

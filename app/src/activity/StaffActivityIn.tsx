@@ -23,7 +23,7 @@ const requestList = () => deviceApi.get(api.peopleOutside);
 
 /** The people still outside, each marked back one at a time. */
 export default function StaffActivityIn() {
-  const { width, height } = useOrientation();
+  const { width, height, isTablet } = useOrientation();
   const confirmation = useConfirmation();
   const [people, setPeople] = useState<OutsidePerson[]>([]);
   // Refreshing from the start: the first load begins as the screen is shown.
@@ -67,7 +67,7 @@ export default function StaffActivityIn() {
 
   return (
     <ScreenWrapper backButton>
-      <View style={[styles.column, { width: width * 0.8 }]}>
+      <View style={[styles.column, { width: isTablet ? width * 0.8 : width - 30 }]}>
         <Text style={styles.title}>Welcome to Velmora</Text>
         <Text style={styles.subtitle}>list of people who are still outside</Text>
         <FlatList
@@ -89,7 +89,7 @@ export default function StaffActivityIn() {
               </View>
             )
           }
-          renderItem={({ item }) => <PersonCard person={item} onReturn={() => updateData(item)} />}
+          renderItem={({ item }) => <PersonCard person={item} onReturn={() => updateData(item)} stacked={!isTablet} />}
         />
       </View>
       {confirmation.dialog}
@@ -98,25 +98,32 @@ export default function StaffActivityIn() {
   );
 }
 
-function PersonCard({ person, onReturn }: { person: OutsidePerson; onReturn: () => void }) {
+/** One person outside; on a phone the card's three columns stand one under the other. */
+function PersonCard({ person, onReturn, stacked }: { person: OutsidePerson; onReturn: () => void; stacked: boolean }) {
   const activity = person.staff_activity;
   return (
-    <View style={styles.card} testID="person-outside">
-      <View style={styles.details}>
+    <View style={[styles.card, stacked && styles.stackedCard]} testID="person-outside">
+      <View style={stacked ? undefined : styles.details}>
         <ValueRow label="Name" value={person.name} />
         <ValueRow label="NRIC" value={person.nric} />
         <ValueRow label="As" value={person.type} />
         <ValueRow label="Activity" value={activity.activity_remark} />
         <ValueRow label="Detail" value={activity.activity_detail} />
       </View>
-      <View style={styles.times}>
+      <View style={stacked ? undefined : styles.times}>
         <Text style={styles.heading}>Time Out</Text>
         <Text style={styles.time}>{dateTimeText(activity.timeout)}</Text>
         <Text style={[styles.heading, styles.gap]}>Expected Time In</Text>
         <Text style={styles.time}>{dateTimeText(activity.timein_excpected)}</Text>
       </View>
-      <View style={styles.action}>
-        <Button title="Mark As Retun" icon="check-circle" onPress={onReturn} />
+      <View style={stacked ? undefined : styles.action}>
+        {/* Named with its person: a screen reader's list of buttons would otherwise hold many alike. */}
+        <Button
+          title="Mark As Retun"
+          icon="check-circle"
+          onPress={onReturn}
+          accessibilityLabel={`Mark As Retun, ${person.name}`}
+        />
       </View>
     </View>
   );
@@ -146,6 +153,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 15,
   },
+  stackedCard: { flexDirection: 'column', alignItems: 'stretch' },
   details: { flex: 2 },
   times: { flex: 1 },
   action: { flex: 1 },

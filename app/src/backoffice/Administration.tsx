@@ -29,7 +29,12 @@ export default function Administration({ navigation }: MainScreenProps<'Administ
         <View style={menuStyles.grid}>
           {tiles.map((tile) => (
             <View key={tile.text} style={{ width }}>
-              <TouchableOpacity activeOpacity={0.7} style={menuStyles.tile} onPress={() => tile.open(navigation)}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                activeOpacity={0.7}
+                style={menuStyles.tile}
+                onPress={() => tile.open(navigation)}
+              >
                 <Text style={[menuStyles.tileText, { textAlign: 'center' }]}>{tile.text}</Text>
               </TouchableOpacity>
             </View>

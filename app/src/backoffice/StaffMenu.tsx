@@ -104,7 +104,13 @@ export default function StaffMenu({ navigation }: MainScreenProps<'StaffMenu'>) 
         <Text style={menuStyles.title}>Hello, {staff?.fullname}</Text>
         <View style={menuStyles.grid}>
           {shown.map((tile) => (
-            <MenuButton key={tile.name} width={width} icon={tile.icon} name={tile.name} onPress={() => navigation.navigate(tile.screen)} />
+            <MenuButton
+              key={tile.name}
+              width={width}
+              icon={tile.icon}
+              name={tile.name}
+              onPress={() => navigation.navigate(tile.screen)}
+            />
           ))}
           <MenuButton width={width} icon="tablet-dashboard" name="App Menu" onPress={setUserData} />
         </View>
@@ -124,8 +130,14 @@ interface MenuButtonProps {
 function MenuButton({ width, icon, name, onPress }: MenuButtonProps) {
   return (
     <View style={{ width }}>
-      <TouchableOpacity activeOpacity={0.7} style={[menuStyles.tile, styles.row]} onPress={onPress}>
-        <MaterialCommunityIcons name={icon} size={32} color={MainColor()} />
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        activeOpacity={0.7}
+        style={[menuStyles.tile, styles.row]}
+        onPress={onPress}
+      >
+        <MaterialCommunityIcons name={icon} size={32} color={MainColor()} aria-hidden />
         <Text style={[menuStyles.tileText, styles.name]}>{name}</Text>
       </TouchableOpacity>
     </View>

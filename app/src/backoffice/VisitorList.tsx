@@ -72,6 +72,7 @@ export default function VisitorList({ navigation }: MainScreenProps<'VisitorList
           list={list}
           renderItem={(visit) => (
             <TouchableOpacity
+              accessibilityRole="button"
               activeOpacity={0.7}
               style={styles.item}
               onPress={() => navigation.navigate('VisitorDetail', { visitor_id: visit.visitor_id })}

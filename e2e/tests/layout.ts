@@ -1,0 +1,197 @@
+/// <reference lib="dom" />
+// The layout probe runs in the page: it needs the browser's types.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+// The three devices every screen is tried on. The app picks its tablet or phone layout by the device, which in a
+// browser is its user agent, so each size comes with a user agent of its kind.
+const ANDROID_TABLET =
+  'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
+const ANDROID_PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+export const devices = {
+  'tablet landscape': { viewport: { width: 1280, height: 800 }, userAgent: ANDROID_TABLET, hasTouch: true },
+  'tablet portrait': { viewport: { width: 800, height: 1280 }, userAgent: ANDROID_TABLET, hasTouch: true },
+  phone: { viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE, isMobile: true, hasTouch: true },
+} as const;
+
+/**
+ * Colour pairs the screens are given and keep although they fall short of the contrast rule. Each entry is the
+ * text colour on its background, as axe reports them.
+ */
+export const PRESCRIBED_COLOUR_PAIRS: { foreground: string; background: string; why: string }[] = [
+  { foreground: '#ffffff', background: '#27ae60', why: 'white text on the success colour of the "success2" notice' },
+  { foreground: '#ffffff', background: '#eb5757', why: 'white text on the danger colour of the "error" notice' },
+  { foreground: '#ffffff', background: '#17a2b8', why: 'white text on the info colour of the "info" notice' },
+  { foreground: '#ffffff', background: '#efac15', why: 'white text on the warning colour of the "warning" notice' },
+  {
+    foreground: '#bdbdbd',
+    background: '#ffffff',
+    why: 'the light grey "Data Not Found" and "Loading..." of empty lists',
+  },
+];
+
+export interface LayoutProblem {
+  kind: 'overflow' | 'covered button' | 'off-screen button' | 'overlapping texts' | 'cut text';
+  detail: string;
+}
+
+/**
+ * Looks at what a person sees in the viewport: nothing wider than the screen, every button whose centre is on
+ * screen takes a tap there, no two texts drawn over each other and no text cut short. While a dialog is open only
+ * the dialog counts: the page behind it is dimmed and out of reach.
+ */
+export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
+  return page.evaluate(() => {
+    type Rect = { left: number; top: number; right: number; bottom: number };
+    const problems: { kind: LayoutProblem['kind']; detail: string }[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') || (el.textContent ?? '').trim() || el.tagName).replace(/\s+/g, ' ').slice(0, 60);
+
+    const dialogs = [...document.querySelectorAll('[aria-modal="true"]')].filter(
+      (d) => d.getBoundingClientRect().width > 0,
+    );
+    const scope: Element = dialogs.at(-1) ?? document.body;
+
+    /** The part of an element's box not clipped away by its ancestors, or null when nothing of it shows. */
+    const shownRect = (el: Element): Rect | null => {
+      const box = el.getBoundingClientRect();
+      let rect: Rect = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.05) return null;
+        if (
+          node !== el &&
+          node !== document.documentElement &&
+          node !== document.body &&
+          style.overflow !== 'visible'
+        ) {
+          const clip = node.getBoundingClientRect();
+          rect = {
+            left: Math.max(rect.left, clip.left),
+            top: Math.max(rect.top, clip.top),
+            right: Math.min(rect.right, clip.right),
+            bottom: Math.min(rect.bottom, clip.bottom),
+          };
+        }
+      }
+      rect = { left: rect.left, top: Math.max(rect.top, 0), right: rect.right, bottom: Math.min(rect.bottom, height) };
+      return rect.right - rect.left > 1 && rect.bottom - rect.top > 1 ? rect : null;
+    };
+
+    if (document.documentElement.scrollWidth > width + 1) {
+      problems.push({ kind: 'overflow', detail: `the page is ${document.documentElement.scrollWidth} wide` });
+    }
+
+    for (const el of scope.querySelectorAll('[role="button"], button, a[href], input, textarea, [role="checkbox"]')) {
+      const rect = shownRect(el);
+      if (!rect || rect.bottom <= 0 || rect.top >= height) continue;
+      const box = el.getBoundingClientRect();
+      if (box.left < -1 || box.right > width + 1) {
+        problems.push({
+          kind: 'off-screen button',
+          detail: `"${name(el)}" spans ${Math.round(box.left)}..${Math.round(box.right)}`,
+        });
+        continue;
+      }
+      const x = (rect.left + rect.right) / 2;
+      const y = (rect.top + rect.bottom) / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !el.contains(hit) && !hit.contains(el)) {
+        problems.push({ kind: 'covered button', detail: `"${name(el)}" is covered by "${name(hit)}"` });
+      }
+    }
+
+    // Every run of text that shows, with the box it is drawn in.
+    const texts: { el: Element; text: string; rect: Rect }[] = [];
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('[aria-hidden="true"]')) continue;
+      const clip = shownRect(parent);
+      if (!clip) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const rect = {
+          left: Math.max(line.left, clip.left),
+          top: Math.max(line.top, clip.top),
+          right: Math.min(line.right, clip.right),
+          bottom: Math.min(line.bottom, clip.bottom),
+        };
+        if (rect.right - rect.left > 1 && rect.bottom - rect.top > 1) texts.push({ el: parent, text, rect });
+        if (line.right > width + 1 || line.left < -1) {
+          problems.push({ kind: 'overflow', detail: `"${text.slice(0, 40)}" runs past the screen` });
+        }
+      }
+      const style = getComputedStyle(parent);
+      if (
+        (style.textOverflow === 'ellipsis' || style.overflow === 'hidden') &&
+        parent.scrollWidth > parent.clientWidth + 1 &&
+        parent.childElementCount === 0
+      ) {
+        problems.push({ kind: 'cut text', detail: `"${text.slice(0, 40)}" is cut` });
+      }
+    }
+    // Glyph boxes include the font's line gap: only a real overlap of a few units counts.
+    const SLACK = 3;
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > SLACK && y > SLACK) {
+          problems.push({ kind: 'overlapping texts', detail: `"${a.text.slice(0, 30)}" and "${b.text.slice(0, 30)}"` });
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+const hex = (colour: string) => colour.toLowerCase();
+
+/** Serious and critical findings of axe, leaving out the prescribed colour pairs. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        const prescribed = PRESCRIBED_COLOUR_PAIRS.some(
+          (pair) =>
+            hex(pair.foreground) === hex(data?.fgColor ?? '') && hex(pair.background) === hex(data?.bgColor ?? ''),
+        );
+        if (prescribed) continue;
+        found.push(`${violation.id}: ${data?.fgColor} on ${data?.bgColor} at ${node.target.join(' ')}`);
+        continue;
+      }
+      found.push(`${violation.id}: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''} at ${node.target.join(' ')}`);
+    }
+  }
+  return found;
+}
+
+/**
+ * Checks the screen as shown now (layout and accessibility) and records what it finds under the screen's name, with
+ * a screenshot; the test fails at its end with every finding, so one run shows them all.
+ */
+export async function checkScreen(page: Page, testInfo: TestInfo, screen: string) {
+  // Let fades and slides settle.
+  await page.waitForTimeout(700);
+  const layout = await layoutProblems(page);
+  const a11y = await accessibilityProblems(page);
+  const findings = [...layout.map((p) => `${p.kind}: ${p.detail}`), ...a11y];
+  const path = testInfo.outputPath(`${screen.replace(/\W+/g, '-')}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(screen, { path, contentType: 'image/png' });
+  expect.soft(findings, `${screen}`).toEqual([]);
+}
