@@ -147,3 +147,23 @@ test('every answer carries the security headers; the page may load only what the
     assert.doesNotMatch(policy, /unsafe-eval|script-src[^;]*unsafe-inline/, url);
   }
 });
+
+test('the installable app: its manifest and service worker are served as such, the worker never cached', async (t) => {
+  const config = await testConfig(t);
+  const web = path.join(config.dataDir, 'web');
+  fs.mkdirSync(web, { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Velmora Front Desk"}');
+  fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  const app = await buildApp({ ...config, webDir: web });
+  t.after(() => app.close());
+
+  const manifest = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+  assert.equal(manifest.statusCode, 200);
+  assert.match(manifest.headers['content-type'] as string, /^application\/manifest\+json/);
+  // A browser checks for a new worker on every visit: an old copy kept by a cache would pin the old app shell.
+  const worker = await app.inject({ method: 'GET', url: '/sw.js' });
+  assert.equal(worker.statusCode, 200);
+  assert.match(worker.headers['content-type'] as string, /javascript/);
+  assert.equal(worker.headers['cache-control'], 'no-store');
+});
