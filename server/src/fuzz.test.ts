@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ANY_ACCOUNT, PUBLIC, endpoints, type Endpoint } from '@velmora/contract';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { Db } from './db/database';
 import { DEMO_ACCOUNTS, type DemoEmail } from './db/seed/accounts';
 import { build } from '../test/helpers';
