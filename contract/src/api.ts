@@ -65,5 +65,5 @@ export const api = {
   goodsPermitReport: { name: 'goodsPermitReport', method: 'POST', path: 'goods_permit/report/download' },
   reportFile: { name: 'reportFile', method: 'GET', path: 'report/file/:name' },
   auditList: { name: 'auditList', method: 'GET', path: 'audit' },
-  exportPerson: { name: 'exportPerson', method: 'GET', path: 'audit/person' },
+  exportPerson: { name: 'exportPerson', method: 'POST', path: 'audit/person' },
 } as const satisfies { [N in EndpointName]: ApiRoute<N> };

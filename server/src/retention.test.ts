@@ -291,8 +291,8 @@ describe('one person: export and erasure', () => {
     const permit = await built.permitOn('2026-02-28');
     await built.permitOn('2026-02-28', 'Yara Quartz');
 
-    const exported = async (query: Record<string, string>) =>
-      built.api<Envelope<PersonData>>('GET', '/api/audit/person', { token: built.sysadmin, query });
+    const exported = async (body: Record<string, string>) =>
+      built.api<Envelope<PersonData>>('POST', '/api/audit/person', { token: built.sysadmin, body });
     const reply = await exported({ nric_last: '987z', name: '  ZEBULON QUARTZ ' });
     assert.equal(reply.statusCode, 200);
     const data = reply.body.data!;

@@ -17,13 +17,13 @@ export const auditEndpoints = {
     reply: AuditListReply,
   }),
   exportPerson: endpoint({
-    method: 'GET',
+    method: 'POST',
     path: 'audit/person',
     access: SYSTEM_ADMIN,
     summary: 'Everything stored about one visitor, for a subject-access request',
     description:
-      'Visits and goods permits (with their items) whose NRIC characters and name (any case) match. The export is itself recorded in the audit trail, without the name.',
-    query: PersonQuery,
+      'Visits and goods permits (with their items) whose NRIC characters and name (any case) match. A POST so the name stays out of addresses and access logs. The export is itself recorded in the audit trail, without the name.',
+    body: PersonQuery,
     reply: PersonDataReply,
   }),
 };

@@ -419,6 +419,16 @@ const latestId = async (
 
 const ADMINISTRATION: Case[] = [
   sysadminCase(
+    "a person's data exported (whose, not recorded)",
+    'person.export',
+    'person',
+    [],
+    async ({ api }, token) => {
+      await ok(api('POST', '/api/audit/person', { token, body: { nric_last: '321Q', name: 'Audrey Tan' } }));
+      return null;
+    },
+  ),
+  sysadminCase(
     'a staff account created',
     'account.create',
     'account',
@@ -814,10 +824,20 @@ describe('audit trail', () => {
       body: { fullname: 'Event Org', email: 'eo@example.org', password: 'a long enough password', type: 'eo' },
     });
     const tokens = [...(await Promise.all(others.map((email) => built.tokenOf(email)))), eo.body.token];
-    for (const url of ['/api/audit', '/api/audit/person?nric_last=123A&name=Someone']) {
-      for (const token of tokens) assert.equal((await built.api('GET', url, { token })).statusCode, 403, url);
-      assert.equal((await built.api('GET', url)).statusCode, 401, url);
+    const calls: [string, string, unknown][] = [
+      ['GET', '/api/audit', undefined],
+      ['POST', '/api/audit/person', { nric_last: '123A', name: 'Someone' }],
+    ];
+    for (const [method, url, body] of calls) {
+      for (const token of tokens) assert.equal((await built.api(method, url, { token, body })).statusCode, 403, url);
+      assert.equal((await built.api(method, url, { body })).statusCode, 401, url);
     }
+    const exports = await built.app.db
+      .selectFrom('audit_entries')
+      .select('id')
+      .where('action', '=', 'person.export')
+      .execute();
+    assert.deepEqual(exports, [], 'a refused export is no export');
     for (const method of ['PUT', 'DELETE', 'POST']) {
       const reply = await built.api(method, '/api/audit', { token: built.sysadmin, body: {} });
       assert.ok([403, 404].includes(reply.statusCode), `${method} /api/audit answers ${reply.statusCode}`);

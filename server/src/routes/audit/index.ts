@@ -19,7 +19,7 @@ const audit: Resource = (app) => ({
   },
 
   exportPerson: async (request) => {
-    const data = await exportPerson(app.db, app.clock, request.query);
+    const data = await exportPerson(app.db, app.clock, request.body);
     // Who looked someone up is recorded; whom is not, or the trail would hold the very data it accounts for.
     await appendAudit(app.db, app.clock, actorOf(request), {
       action: 'person.export',
