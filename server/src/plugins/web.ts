@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
@@ -40,7 +40,8 @@ const originOf = (address: string | undefined) => {
  */
 export async function setupSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const others = [...originOf(config.publicUrl), ...originOf(config.mediaStore.url)];
-  await app.register(helmet, {
+  // Built once: @fastify/helmet builds the middleware, and parses the policy, anew for every request.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -62,6 +63,9 @@ export async function setupSecurityHeaders(app: FastifyInstance, config: Config)
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 }
 
 /** Serves the web build at `/`, the settings the web build reads at start, and the 404 of everything else. */
