@@ -132,7 +132,7 @@ describe('name search', () => {
 });
 
 describe('listPage on any query', () => {
-  // The layer is generic: the same rules on a list of accounts.
+  // The layer is generic: the same rules on a list of accounts, the demo's first seven.
   const ACCOUNT_LIST: ListDefinition = {
     fields: {
       user_id: { column: 'accounts.id', kind: 'integer', sortable: true },
@@ -146,7 +146,8 @@ describe('listPage on any query', () => {
 
   const accounts = async (t: Parameters<typeof build>[0], request: ListRequest) => {
     const { app } = await build(t);
-    return listPage(app.db, app.db.selectFrom('accounts').select(['id', 'fullname', 'type']), ACCOUNT_LIST, request);
+    const firstSeven = app.db.selectFrom('accounts').select(['id', 'fullname', 'type']).where('accounts.id', '<=', 7);
+    return listPage(app.db, firstSeven, ACCOUNT_LIST, request);
   };
 
   const cases: { name: string; request: ListRequest; ids: number[]; lastPage: number }[] = [

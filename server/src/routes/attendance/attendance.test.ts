@@ -22,13 +22,18 @@ async function setup(t: TestContext, start = `${MONDAY} 06:00:00`) {
 
 describe('staff attendance', () => {
   test('a guard clocks in, the record then asks for a clock-out, and the clock-out closes the same row', async (t) => {
-    const { time, current, attend } = await setup(t);
+    const { app, time, current, attend } = await setup(t);
+    const { photo } = await app.db
+      .selectFrom('accounts')
+      .select('photo')
+      .where('email', '=', 'guard@velmora.example')
+      .executeTakeFirstOrThrow();
 
     time.set(`${MONDAY} 07:05:00`);
     const before = await current();
     assert.equal(before.statusCode, 200);
     assert.deepEqual(before.body.data, {
-      photo: '',
+      photo: photo ?? '',
       pin: '6666',
       nric: '',
       fullname: 'Ravi Kumar',
