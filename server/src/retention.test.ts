@@ -246,8 +246,11 @@ describe('anonymisation of old records', () => {
       await trigramHits(built, '%mena old%'),
       isPostgres(built.db) ? [] : [old.visitor_id, recent.visitor_id],
     );
+    // One the trigram table does not hold yet when it is anonymised: it is indexed later with its cleared name.
+    await built.visitAt('2025-10-02 10:00:00', { visitor_name: 'Ximena Oldfield', nric_last: '555X' });
 
     await anonymiseBefore(built.db, built.time.clock, retentionCutoff(built.time.clock, 90));
+    await catchUpNameIndex(built.db);
 
     const kiosk = await built.tokenOf('kiosk@velmora.example');
     const recall = await built.api<Envelope<KioskVisitorRecord[]>>('GET', '/api/visitor/nric/555X', { token: kiosk });

@@ -4,8 +4,8 @@ import { normalizeNric } from './visits';
 
 // Anonymisation clears what names or describes a person and keeps times, counts, purposes and links, so reports of
 // old periods still count right. Cleared texts are empty rather than a marker word: a marker would match a name
-// search for its letters. The visitor-name trigram index follows by its update trigger (SQLite) or by itself
-// (PostgreSQL), and an empty NRIC matches no recall.
+// search for its letters. The visitor-name trigram index follows by its update trigger (SQLite; rows it does not hold
+// yet are indexed later with their cleared name) or by itself (PostgreSQL), and an empty NRIC matches no recall.
 
 const VISITOR_CLEARED = { visitor_name: '', phone: '', nric_last: '', vehicle_number: '', organization: '' } as const;
 
@@ -143,13 +143,13 @@ const notificationsBatch = (db: Db, cutoff: string) => async (size: number) => {
 };
 
 async function countBefore(db: Db, cutoff: string): Promise<AnonymiseCounts> {
-  const pending = async (table: 'visits' | 'goods_permits' | 'staff_attendances', dated: 'clockin') =>
+  const pending = async (table: 'visits' | 'goods_permits' | 'staff_attendances') =>
     (
       await db
         .selectFrom(table)
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('anonymised_at', 'is', null)
-        .where(dated, '<', cutoff)
+        .where('clockin', '<', cutoff)
         .executeTakeFirstOrThrow()
     ).count;
   const activities = await db
@@ -165,10 +165,10 @@ async function countBefore(db: Db, cutoff: string): Promise<AnonymiseCounts> {
     .where('message', '<>', '')
     .executeTakeFirstOrThrow();
   return {
-    visits: await pending('visits', 'clockin'),
-    goods_permits: await pending('goods_permits', 'clockin'),
+    visits: await pending('visits'),
+    goods_permits: await pending('goods_permits'),
     staff_activities: activities.count,
-    staff_attendances: await pending('staff_attendances', 'clockin'),
+    staff_attendances: await pending('staff_attendances'),
     notifications: notifications.count,
   };
 }
