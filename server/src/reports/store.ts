@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomically } from '../dataFiles';
 
 /** How long a report's address opens it; the file is removed some time after. */
 export const LINK_TTL_MS = 15 * 60_000;
@@ -14,18 +15,37 @@ export interface SignedFile {
   signature: string;
 }
 
+const KEY_FILE = '.signing-key';
+
 /**
- * Finished reports in a folder of the data directory, reachable only through addresses signed with a key that lives
- * as long as the process: a token-free download link that cannot be guessed, altered or used after it expires.
+ * The signing key, generated once into the reports folder: every server process on the data directory signs and
+ * checks links alike, so a link one process handed out opens on any of them.
+ */
+function signingKey(dir: string): Buffer {
+  const file = path.join(dir, KEY_FILE);
+  try {
+    writeFileAtomically(file, randomBytes(32).toString('base64url'), { exclusive: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url');
+  if (key.length !== 32) throw new Error(`${file} is damaged: remove it to generate a new key`);
+  return key;
+}
+
+/**
+ * Finished reports in a folder of the data directory, reachable only through addresses signed with the folder's key:
+ * a token-free download link that cannot be guessed, altered or used after it expires.
  */
 export class ReportStore {
-  private readonly key = randomBytes(32);
+  private readonly key: Buffer;
 
   constructor(
     readonly dir: string,
     private readonly now: () => number = () => Date.now(),
   ) {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    this.key = signingKey(dir);
   }
 
   /** A fresh file path for a report to be saved as `filename` ("Name_2024-01-01.xlsx"). */
@@ -55,6 +75,7 @@ export class ReportStore {
   sweep(): void {
     const cutoff = this.now() - LINK_TTL_MS - 60_000;
     for (const entry of fs.readdirSync(this.dir)) {
+      if (entry === KEY_FILE) continue;
       const file = path.join(this.dir, entry);
       try {
         if (fs.statSync(file).mtimeMs < cutoff) fs.rmSync(file, { force: true });
