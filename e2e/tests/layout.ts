@@ -14,6 +14,7 @@ export const devices = {
   'tablet landscape': { viewport: { width: 1280, height: 800 }, userAgent: ANDROID_TABLET, hasTouch: true },
   'tablet portrait': { viewport: { width: 800, height: 1280 }, userAgent: ANDROID_TABLET, hasTouch: true },
   phone: { viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE, isMobile: true, hasTouch: true },
+  'small phone': { viewport: { width: 360, height: 640 }, userAgent: ANDROID_PHONE, isMobile: true, hasTouch: true },
 } as const;
 
 /**

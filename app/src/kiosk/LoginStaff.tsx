@@ -8,6 +8,7 @@ import { reportFailure } from '../backend/reportFailure';
 import { CLOCK_PATTERN, formatDate, useClock } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
+import { useOrientation } from '../core/useOrientation';
 import { keptAccount, saveStaffSession } from '../core/session';
 import { isKiosk, useAppDispatch, type AccountRecord } from '../core/store';
 import Loader from '../ui/Loader';
@@ -18,6 +19,12 @@ import OverviewRow from '../ui/OverviewRow';
 import TextInput2 from '../ui/TextInput2';
 import { boldText, fonts } from '../ui/theme';
 import CodeEntry from './CodeEntry';
+
+/** The live clock keeps to one line: at 20 units it would wrap on a phone. */
+function useClockSize() {
+  const { isTablet } = useOrientation();
+  return isTablet ? null : styles.phoneClock;
+}
 
 // A working time is a time of day: a fixed day in front makes it a date-time to write.
 const timeOfDay = (text: string) => formatDate(`2023-01-01 ${text}`, 'hh:mm A');
@@ -31,6 +38,7 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
   const attendance = route.params.from === 'attendance';
   const dispatch = useAppDispatch();
   const clock = useClock();
+  const clockSize = useClockSize();
   const [entry, setEntry] = useState('');
   const [busy, setBusy] = useState(false);
   const [reason, setReason] = useState('');
@@ -85,7 +93,7 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
     <ScreenWrapper backButton>
       <View style={styles.body}>
         <Text style={styles.title}>{`Staff ${attendance ? 'Attendance' : 'Menu '}`}</Text>
-        {attendance ? <Text style={styles.line}>{formatDate(clock, CLOCK_PATTERN)}</Text> : null}
+        {attendance ? <Text style={[styles.line, clockSize]}>{formatDate(clock, CLOCK_PATTERN)}</Text> : null}
         <Text style={styles.line}>Please Enter Your 4 Digits Staff ID</Text>
         <CodeEntry
           placeholder="****"
@@ -118,12 +126,13 @@ interface AttendanceOverviewProps {
 }
 
 function AttendanceOverview({ record, clock, reason, onReason }: AttendanceOverviewProps) {
+  const clockSize = useClockSize();
   const clockingOut = Boolean(record.clockin);
   const workingTime = record.working_time;
   const asksReason = workingTime !== undefined && (record.note_late || record.note_early);
   return (
     <View>
-      <Text style={styles.line}>{formatDate(clock, CLOCK_PATTERN)}</Text>
+      <Text style={[styles.line, clockSize]}>{formatDate(clock, CLOCK_PATTERN)}</Text>
       <Text style={styles.overviewTitle}>
         {`Hi, please check again your data\nbefore you ${clockingOut ? 'Clock-Out' : 'Clock-In'}`}
       </Text>
@@ -167,6 +176,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingHorizontal: 20 },
   title: { ...boldText, fontSize: 18, textAlign: 'center', color: 'black', marginBottom: 20 },
   line: { fontFamily: fonts.regular, fontSize: 20, textAlign: 'center', color: 'black', marginBottom: 8 },
+  phoneClock: { fontSize: 15 },
   overviewTitle: { ...boldText, fontSize: 18, textAlign: 'center', marginVertical: 20, color: 'black' },
   person: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 20 },
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#d0d0d0' },

@@ -46,7 +46,12 @@ export default function ModalOverview({ isVisible, onCancel, onSubmit, children 
         <KeyboardAvoidingView style={styles.center} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           <View style={[styles.panel, panel, { maxHeight: height }]}>
             <Image source={pictures.motif_1} style={[styles.motif, { width: motif, height: motif }]} aria-hidden />
-            <ScrollView style={styles.scroll} contentContainerStyle={{ padding: isTablet ? 50 : PHONE.padding }}>
+            {/* Focusable, so a keyboard can scroll an overview taller than the screen. */}
+            <ScrollView
+              focusable
+              style={styles.scroll}
+              contentContainerStyle={{ padding: isTablet ? 50 : PHONE.padding }}
+            >
               <Image
                 source={pictures.logo}
                 style={[styles.logo, !isTablet && styles.phoneLogo]}
