@@ -48,8 +48,9 @@ export interface Reservation {
 
 export type ReserveResult = { reserved: true; reservations: Reservation[] } | { reserved: false; lockedUntil: number };
 
+// The last free failure starts the first lock-out, so the next try already waits.
 const lockFor = (rule: LockoutRule, failures: number, now: number) => {
-  const over = failures - rule.free;
+  const over = failures - rule.free + 1;
   return over <= 0 ? 0 : now + Math.min(rule.maxMs, rule.baseMs * 2 ** Math.min(over - 1, 40));
 };
 

@@ -59,7 +59,7 @@ describe('Staff ID sign-in', () => {
       ),
     );
     const statuses = replies.map((reply) => reply.statusCode);
-    assert.ok(statuses.filter((s) => s === 401).length <= 6, 'only the free tries of the device are checked');
+    assert.ok(statuses.filter((s) => s === 401).length <= 5, 'only the free tries of the device are checked');
     assert.equal(statuses.filter((s) => s !== 401 && s !== 429).length, 0);
     // The device stays locked out, also for a right Staff ID; another device is not.
     assert.equal((await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).statusCode, 429);
@@ -147,6 +147,34 @@ describe('client addresses', () => {
     const statuses = [];
     for (const { app } of [first, second, first, second]) statuses.push((await wrongSignIn(app, '')).statusCode);
     assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+
+  test("two server processes on one database share the Staff ID lock-outs, and each takes the other one's tokens", async (t) => {
+    const config = await testConfig(t);
+    const first = wrap(t, await buildApp(config), config);
+    const second = wrap(t, await buildApp(config), config);
+    const kiosk = await first.tokenOf('kiosk@velmora.example');
+    const tries = [];
+    for (let i = 0; i < 8; i++) {
+      const reply = await (i % 2 ? second : first).app.inject({
+        method: 'POST',
+        url: '/api/auth/login/pin',
+        headers: { authorization: kiosk },
+        remoteAddress: `10.3.0.${i + 1}`,
+        payload: { pin: pin(7000 + i) },
+      });
+      tries.push(reply.statusCode);
+    }
+    assert.deepEqual(tries, [401, 401, 401, 401, 401, 429, 429, 429], 'five wrong ones, then the device waits');
+    const other = await second.api<SignInReply>('POST', '/api/auth/login', {
+      body: { email: 'kiosk@velmora.example', password: DEMO_PASSWORD },
+    });
+    const staff = await first.api<SignInReply>('POST', '/api/auth/login/pin', {
+      token: other.body.token,
+      body: { pin: '1111' },
+    });
+    assert.equal(staff.statusCode, 200);
+    assert.equal((await second.api('GET', '/api/visitor', { token: staff.body.token })).statusCode, 200);
   });
 });
 
