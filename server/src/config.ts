@@ -75,6 +75,16 @@ function trustProxy(env: Env): false | number | string[] {
     .filter(Boolean);
 }
 
+/** The NRIC ends a recall can name: three digits and a letter. */
+export const NRIC_ENDS = 26_000;
+
+/**
+ * NRIC recalls per device and day: 240, or fewer when visits are kept so long that walking every NRIC end at 240 a
+ * day would finish before the oldest visit is anonymised.
+ */
+export const defaultRecallRate = (retentionDays: number) =>
+  retentionDays > 0 ? Math.max(1, Math.min(240, Math.floor(NRIC_ENDS / (retentionDays + 1)))) : 240;
+
 const blankToUndefined = (text: string | undefined) => (text ? text : undefined);
 
 export function loadConfig(env: Env = process.env): Config {
@@ -91,7 +101,11 @@ export function loadConfig(env: Env = process.env): Config {
     loginRate: positiveInteger(env, 'VELMORA_LOGIN_RATE', 10),
     trustProxy: trustProxy(env),
     staffTokenIdleMinutes: positiveInteger(env, 'VELMORA_STAFF_TOKEN_IDLE_MINUTES', 60),
-    recallRate: positiveInteger(env, 'VELMORA_RECALL_RATE', 240),
+    recallRate: positiveInteger(
+      env,
+      'VELMORA_RECALL_RATE',
+      defaultRecallRate(wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90)),
+    ),
     publicUrl,
     mediaStore: {
       url: blankToUndefined(env.VELMORA_MEDIA_STORE_URL),

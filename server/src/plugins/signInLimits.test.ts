@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { SignInReply } from '@velmora/contract';
 import { buildApp } from '../app';
+import { NRIC_ENDS, loadConfig } from '../config';
 import { DEMO_PASSWORD, build, testConfig, wrap } from '../../test/helpers';
 import { manualClock } from '../../test/clock';
 
@@ -190,4 +191,16 @@ test('the NRIC recall answers at most the daily count per device token', async (
   assert.equal((await recall(await tokenOf('duty@velmora.example'), 5)).statusCode, 200, 'another device');
   time.set('2026-03-03 08:00:01');
   assert.equal((await recall(kiosk, 6)).statusCode, 200, 'the next day');
+});
+
+test('by default, walking every NRIC end takes longer than visits are kept', () => {
+  for (const days of [1, 30, 90, 180, 365, 3650]) {
+    const config = loadConfig({ VELMORA_RETENTION_DAYS: String(days) });
+    assert.ok(NRIC_ENDS / config.recallRate > days, `${days} days: ${config.recallRate} a day`);
+  }
+  assert.equal(
+    loadConfig({ VELMORA_RETENTION_DAYS: '365', VELMORA_RECALL_RATE: '500' }).recallRate,
+    500,
+    'the setting wins',
+  );
 });
