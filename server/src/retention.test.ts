@@ -16,7 +16,9 @@ import { catchUpNameIndex } from './db/visitNameIndex';
 import { createVisit, type NewVisit } from './db/visits';
 import { retentionCutoff, runRetention } from './retention';
 import { manualClock } from '../test/clock';
-import { build } from '../test/helpers';
+import { build, testConfig, wrap } from '../test/helpers';
+import { buildApp } from './app';
+import { FIRST_ROUND_MS } from './plugins/retention';
 
 const ZONE = 'Asia/Singapore';
 
@@ -359,5 +361,60 @@ describe('one person: export and erasure', () => {
       .where('uid', '=', permit.visitor.visitor_id)
       .executeTakeFirstOrThrow();
     assert.equal(notice.message, '');
+  });
+});
+
+describe('the daily round', () => {
+  test('anonymises what is older than VELMORA_RETENTION_DAYS a while after start and then once a day; 0 keeps all', async (t) => {
+    for (const retentionDays of [30, 0]) {
+      const time = manualClock(ZONE, '2026-03-01 12:00:00');
+      const config = await testConfig(t, { timeZone: ZONE, retentionDays });
+      const { app } = wrap(t, await buildApp(config, { clock: time.clock }), config);
+      const visit = (clockin: string) =>
+        createVisit(app.db, manualClock(ZONE, clockin).clock, {
+          visitor_name: 'Old Timer',
+          phone: '0800',
+          nric_last: '1OT',
+          vehicle_number: '',
+          purpose: 'Meeting',
+          organization: '',
+          resident_id: null,
+          staff_id: null,
+        });
+      const first = await visit('2026-01-15 10:00:00');
+      const second = await visit('2026-02-15 10:00:00');
+      const nameOf = async (id: number) =>
+        (await app.db.selectFrom('visits').select('visitor_name').where('id', '=', id).executeTakeFirstOrThrow())
+          .visitor_name;
+      // Timers are mocked, so waiting means turning the event loop: until the name is as expected, or for 300 ms
+      // of real time when it is to stay.
+      const nameBecomes = async (id: number, expected: string) => {
+        const began = performance.now();
+        while ((await nameOf(id)) !== expected && performance.now() - began < 5000) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        if (expected === 'Old Timer') {
+          while (performance.now() - began < 300) await new Promise((resolve) => setImmediate(resolve));
+        }
+        return nameOf(id);
+      };
+      const anonymised = retentionDays ? '' : 'Old Timer';
+
+      t.mock.timers.enable({ apis: ['setTimeout'] });
+      try {
+        await app.ready();
+        t.mock.timers.tick(FIRST_ROUND_MS - 1000);
+        assert.equal(await nameBecomes(first.visitor_id, 'Old Timer'), 'Old Timer', 'not before the first round');
+        t.mock.timers.tick(1000);
+        assert.equal(await nameBecomes(first.visitor_id, anonymised), anonymised, `retention ${retentionDays}`);
+        assert.equal(await nameBecomes(second.visitor_id, 'Old Timer'), 'Old Timer', 'within the retention');
+        // A month later the second visit is old too: the next day's round takes it.
+        time.set('2026-03-20 12:00:00');
+        t.mock.timers.tick(24 * 60 * 60 * 1000);
+        assert.equal(await nameBecomes(second.visitor_id, anonymised), anonymised, `retention ${retentionDays}`);
+      } finally {
+        t.mock.timers.reset();
+      }
+    }
   });
 });
