@@ -1,6 +1,6 @@
 // Writes everything stored about one visitor as JSON, for a subject-access request.
 // npm run export-person -w server -- --nric-last XXXX --name "FULL NAME" [--out FILE]
-// Without --out the JSON goes to standard output; a file is written readable by its owner only.
+// Without --out the JSON goes to standard output; --out writes a new file, readable by its owner only.
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { Compile } from 'typebox/compile';
@@ -25,16 +25,17 @@ async function main(): Promise<string> {
   const db = await openDatabase(config, clock);
   try {
     const data = await exportPerson(db, clock, person);
-    await appendAudit(db, clock, COMMAND_LINE, { action: 'person.export', recordType: 'person', recordId: null });
     const json = `${JSON.stringify(data, null, 2)}\n`;
     if (values.out) {
-      fs.writeFileSync(values.out, json, { mode: 0o600 });
+      // A new file only: an existing one would keep whoever could read it before.
+      fs.writeFileSync(values.out, json, { mode: 0o600, flag: 'wx' });
       console.error(
         `Wrote ${data.visits.length} visits and ${data.goods_permits.length} goods permits to ${values.out}.`,
       );
     } else {
       process.stdout.write(json);
     }
+    await appendAudit(db, clock, COMMAND_LINE, { action: 'person.export', recordType: 'person', recordId: null });
     return '';
   } finally {
     await db.destroy();
