@@ -66,3 +66,8 @@ export async function findAccountByToken(db: Db, token: string, idle: IdleLapse)
   }
   return account;
 }
+
+/** Removes tokens that lapsed before `now`. */
+export async function dropLapsedTokens(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('tokens').where('idle_expires_at', '<', now).execute();
+}

@@ -10,6 +10,7 @@ import {
   type Reservation,
 } from '../db/attempts';
 import { instantNow } from '../db/time';
+import { dropLapsedTokens } from '../db/tokens';
 import { HttpError } from '../httpError';
 import { hashToken } from '../secrets';
 
@@ -134,9 +135,9 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     },
   } satisfies StaffIdGuard);
 
-  // Counts untouched for two days are dropped, once an hour.
+  // Counts untouched for two days, and lapsed Staff ID tokens, are dropped once an hour.
   const sweep = setInterval(() => {
-    forgetAttempts(app.db, now() - 2 * DAY).catch((error: unknown) =>
+    Promise.all([forgetAttempts(app.db, now() - 2 * DAY), dropLapsedTokens(app.db, now())]).catch((error: unknown) =>
       app.log.error({ err: error }, 'forgetting sign-in counts failed'),
     );
   }, HOUR);

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { SignInReply } from '@velmora/contract';
 import { buildApp } from '../app';
 import { NRIC_ENDS, loadConfig } from '../config';
+import { dropLapsedTokens } from '../db/tokens';
 import { DEMO_PASSWORD, build, testConfig, wrap } from '../../test/helpers';
 import { manualClock } from '../../test/clock';
 
@@ -101,7 +102,7 @@ describe('Staff ID sign-in', () => {
 
   test('its token lapses after the idle period, and each use pushes the lapse on', async (t) => {
     const time = manualClock(ZONE, '2026-03-02 08:00:00');
-    const { api, tokenOf } = await build(t, { staffTokenIdleMinutes: 60 }, { clock: time.clock });
+    const { api, app, tokenOf } = await build(t, { staffTokenIdleMinutes: 60 }, { clock: time.clock });
     const kiosk = await tokenOf('kiosk@velmora.example');
     const staff = (await api<SignInReply>('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).body
       .token;
@@ -113,6 +114,10 @@ describe('Staff ID sign-in', () => {
     time.set('2026-03-02 10:59:00');
     assert.equal((await visitors()).statusCode, 401);
     assert.equal((await api('GET', '/api/visitor', { token: kiosk })).statusCode, 403, 'the device token stays');
+    const tokens = () => app.db.selectFrom('tokens').select('hash').execute();
+    const held = (await tokens()).length;
+    await dropLapsedTokens(app.db, time.clock.toDate(time.clock.now()).getTime());
+    assert.equal((await tokens()).length, held - 1, 'the sweep drops the lapsed token alone');
     assert.equal((await api('GET', '/api/purpose_of_visit', { token: kiosk })).statusCode, 200);
   });
 });
