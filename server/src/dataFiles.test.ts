@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { writeFileAtomically } from './dataFiles';
+import pg from 'pg';
 import { testConfig } from '../test/helpers';
 
 const sqliteOnly = { skip: process.env.TEST_DATABASE_URL ? 'the SQLite file' : false };
@@ -104,4 +105,35 @@ test('an atomic write leaves the old file or the new one, and no temporary file'
     fs.readdirSync(config.dataDir).filter((name) => name.endsWith('.tmp')),
     [],
   );
+});
+
+test('a database that refuses writes stops the start, instead of answering 500 to every write', async (t) => {
+  const config = await testConfig(t);
+  await (await buildApp(config)).close();
+  if (config.databaseUrl) {
+    // PostgreSQL: the same schema through a role that may only read.
+    const url = new URL(config.databaseUrl);
+    const schema = /search_path=(\w+)/.exec(url.searchParams.get('options') ?? '')![1];
+    const role = `${schema}_reader`;
+    const admin = new pg.Client({ connectionString: config.databaseUrl });
+    await admin.connect();
+    await admin.query(`create role ${role} login`);
+    await admin.query(`grant usage on schema ${schema} to ${role}`);
+    await admin.query(`grant select on all tables in schema ${schema} to ${role}`);
+    t.after(async () => {
+      await admin.query(`drop owned by ${role}`);
+      await admin.query(`drop role ${role}`);
+      await admin.end();
+    });
+    url.username = role;
+    await assert.rejects(buildApp({ ...config, databaseUrl: url.toString() }), /The database does not take writes/);
+  } else {
+    // SQLite: a database file the process may not write (a read-only mount, or another owner's file).
+    if (process.getuid?.() === 0) {
+      t.skip('root writes any file whatever its mode');
+      return;
+    }
+    fs.chmodSync(path.join(config.dataDir, 'velmora.sqlite'), 0o400);
+    await assert.rejects(buildApp(config), /velmora\.sqlite cannot be read and written/);
+  }
 });
