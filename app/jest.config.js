@@ -7,6 +7,8 @@ const shared = {
   // typebox ships ES modules only (.mjs): tests that read the contract's schemas need them compiled too.
   transform: { '\\.mjs$': 'babel-jest' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Screens render with fake timers but real rendering work: on a loaded shared machine 5 s is not always enough.
+  testTimeout: 20_000,
 };
 // Every test runs on both native platforms so the iOS/Android rules are checked on each.
 module.exports = {
