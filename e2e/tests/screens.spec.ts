@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { choose, expectWelcome, fillCheckIn, freshNric, openCheckIn, previewCheckOut } from './kiosk-pages';
-import { checkScreen, devices } from './layout';
+import { checkScreen, devices, lineCount } from './layout';
 import { accounts, expectHome, openLogin, signIn, signInKiosk, staffIds } from './pages';
 import { checkInVisitors, goBack, openVisitorList } from './visitor-pages';
 
@@ -29,6 +29,9 @@ for (const [device, options] of Object.entries(devices)) {
 
       await openCheckIn(page);
       await checkScreen(page, testInfo, 'check-in form');
+      // The header's title and live clock keep to a line each.
+      expect(await lineCount(page.getByText('Welcome to Velmora', { exact: true }).filter({ visible: true }))).toBe(1);
+      expect(await lineCount(page.getByTestId('frame-subtitle'))).toBe(1);
       await page.getByRole('button', { name: 'Visiting Purposes', exact: true }).click();
       await checkScreen(page, testInfo, 'choice panel');
       await page.getByRole('button', { name: 'Other', exact: true }).last().click();

@@ -16,7 +16,9 @@ export interface ContentWrapperProps {
 }
 
 const SIDE = 0.12;
-const PHONE_SIDE = 60;
+// On a phone: the back button's column, and a margin where the motif would stand.
+const PHONE_SIDE = 52;
+const PHONE_MARGIN = 8;
 
 /**
  * The frame of the kiosk check-in form: a header with back button, logo, title and subtitle over
@@ -40,12 +42,15 @@ export default function ContentWrapper({ title, subtitle, children }: ContentWra
           <RoundButton size={backSize} icon="arrow-left" label="Go back" onPress={() => navigation.goBack()} />
         </View>
         <View style={[styles.middle, !isTablet && styles.phoneMiddle]}>
-          <Image
-            source={pictures.logo}
-            style={isTablet ? styles.logo : styles.phoneLogo}
-            resizeMode="contain"
-            accessibilityLabel="Velmora"
-          />
+          {/* The logo's box takes its two sevenths; the picture alone would claim its own width. */}
+          <View style={isTablet ? styles.logoBox : null}>
+            <Image
+              source={pictures.logo}
+              style={isTablet ? styles.logo : styles.phoneLogo}
+              resizeMode="contain"
+              accessibilityLabel="Velmora"
+            />
+          </View>
           <View style={isTablet ? styles.titles : null}>
             <Text style={styles.title} role="heading">
               {title}
@@ -55,7 +60,7 @@ export default function ContentWrapper({ title, subtitle, children }: ContentWra
             </Text>
           </View>
         </View>
-        <View style={[styles.sideColumn, side]}>
+        <View style={[styles.sideColumn, isTablet ? side : { width: PHONE_MARGIN }]}>
           {isTablet ? (
             <Image
               source={pictures.motif_4}
@@ -87,7 +92,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e0e0e0',
     paddingVertical: 10,
   },
-  logo: { flex: 2, height: 60 },
+  logoBox: { flex: 2 },
+  logo: { width: '100%', height: 60 },
   phoneMiddle: { flexDirection: 'column', gap: 2 },
   phoneLogo: { width: 96, height: 32 },
   titles: { flex: 5 },
