@@ -48,7 +48,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node --import tsx src/main.ts',
+    // The server as it runs in production: built once, then plain JavaScript.
+    command: 'node build.mjs && node dist/main.js',
     cwd: resolve(__dirname, '../server'),
     url: `http://127.0.0.1:${port}/settings.json`,
     timeout: 120_000,

@@ -1,18 +1,23 @@
 // Builds the server once into dist/ for `npm start` and production; development and tests run the TypeScript with tsx.
-// The workspace contract is bundled in (it ships TypeScript); every other package stays an import from node_modules.
-import fs from 'node:fs';
+// Our code and the plain-JavaScript packages go into one minified file per entry (a server holding one module instead
+// of hundreds takes less memory and starts sooner); native packages, and those that read their own files, stay
+// imports from node_modules.
 import { build } from 'esbuild';
 
-const { dependencies } = JSON.parse(fs.readFileSync(new URL('package.json', import.meta.url), 'utf8'));
+const OWN_FILES = ['better-sqlite3', 'sharp', 'pg', 'pino', '@fastify/swagger-ui'];
 
 await build({
   entryPoints: ['src/main.ts', 'src/cli/create-admin.ts', 'src/cli/anonymise.ts', 'src/cli/export-person.ts'],
   outbase: 'src',
   outdir: 'dist',
   bundle: true,
+  minify: true,
+  keepNames: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  external: Object.keys(dependencies).filter((name) => name !== '@velmora/contract'),
+  external: OWN_FILES,
+  // Bundled CommonJS packages call require(); an ES module has none of its own.
+  banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
   logLevel: 'warning',
 });
