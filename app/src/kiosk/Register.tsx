@@ -57,7 +57,7 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
         aria-hidden
       />
       <TouchableOpacity style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="link">
-        <MaterialCommunityIcons name="chevron-left" size={22} color={MainColor()} />
+        <MaterialCommunityIcons name="chevron-left" size={22} color={MainColor()} aria-hidden />
         <Text style={styles.backText}>Back To Login</Text>
       </TouchableOpacity>
       <KeyboardAvoidingView style={signInStyles.centre} behavior={Platform.OS === 'android' ? undefined : 'padding'}>

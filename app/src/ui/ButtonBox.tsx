@@ -12,7 +12,7 @@ export default function ButtonBox({
 }: ButtonBoxProps & { icon: ComponentProps<typeof MaterialCommunityIcons>['name'] }) {
   return (
     <TouchableOpacity activeOpacity={0.7} accessibilityRole="button" {...touchableProps} style={[styles.box, style]}>
-      <MaterialCommunityIcons name={icon} size={18} color="#F2994A" />
+      <MaterialCommunityIcons name={icon} size={18} color="#F2994A" aria-hidden />
     </TouchableOpacity>
   );
 }

@@ -106,7 +106,7 @@ export default function ChoiceField(props: ChoiceFieldProps & VariantProps) {
       >
         {caret === 'overlay' && (
           <View style={styles.caret}>
-            <MaterialCommunityIcons name="menu-down" size={22} color="#555" />
+            <MaterialCommunityIcons name="menu-down" size={22} color="#555" aria-hidden />
           </View>
         )}
       </TouchableField>

@@ -82,6 +82,7 @@ export default function DateRange({
         onPress={() => setOpen(true)}
       >
         <MaterialCommunityIcons
+          aria-hidden
           name="calendar"
           size={18}
           color={MainColor()}
@@ -90,7 +91,7 @@ export default function DateRange({
       </TouchableField>
       {reset && range !== null && (
         <TouchableOpacity style={styles.clear} onPress={() => onChange(null)} accessibilityLabel="Clear date range">
-          <MaterialCommunityIcons name="close" size={20} color="#555" />
+          <MaterialCommunityIcons name="close" size={20} color="#555" aria-hidden />
         </TouchableOpacity>
       )}
       <DatePickerModal

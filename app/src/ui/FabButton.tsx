@@ -59,7 +59,7 @@ function BouncingFace({ face, onPress, ...offsets }: FabButtonProps & { face: ke
         style={[styles.face, { width, backgroundColor: color(), borderRadius: radius }]}
         accessibilityRole="button"
       >
-        <MaterialCommunityIcons name={icon} size={18} color="#fff" />
+        <MaterialCommunityIcons name={icon} size={18} color="#fff" aria-hidden />
         <Text style={styles.text}>{text}</Text>
       </TouchableOpacity>
     </Animated.View>

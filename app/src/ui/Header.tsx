@@ -48,7 +48,7 @@ export default function Header({ main, title, titleComponent, right, containerSt
         accessibilityRole="button"
         accessibilityLabel={button.label}
       >
-        <MaterialCommunityIcons name={button.icon} size={22} color="#fff" />
+        <MaterialCommunityIcons name={button.icon} size={22} color="#fff" aria-hidden />
       </TouchableOpacity>
       <View style={styles.title}>{titleComponent ?? <Text style={styles.titleText}>{title}</Text>}</View>
       {right}

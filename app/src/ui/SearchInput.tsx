@@ -18,7 +18,7 @@ export default function SearchInput({ boxStyle, ...inputProps }: SearchInputProp
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.box, { minWidth: width * 0.3 }, boxStyle]}>
-      <MaterialCommunityIcons name="magnify" size={20} color={MainColor()} />
+      <MaterialCommunityIcons name="magnify" size={20} color={MainColor()} aria-hidden />
       <TextInput
         placeholderTextColor="#b0b0b0"
         {...inputProps}

@@ -89,7 +89,7 @@ export default function SuggestInputResidence({ onChange, onFocus }: SuggestInpu
             style={styles.clear}
             onPress={clear}
           >
-            <MaterialCommunityIcons name="close" size={20} color={MainColor()} />
+            <MaterialCommunityIcons name="close" size={20} color={MainColor()} aria-hidden />
           </TouchableOpacity>
         ) : null}
       </View>
