@@ -18,6 +18,8 @@ await build({
   target: 'node20',
   external: OWN_FILES,
   // Bundled CommonJS packages call require(); an ES module has none of its own.
-  banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as bannerRequire } from 'node:module'; const require = bannerRequire(import.meta.url);",
+  },
   logLevel: 'warning',
 });
