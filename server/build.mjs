@@ -1,5 +1,5 @@
 // Builds the server once into dist/ for `npm start` and production; development and tests run the TypeScript with tsx.
-// Our code and the plain-JavaScript packages go into one minified file per entry (a server holding one module instead
+// Our code and the plain-JavaScript packages go into one file per entry (a server holding one module instead
 // of hundreds takes less memory and starts sooner); native packages, and those that read their own files, stay
 // imports from node_modules.
 import { build } from 'esbuild';
@@ -11,8 +11,6 @@ await build({
   outbase: 'src',
   outdir: 'dist',
   bundle: true,
-  minify: true,
-  keepNames: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
