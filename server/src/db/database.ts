@@ -4,6 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { checkReadWrite, prepareDataDir } from '../dataFiles';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   SqliteDialect,
@@ -197,6 +198,12 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error) throw error;
 }
 
+// One name for every level (a savepoint hides an outer one of the same name until released, on both databases),
+// so these three texts are compiled and prepared once.
+const SAVEPOINT = CompiledQuery.raw('savepoint "nested"');
+const RELEASE = CompiledQuery.raw('release savepoint "nested"');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint "nested"');
+
 /**
  * Runs `work` in a transaction of its own (on SQLite shared with the units that arrive in the same turn, see below),
  * or inside the caller's when `db` is one already (a change and its audit entry are written together; Kysely cannot
@@ -206,17 +213,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
  */
 export async function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (!db.isTransaction) return isPostgres(db) ? db.transaction().execute(work) : inSharedTransaction(db, work);
-  // One name for every level: a savepoint hides an outer one of the same name until released, on both databases,
-  // and a constant text is prepared once instead of once per savepoint.
-  const name = sql.id('nested');
-  await sql`savepoint ${name}`.execute(db);
+  await db.executeQuery(SAVEPOINT);
   try {
     const result = await work(db);
-    await sql`release savepoint ${name}`.execute(db);
+    await db.executeQuery(RELEASE);
     return result;
   } catch (error) {
-    await sql`rollback to savepoint ${name}`.execute(db);
-    await sql`release savepoint ${name}`.execute(db);
+    await db.executeQuery(ROLLBACK_TO);
+    await db.executeQuery(RELEASE);
     throw error;
   }
 }
