@@ -3,7 +3,6 @@ import type { CheckOutByUserBody, VisitorRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useCallback, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
@@ -17,7 +16,8 @@ import DateTimePickerInput from '../ui/DateTimePickerInput';
 import Loader from '../ui/Loader';
 import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
-import { boldText, fonts, MainColor } from '../ui/theme';
+import ToggleRow from '../ui/ToggleRow';
+import { boldText, fonts } from '../ui/theme';
 
 const DAY = 'DD MMMM YYYY';
 const TIME = 'hh:mm A';
@@ -131,18 +131,15 @@ export default function VisitorDetail({ navigation, route }: MainScreenProps<'Vi
               <View style={styles.controls}>
                 <View style={styles.modeRow}>
                   <Text style={styles.modeLabel}>Check-Out</Text>
-                  <RadioButton.Group value={mode} onValueChange={(value) => setMode(value as CheckOutMode)}>
-                    <View style={styles.modeRow}>
-                      <RadioButton.Item label="Now" value="now" position="leading" mode="android" color={MainColor()} />
-                      <RadioButton.Item
-                        label="Custom"
-                        value="custom"
-                        position="leading"
-                        mode="android"
-                        color={MainColor()}
-                      />
-                    </View>
-                  </RadioButton.Group>
+                  <View style={styles.modeRow} role="radiogroup" aria-label="Check-Out">
+                    <ToggleRow kind="radio" label="Now" checked={mode === 'now'} onPress={() => setMode('now')} />
+                    <ToggleRow
+                      kind="radio"
+                      label="Custom"
+                      checked={mode === 'custom'}
+                      onPress={() => setMode('custom')}
+                    />
+                  </View>
                 </View>
                 {mode === 'custom' ? (
                   <DateTimePickerInput
