@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { boldText, fonts, MainColor } from '../ui/theme';
 import type { Confirmation, ConfirmRequest } from './confirm';
+import { useModalLayer } from './modalLayer';
 
 /**
  * Alert.alert does nothing in the browser, and window.confirm only offers "OK" and "Cancel": this stand-in
@@ -14,6 +15,7 @@ export function useConfirmation(): Confirmation {
   // The last question stays in place while the dialog closes.
   const [request, setRequest] = useState<ConfirmRequest | null>(null);
   const [visible, setVisible] = useState(false);
+  useModalLayer(visible);
   const ask = (next: ConfirmRequest) => {
     setRequest(next);
     setVisible(true);
@@ -23,7 +25,13 @@ export function useConfirmation(): Confirmation {
     request?.onConfirm();
   };
   const dialog = (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={request?.title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{request?.title}</Text>

@@ -14,7 +14,14 @@ export default function Loader({ visible }: { visible: boolean }) {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <Modal transparent visible={shown} animationType="none" statusBarTranslucent onRequestClose={leave}>
+    <Modal
+      transparent
+      visible={shown}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={leave}
+      aria-label="Loading"
+    >
       <Animated.View style={[styles.backdrop, { opacity }]}>
         <View style={styles.box}>
           <ActivityIndicator size="large" color={MainColor()} />
