@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // The layout probe runs in the page: it needs the browser's types.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 // The three devices every screen is tried on. The app picks its tablet or phone layout by the device, which in a
 // browser is its user agent, so each size comes with a user agent of its kind.
@@ -155,6 +155,14 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     return problems;
   });
 }
+
+/** How many lines a text is drawn on. */
+export const lineCount = (text: Locator) =>
+  text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+  });
 
 const hex = (colour: string) => colour.toLowerCase();
 

@@ -123,6 +123,7 @@ function PersonCard({ person, onReturn, stacked }: { person: OutsidePerson; onRe
           icon="check-circle"
           onPress={onReturn}
           accessibilityLabel={`Mark As Retun, ${person.name}`}
+          style={styles.returnButton}
         />
       </View>
     </View>
@@ -156,7 +157,9 @@ const styles = StyleSheet.create({
   stackedCard: { flexDirection: 'column', alignItems: 'stretch' },
   details: { flex: 2 },
   times: { flex: 1 },
-  action: { flex: 1 },
+  // As wide as its caption: a share of a narrow card would cut "Mark As Retun".
+  action: { flexShrink: 0 },
+  returnButton: { width: 'auto', alignSelf: 'flex-end' },
   heading: { fontFamily: fonts.regular, fontSize: 14, color: '#000' },
   time: { ...boldText, fontSize: 14, color: '#000', marginTop: 4 },
   gap: { marginTop: 10 },

@@ -342,7 +342,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   field: { marginBottom: 15 },
   submitRow: { flexDirection: 'row', alignItems: 'center', marginTop: 40, gap: 40 },
-  phoneSubmitRow: { flexDirection: 'column-reverse', alignItems: 'stretch', marginTop: 20, gap: 15 },
+  phoneSubmitRow: { flexDirection: 'column', alignItems: 'stretch', marginTop: 20, gap: 15 },
   bannerSpace: { flexGrow: 1, flexShrink: 1 },
   banner: {
     backgroundColor: '#e3f2fd',

@@ -29,6 +29,7 @@ export default function ToggleRow({ kind, label, checked, onPress, disabled, sty
       role={kind}
       aria-checked={checked}
       aria-disabled={disabled}
+      accessibilityState={{ checked, disabled: !!disabled }}
       accessibilityLabel={label}
       disabled={disabled}
       activeOpacity={0.7}

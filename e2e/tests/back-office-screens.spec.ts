@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openRouteAsNotification } from './activity-pages';
+import { openGoodsPermits } from './goods-permit-pages';
+import { checkScreen, devices } from './layout';
+import { openNotifications } from './notification-pages';
+import { enterStaffId, signInKiosk, staffIds } from './pages';
+import { goBack } from './visitor-pages';
+
+// The back office and the administration, checked as the kiosk screens are (see screens.spec.ts).
+
+/** Opens the first row of a list screen that names its rows (a button holding `text`). */
+async function openFirst(page: Page, text: RegExp) {
+  const row = page.getByRole('button').filter({ hasText: text }).filter({ visible: true }).first();
+  await expect(row).toBeVisible();
+  await row.click();
+}
+
+for (const [device, options] of Object.entries(devices)) {
+  test.describe(`back-office screens on a ${device}`, () => {
+    test.use(options);
+
+    test('goods permits, notifications, reports and the activity log', async ({ page }, testInfo) => {
+      await signInKiosk(page);
+      await enterStaffId(page, staffIds.duty);
+      await expect(page.getByText(/^Hello, /)).toBeVisible();
+
+      await openGoodsPermits(page);
+      await checkScreen(page, testInfo, 'goods permit list');
+      await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+      await expect(page.getByText('Add Goods Permit', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, 'goods permit form');
+      await goBack(page);
+      await openFirst(page, /Visit Date:/);
+      await expect(page.getByTestId('overview-row').filter({ visible: true }).first()).toBeVisible();
+      await checkScreen(page, testInfo, 'goods permit detail');
+      await goBack(page);
+      await goBack(page);
+
+      await openNotifications(page);
+      await checkScreen(page, testInfo, 'notifications');
+      await goBack(page);
+
+      await openRouteAsNotification(page, 'StaffActivityLog');
+      await expect(page.getByText('Activity Log', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, 'activity log');
+      await goBack(page);
+      await goBack(page);
+
+      await page.getByText('LOG', { exact: true }).click();
+      await expect(page.getByText('Select Date', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, 'reports');
+    });
+
+    test('the administration', async ({ page }, testInfo) => {
+      await signInKiosk(page);
+      await enterStaffId(page, staffIds.sysadmin);
+      await expect(page.getByText('Staff Management', { exact: true })).toBeVisible();
+
+      await page.getByText('Staff Management', { exact: true }).click();
+      await expect(page.getByText('Staff Managament', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, 'staff list');
+      await page
+        .getByText(/^Staff ID: \d+$/)
+        .filter({ visible: true })
+        .first()
+        .click();
+      await expect(page.getByText('Staff Detail', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, 'staff detail');
+      await goBack(page);
+      await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+      await expect(page.getByText('Add Staff', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, 'staff form');
+      await goBack(page);
+      await goBack(page);
+
+      for (const [tile, ready] of [
+        ['Resident Managament', 'Search name'],
+        ['Purpose Of Visit', null],
+        ['Staff Activity Remark', null],
+      ] as const) {
+        await page.getByText(tile, { exact: true }).click();
+        if (ready) await expect(page.getByPlaceholder(ready)).toBeVisible();
+        else await expect(page.getByText(tile, { exact: true }).filter({ visible: true })).toHaveCount(1);
+        await checkScreen(page, testInfo, tile);
+        await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+        await expect(page.getByText('Save', { exact: true }).filter({ visible: true })).toBeVisible();
+        await checkScreen(page, testInfo, `${tile} form`);
+        await goBack(page);
+        await goBack(page);
+      }
+
+      for (const [tile, title] of [
+        ['Tolerance Time', 'Tolerance Time (Minutes)'],
+        ['Working Time', 'Set Working Time'],
+      ]) {
+        await page.getByText(tile, { exact: true }).click();
+        await expect(page.getByText(title, { exact: true })).toBeVisible();
+        await checkScreen(page, testInfo, tile);
+        await goBack(page);
+      }
+    });
+  });
+}
