@@ -11,7 +11,7 @@ import { appendAudit } from '../db/audit';
 import { createClock } from '../db/time';
 import { openDatabase } from '../plugins/database';
 import { isDay, retentionCutoff, runRetention } from '../retention';
-import { COMMAND_LINE } from './commandLine';
+import { COMMAND_LINE, runCommand } from './commandLine';
 
 const USAGE = [
   'Usage: anonymise [--before YYYY-MM-DD] [--dry-run]',
@@ -73,15 +73,4 @@ async function main(): Promise<string> {
   }
 }
 
-main().then(
-  (failure) => {
-    if (failure) {
-      console.error(failure);
-      process.exitCode = 1;
-    }
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  },
-);
+runCommand(main);

@@ -9,6 +9,7 @@ import { createAccount, normalizeEmail } from '../db/accounts';
 import { createClock } from '../db/time';
 import { openDatabase } from '../plugins/database';
 import { hashPassword } from '../secrets';
+import { runCommand } from './commandLine';
 
 function readHidden(prompt: string): Promise<string> {
   const input = process.stdin;
@@ -81,15 +82,4 @@ async function main(): Promise<string> {
   }
 }
 
-main().then(
-  (failure) => {
-    if (failure) {
-      console.error(failure);
-      process.exitCode = 1;
-    }
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  },
-);
+runCommand(main);

@@ -10,7 +10,7 @@ import { appendAudit } from '../db/audit';
 import { exportPerson } from '../db/personData';
 import { createClock } from '../db/time';
 import { openDatabase } from '../plugins/database';
-import { COMMAND_LINE } from './commandLine';
+import { COMMAND_LINE, runCommand } from './commandLine';
 
 async function main(): Promise<string> {
   const { values } = parseArgs({
@@ -42,15 +42,4 @@ async function main(): Promise<string> {
   }
 }
 
-main().then(
-  (failure) => {
-    if (failure) {
-      console.error(failure);
-      process.exitCode = 1;
-    }
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  },
-);
+runCommand(main);
