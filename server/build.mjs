@@ -2,11 +2,13 @@
 // Our code and the plain-JavaScript packages go into one file per entry (a server holding one module instead
 // of hundreds takes less memory and starts sooner); native packages, and those that read their own files, stay
 // imports from node_modules.
+import fs from 'node:fs';
+import path from 'node:path';
 import { build } from 'esbuild';
 
 const OWN_FILES = ['better-sqlite3', 'sharp', 'pg', 'pino', '@fastify/swagger-ui'];
 
-await build({
+const { outputFiles } = await build({
   entryPoints: ['src/main.ts', 'src/cli/create-admin.ts', 'src/cli/anonymise.ts', 'src/cli/export-person.ts'],
   outbase: 'src',
   outdir: 'dist',
@@ -19,5 +21,16 @@ await build({
   banner: {
     js: "import { createRequire as bannerRequire } from 'node:module'; const require = bannerRequire(import.meta.url);",
   },
+  write: false,
   logLevel: 'warning',
 });
+
+// esbuild escapes non-ASCII characters in code but not in the package comments it keeps, and a single one makes V8
+// hold the whole source (several MB, kept for its lazily compiled functions) at two bytes a character. Escaped, a
+// comment reads a little differently and anything else means the same.
+const ascii = (text) => text.replace(/[^\0-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+for (const file of outputFiles) {
+  fs.mkdirSync(path.dirname(file.path), { recursive: true });
+  fs.writeFileSync(file.path, ascii(file.text));
+}
