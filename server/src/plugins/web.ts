@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
@@ -63,9 +64,22 @@ export async function setupSecurityHeaders(app: FastifyInstance, config: Config)
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: { maxAge: 180 * 24 * 3600, includeSubDomains: false },
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-  );
+  // The headers depend on nothing in the request: taken once from helmet's middleware and set on each answer
+  // (its thirteen middlewares run per request cost a check-in a twelfth of its time).
+  const headers = new Map<string, number | string | readonly string[]>();
+  const removed = new Set<string>();
+  const recorder = {
+    setHeader: (name: string, value: number | string | readonly string[]) => void headers.set(name, value),
+    removeHeader: (name: string) => void (headers.delete(name), removed.add(name)),
+  };
+  setHeaders({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const name of removed) reply.raw.removeHeader(name);
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
 }
 
 /** Serves the web build at `/`, the settings the web build reads at start, and the 404 of everything else. */
