@@ -59,16 +59,32 @@ interface Visit {
   kilobytes: number;
 }
 
+/**
+ * The page's own clock (ms since the navigation began) at the first frame in which an element reading "LOGIN" has a
+ * box, is not hidden and has its face loaded. Checked in every animation frame: a locator's wait polls with a backoff
+ * that reaches 500 ms, which rounds each side's time up to its next poll. Built from text so that nothing the bench's
+ * compiler adds to functions reaches the page (a string predicate would need the page's CSP to allow eval).
+ */
+const loginShown = new Function(`
+  for (const el of document.querySelectorAll('body *')) {
+    if (el.childElementCount > 0 || el.textContent.trim() !== 'LOGIN') continue;
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && document.fonts.check('16px ' + style.fontFamily))
+      return performance.now();
+  }
+  return 0;
+`) as () => number;
+
 /** Opens the first screen in a fresh context: the time until "LOGIN" shows, and the bytes sent until the network is quiet. */
 async function firstScreen(browser: Browser, url: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const requests: import('playwright-core').Request[] = [];
   page.on('requestfinished', (request) => requests.push(request));
-  const began = performance.now();
+  const shown = page.waitForFunction(loginShown, undefined, { polling: 'raf' });
   await page.goto(url);
-  await page.getByText('LOGIN', { exact: true }).first().waitFor({ state: 'visible' });
-  const ms = performance.now() - began;
+  const ms = (await (await shown).jsonValue()) as number;
   await page.waitForLoadState('networkidle');
   let bytes = 0;
   for (const request of requests) {

@@ -14,13 +14,11 @@ import SettingsError from './core/SettingsError';
 import { createAppStore } from './core/store';
 import { keepAppShell } from './platform/appShell';
 import { useKeepAwake } from './platform/keepAwake';
-import { registerDateTexts } from './ui/dateTexts';
 import { NoticeHost } from './ui/notices';
 import PaperIcon from './ui/PaperIcon';
 import { BgColor, theme } from './ui/theme';
 
 const store = createAppStore();
-registerDateTexts();
 keepAppShell();
 const paperSettings = { icon: PaperIcon };
 

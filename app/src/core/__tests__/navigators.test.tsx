@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderWithEverything } from '../../../test/render';
-import { MainStack } from '../navigators';
+import { MainStack } from '../mainStack';
 import type { MainStackParamList } from '../routes';
 
 // Every typed route, written out: a route added to the list without an entry here fails the type-check,
