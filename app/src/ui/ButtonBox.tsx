@@ -11,7 +11,14 @@ export default function ButtonBox({
   ...touchableProps
 }: ButtonBoxProps & { icon: ComponentProps<typeof MaterialCommunityIcons>['name'] }) {
   return (
-    <TouchableOpacity activeOpacity={0.7} accessibilityRole="button" {...touchableProps} style={[styles.box, style]}>
+    // Drawn 28 across; on a device the touch reaches 8 further on each side, 44 in all.
+    <TouchableOpacity
+      activeOpacity={0.7}
+      accessibilityRole="button"
+      hitSlop={8}
+      {...touchableProps}
+      style={[styles.box, style]}
+    >
       <MaterialCommunityIcons name={icon} size={18} color="#F2994A" aria-hidden />
     </TouchableOpacity>
   );

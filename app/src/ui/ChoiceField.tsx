@@ -10,6 +10,8 @@ type CommonProps = {
   placeholder?: string;
   list: ChoiceItem[];
   disabled?: boolean;
+  /** The field's name for assistive technology when its heading is drawn apart from it (the compact field's). */
+  accessibilityLabel?: string;
 };
 
 export type SingleChoiceProps = CommonProps & {
@@ -42,7 +44,7 @@ function fieldText(props: ChoiceFieldProps): string {
 
 /** The behaviour both choice fields share: field text, panel, search and working selection. */
 export default function ChoiceField(props: ChoiceFieldProps & VariantProps) {
-  const { label, placeholder, list, disabled, optional, followList, caret } = props;
+  const { label, placeholder, list, disabled, optional, followList, caret, accessibilityLabel } = props;
   const multiValue = props.multiSelect ? props.value : undefined;
 
   const [open, setOpen] = useState(false);
@@ -97,6 +99,7 @@ export default function ChoiceField(props: ChoiceFieldProps & VariantProps) {
     <>
       <TouchableField
         label={label}
+        accessibilityLabel={accessibilityLabel}
         optional={optional}
         placeholder={placeholder}
         value={fieldText(props)}
@@ -120,7 +123,7 @@ export default function ChoiceField(props: ChoiceFieldProps & VariantProps) {
         onPick={pick}
         onSave={save}
         onDismiss={() => setOpen(false)}
-        title={label || placeholder}
+        title={label || accessibilityLabel || placeholder}
       />
     </>
   );

@@ -23,7 +23,13 @@ export default function DataNotFound({ loading, onRefresh }: DataNotFoundProps) 
         <Text style={styles.text}>Loading...</Text>
       ) : (
         <>
-          <MaterialCommunityIcons testID="data-not-found-folder" name="folder-remove-outline" size={66} color={grey} />
+          <MaterialCommunityIcons
+            testID="data-not-found-folder"
+            name="folder-remove-outline"
+            size={66}
+            color={grey}
+            aria-hidden
+          />
           <Text style={styles.text}>Data Not Found</Text>
         </>
       )}

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
+import { useModalLayer } from '../platform/modalLayer';
 import { rangeLocale } from './dateTexts';
 import { showNotice } from './notices';
 import { MainColor } from './theme';
@@ -21,6 +22,8 @@ export type DateRangeProps = {
   reset?: boolean;
   label?: string;
   placeholder?: string;
+  /** The field's name for assistive technology when its heading is drawn apart from it. */
+  accessibilityLabel?: string;
   optional?: boolean;
   disabled?: boolean;
 };
@@ -44,10 +47,12 @@ export default function DateRange({
   reset,
   label,
   placeholder,
+  accessibilityLabel,
   optional,
   disabled,
 }: DateRangeProps) {
   const [open, setOpen] = useState(false);
+  useModalLayer(open);
   // Kept between openings: with `maxRange`, the last selectable day follows the start picked last.
   const [inProgress, setInProgress] = useState<Picked>({ startDate: range?.startDate, endDate: range?.endDate });
 
@@ -76,18 +81,14 @@ export default function DateRange({
         placeholder={placeholder}
         optional={optional}
         value={dateRangeText(range)}
-        accessibilityLabel={label || placeholder || 'Date range'}
+        accessibilityLabel={accessibilityLabel ?? (label || placeholder || 'Date range')}
         inputStyle={height !== undefined ? { height } : undefined}
         disabled={disabled}
         onPress={() => setOpen(true)}
       >
-        <MaterialCommunityIcons
-          aria-hidden
-          name="calendar"
-          size={18}
-          color={MainColor()}
-          style={[styles.calendar, { top: height !== undefined ? height / 2 - 5 : 10 }]}
-        />
+        <View style={styles.calendar}>
+          <MaterialCommunityIcons aria-hidden name="calendar" size={18} color={MainColor()} />
+        </View>
       </TouchableField>
       {reset && range !== null && (
         <TouchableOpacity style={styles.clear} onPress={() => onChange(null)} accessibilityLabel="Clear date range">
@@ -112,6 +113,7 @@ export default function DateRange({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },
-  calendar: { position: 'absolute', right: 15, pointerEvents: 'none' },
+  // Centred in the box whatever its height.
+  calendar: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { useState } from 'react';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { useModalLayer } from '../platform/modalLayer';
 import { pickerLocale } from './dateTexts';
 import TouchableField from './TouchableField';
 
@@ -17,6 +18,8 @@ export type DateTimePickerInputProps = {
   /** "datetime" asks for the day first, then the time. */
   mode: 'date' | 'time' | 'datetime';
   label: string;
+  /** The field's name for assistive technology when its heading is drawn apart from it. */
+  accessibilityLabel?: string;
   placeholder?: string;
   calendar?: boolean;
   optional?: boolean;
@@ -46,6 +49,7 @@ export default function DateTimePickerInput({
   format,
   mode,
   label,
+  accessibilityLabel,
   placeholder = '',
   calendar,
   optional,
@@ -58,6 +62,7 @@ export default function DateTimePickerInput({
   // The point in time being edited: starts at `value` (or now) and takes the day picked before the time.
   const [draft, setDraft] = useState(() => new Date());
   const current = toDate(value);
+  useModalLayer(step !== 'closed');
 
   const open = () => {
     setDraft(current ?? new Date());
@@ -93,6 +98,7 @@ export default function DateTimePickerInput({
     <>
       <TouchableField
         label={label}
+        accessibilityLabel={accessibilityLabel}
         placeholder={placeholder}
         calendar={calendar}
         optional={optional}

@@ -64,6 +64,7 @@ export default function ModalConfirm({
             <PaperButton
               mode="outlined"
               style={[styles.button, styles.cancel]}
+              contentStyle={styles.buttonContent}
               textColor={MainColor()}
               onPress={onPressCancel}
             >
@@ -72,6 +73,7 @@ export default function ModalConfirm({
             <PaperButton
               mode="contained"
               style={styles.button}
+              contentStyle={styles.buttonContent}
               buttonColor={MainColor()}
               textColor="white"
               onPress={onPressYes}
@@ -107,5 +109,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 30 },
   // At least 90 wide, and as wide as its label needs: "Cancel" in the kit's label margins does not fit in 90.
   button: { minWidth: 90, marginHorizontal: 5, borderRadius: 5 },
+  // The kit's 40 is short of a finger's 44.
+  buttonContent: { minHeight: 44 },
   cancel: { borderColor: MainColor() },
 });

@@ -49,6 +49,8 @@ export default function ModalOverview({ isVisible, onCancel, onSubmit, children 
             {/* Focusable, so a keyboard can scroll an overview taller than the screen. */}
             <ScrollView
               focusable
+              role="region"
+              aria-label="Your data"
               style={styles.scroll}
               contentContainerStyle={{ padding: isTablet ? 50 : PHONE.padding }}
             >

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { withActivity } from '../core/inactivity';
+import { limits } from './limits';
 import { MainColor } from './theme';
 
 export type SearchInputProps = Omit<TextInputProps, 'style'> & { boxStyle?: StyleProp<ViewStyle> };
@@ -21,6 +22,7 @@ export default function SearchInput({ boxStyle, ...inputProps }: SearchInputProp
       <MaterialCommunityIcons name="magnify" size={20} color={MainColor()} aria-hidden />
       <TextInput
         placeholderTextColor="#b0b0b0"
+        maxLength={limits.search}
         {...inputProps}
         onChangeText={withActivity(inputProps.onChangeText)}
         style={styles.input}
@@ -40,5 +42,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 6,
   },
-  input: { flex: 1, color: '#000', fontSize: 14, paddingVertical: 8 },
+  input: { flex: 1, minWidth: 0, color: '#000', fontSize: 14, paddingVertical: 8 },
 });

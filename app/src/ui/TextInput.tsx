@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TextInput as PaperTextInput } from 'react-native-paper';
 
 import { withActivity } from '../core/inactivity';
-import { boldText, fonts } from './theme';
+import { boldText, fonts, MainColor } from './theme';
 
 export type TextInputProps = Omit<ComponentProps<typeof PaperTextInput>, 'label' | 'error' | 'right'> & {
   label: string;
@@ -29,6 +29,7 @@ export default function TextInput({
       icon={masked ? 'eye' : 'eye-off'}
       onPress={() => setMasked((value) => !value)}
       accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+      style={styles.toggle}
     />
   ) : undefined;
   return (
@@ -46,8 +47,11 @@ export default function TextInput({
       secureTextEntry={masked}
       right={right ?? toggle}
       disabled={disabled}
+      // The kit draws the focused label in the underline's colour: the underline is hidden, not made transparent,
+      // so the label stays readable while the field is focused.
       underlineColor="transparent"
-      activeUnderlineColor="transparent"
+      activeUnderlineColor={MainColor()}
+      underlineStyle={styles.noUnderline}
       style={[styles.field, disabled && styles.disabled, style]}
       {...rest}
       onChangeText={withActivity(rest.onChangeText)}
@@ -56,6 +60,9 @@ export default function TextInput({
 }
 
 const styles = StyleSheet.create({
+  // The kit's icon button is 40 across: a finger wants 44.
+  toggle: { margin: 0, width: 44, height: 44 },
+  noUnderline: { opacity: 0 },
   field: {
     backgroundColor: 'white',
     borderWidth: 1,

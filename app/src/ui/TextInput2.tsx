@@ -48,7 +48,7 @@ export default function TextInput2({
           {optional && <Optionaltext />}
         </Text>
       )}
-      <View style={styles.box}>
+      <View style={styles.box} testID="field-box">
         <TextInput
           placeholderTextColor="#9e9e9e"
           // Named by its heading, which a screen reader would otherwise not tie to the box; a read-only box is
@@ -60,8 +60,8 @@ export default function TextInput2({
           style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle]}
         />
         {loading && <ActivityIndicator testID="text-input2-spinner" size="small" color={MainColor()} />}
-        {dropdown && <MaterialCommunityIcons testID="text-input2-caret" name="menu-down" size={22} color="#555" />}
-        {calendar && <MaterialCommunityIcons testID="text-input2-calendar" name="calendar" size={20} color="#555" />}
+        {dropdown && <MaterialCommunityIcons testID="text-input2-caret" name="menu-down" size={22} color="#555" aria-hidden />}
+        {calendar && <MaterialCommunityIcons testID="text-input2-calendar" name="calendar" size={20} color="#555" aria-hidden />}
         {overlay}
       </View>
     </View>
@@ -80,7 +80,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 6,
   },
-  input: { flex: 1, color: '#000', fontSize: 14, paddingVertical: 10 },
+  // minWidth 0: a web text field is otherwise never narrower than about 20 characters, and in a narrow box it would
+  // push the symbols after it out of the box.
+  input: { flex: 1, minWidth: 0, color: '#000', fontSize: 14, paddingVertical: 10 },
   singleLine: { textAlignVertical: 'center' },
   multiline: { textAlignVertical: 'top', minHeight: 80 },
 });

@@ -26,7 +26,7 @@ const ICONS = {
 export default function ToggleRow({ kind, label, checked, onPress, disabled, style, labelStyle }: ToggleRowProps) {
   return (
     <TouchableOpacity
-      role={kind}
+      accessibilityRole={kind}
       aria-checked={checked}
       aria-disabled={disabled}
       accessibilityState={{ checked, disabled: !!disabled }}

@@ -11,4 +11,11 @@ export const limits = {
   password: 200,
   activityDetail: 1000,
   note: 1000,
+  permitItem: 200,
+  /** An activity remark of the administration's list (a visit purpose takes `purpose`). */
+  remarkLabel: 100,
+  /** Minutes of the attendance tolerance. */
+  minutes: 4,
+  /** A list's search text, sent as a filter value. */
+  search: 200,
 } as const;

@@ -12,7 +12,7 @@ describe('DataNotFound', () => {
     await renderWidget(<DataNotFound loading={loading} onRefresh={jest.fn()} />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(loading ? 'Data Not Found' : 'Loading...')).toBeNull();
-    expect(screen.queryByTestId('data-not-found-folder') !== null).toBe(folder);
+    expect(screen.queryByTestId('data-not-found-folder', { includeHiddenElements: true }) !== null).toBe(folder);
   });
 
   it('calls onRefresh once when pulled down, and shows the spinner while loading', async () => {

@@ -40,8 +40,9 @@ describe('TextInput2', () => {
     [{}, []],
   ])('draws only the symbols asked for (%o)', async (flags, expected) => {
     await renderWidget(<TextInput2 placeholder="Name" {...flags} />);
+    // The symbols are drawn for the eye only: hidden from screen readers.
     for (const id of symbolIds) {
-      expect(screen.queryByTestId(id) !== null).toBe(expected.includes(id));
+      expect(screen.queryByTestId(id, { includeHiddenElements: true }) !== null).toBe(expected.includes(id));
     }
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { TextInput as PaperTextInput } from 'react-native-paper';
@@ -9,6 +9,7 @@ import Loader from '../Loader';
 import ModalConfirm from '../ModalConfirm';
 import { NoticeHost, showNotice } from '../notices';
 import TextInput from '../TextInput';
+import ToggleRow from '../ToggleRow';
 
 jest.useFakeTimers();
 
@@ -40,6 +41,20 @@ describe('TextInput', () => {
     expect(screen.getByLabelText('custom')).toBeTruthy();
     expect(screen.queryByLabelText('Show password')).toBeNull();
     expect(screen.getByDisplayValue('pw').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('ToggleRow', () => {
+  it.each(['radio', 'checkbox'] as const)('a %s row is one control named by its label that tells its state', (kind) => {
+    const onPress = jest.fn();
+    render(<ToggleRow kind={kind} label="Custom" checked={false} onPress={onPress} />);
+    expect(screen.getByRole(kind, { name: 'Custom' }).props.accessibilityState).toMatchObject({ checked: false });
+    // The symbol is drawn, not read: the row's one name is its label.
+    expect(screen.getAllByRole(kind)).toHaveLength(1);
+    fireEvent.press(screen.getByText('Custom'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    screen.rerender(<ToggleRow kind={kind} label="Custom" checked onPress={onPress} />);
+    expect(screen.getByRole(kind, { name: 'Custom' }).props.accessibilityState).toMatchObject({ checked: true });
   });
 });
 
@@ -117,6 +132,19 @@ describe('notices', () => {
     expect(screen.getByTestId('notice-card')).toBeTruthy();
     expect(screen.getByText('Title')).toBeTruthy();
     expect(screen.getByText('Body')).toBeTruthy();
+  });
+
+  it.each([
+    ['a card', { type: 'error', text1: 'Check-Out Failed' }],
+    ['the full-window confirmation', { type: 'success', text1: 'Hello, Mei' }],
+  ] as const)('a tap puts %s away before its time', async (_kind, notice) => {
+    render(<NoticeHost />);
+    act(() => showNotice(notice));
+    // A real touch on the face (fireEvent would call the host's `onPress` prop even where no face takes it).
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByText(notice.text1));
+    // Well short of the 4 s after which a notice goes by itself.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(notice.text1)).toBeNull();
   });
 
   it('"success" is the full-window card and lays out an empty text line', () => {
