@@ -1,6 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { AccessibilityInfo, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+} from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { pictures } from '../assets';
@@ -38,16 +48,26 @@ const announced = (isVisible: boolean) =>
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+/**
+ * The notice's face, which a tap puts away (the host hands every notice's `onPress` to its face; its own cards
+ * are not used). No tab stop: the notice is announced, and it goes by itself.
+ */
+function Face({ onPress, ...props }: ViewProps & { onPress: () => void }) {
+  return <Pressable onPress={onPress} tabIndex={-1} {...props} />;
+}
+
 function Card({
   color,
   icon,
   text1,
   text2,
   isVisible,
+  onPress,
 }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
   const { width } = useWindowDimensions();
   return (
-    <View
+    <Face
+      onPress={onPress}
       style={[styles.card, { backgroundColor: color, minWidth: width / 2, maxWidth: width - 20 }]}
       testID="notice-card"
       {...announced(isVisible)}
@@ -65,16 +85,17 @@ function Card({
           </Text>
         ) : null}
       </View>
-    </View>
+    </Face>
   );
 }
 
-function FullWindowSuccess({ text1, text2, isVisible }: ToastConfigParams<unknown>) {
+function FullWindowSuccess({ text1, text2, isVisible, onPress }: ToastConfigParams<unknown>) {
   const { width, height } = useWindowDimensions();
   // A phone is narrower than the card's 80-unit sides and 200-unit picture: there they shrink to fit.
   const narrow = width < 480;
   return (
-    <View
+    <Face
+      onPress={onPress}
       style={[styles.veil, { width, height, marginTop: -0.048 * height }]}
       testID="notice-success"
       {...announced(isVisible)}
@@ -84,7 +105,7 @@ function FullWindowSuccess({ text1, text2, isVisible }: ToastConfigParams<unknow
         <Text style={styles.successTitle}>{text1 ?? ''}</Text>
         <Text style={styles.successText}>{text2 ?? ''}</Text>
       </View>
-    </View>
+    </Face>
   );
 }
 
