@@ -2,7 +2,6 @@ import type { Gender, NewResidentBody } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
@@ -12,14 +11,20 @@ import { useOrientation } from '../core/useOrientation';
 import { usePhotoUpload } from '../platform/photoUpload';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
+import { limits } from '../ui/limits';
 import { showNotice } from '../ui/notices';
 import Optionaltext from '../ui/Optionaltext';
 import PhotoCircle from '../ui/PhotoCircle';
 import TextInput2 from '../ui/TextInput2';
-import { boldText, MainColor } from '../ui/theme';
+import { boldText } from '../ui/theme';
+import ToggleRow from '../ui/ToggleRow';
 
 /** The uploaded part's file name (the staff form's is "userr"). */
 const PHOTO_FILE_NAME = 'resident';
+const GENDER_CHOICES: [Gender, string][] = [
+  ['male', 'Male'],
+  ['female', 'Female'],
+];
 
 const text = (record: RouteRecord | undefined, key: string) =>
   typeof record?.[key] === 'string' ? (record[key] as string) : '';
@@ -82,13 +87,14 @@ export default function ResidentForm({ navigation, route }: MainScreenProps<'Res
             <TextInput2
               label="Fullname"
               placeholder="Enter name"
+              maxLength={limits.personName}
               value={form.resident_name}
               onChangeText={set('resident_name')}
             />,
             <TextInput2
               label="NRIC (Last 4 Chars)"
               placeholder="Enter nric"
-              maxLength={4}
+              maxLength={limits.nric}
               autoCapitalize="characters"
               value={form.nric}
               onChangeText={set('nric')}
@@ -97,26 +103,18 @@ export default function ResidentForm({ navigation, route }: MainScreenProps<'Res
           {row(
             <View>
               <Text style={styles.label}>Gender</Text>
-              <RadioButton.Group value={form.gender} onValueChange={(value) => set('gender')(value as Gender)}>
-                <View style={styles.radios}>
-                  <RadioButton.Item
-                    label="Male"
-                    value="male"
-                    position="leading"
-                    mode="android"
-                    color={MainColor()}
+              <View style={styles.radios} role="radiogroup" aria-label="Gender">
+                {GENDER_CHOICES.map(([gender, label]) => (
+                  <ToggleRow
+                    key={gender}
+                    kind="radio"
+                    label={label}
+                    checked={form.gender === gender}
+                    onPress={() => set('gender')(gender)}
                     style={styles.radio}
                   />
-                  <RadioButton.Item
-                    label="Female"
-                    value="female"
-                    position="leading"
-                    mode="android"
-                    color={MainColor()}
-                    style={styles.radio}
-                  />
-                </View>
-              </RadioButton.Group>
+                ))}
+              </View>
             </View>,
             <View>
               <Text style={styles.label}>
@@ -150,7 +148,7 @@ const styles = StyleSheet.create({
   // As the headings of the boxed text fields beside them.
   label: { fontSize: 14, color: '#000', marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap' },
-  radio: { paddingLeft: 0 },
+  radio: { paddingLeft: 0, paddingRight: 24 },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   upload: { width: 'auto', minWidth: 120 },
   footer: { alignItems: 'flex-end', paddingTop: 10 },

@@ -40,6 +40,7 @@ export default function ResidentList({ navigation }: MainScreenProps<'ResidentLi
           list={list}
           renderItem={(resident) => (
             <TouchableOpacity
+              accessibilityRole="button"
               activeOpacity={0.7}
               style={styles.item}
               onPress={() => navigation.navigate('ResidentDetail', { resident_id: resident.resident_id })}

@@ -9,6 +9,7 @@ import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
+import { limits } from '../ui/limits';
 import { showNotice } from '../ui/notices';
 import TextInput2 from '../ui/TextInput2';
 import { boldText } from '../ui/theme';
@@ -60,6 +61,7 @@ export default function TolleranceTime({ navigation }: MainScreenProps<'Tolleran
               label="Late Clock-In"
               placeholder="Enter"
               keyboardType="number-pad"
+              maxLength={limits.minutes}
               value={clockin}
               onChangeText={setClockin}
               boxStyle={cell}
@@ -68,6 +70,7 @@ export default function TolleranceTime({ navigation }: MainScreenProps<'Tolleran
               label="Early Clock-Out"
               placeholder="Enter"
               keyboardType="number-pad"
+              maxLength={limits.minutes}
               value={clockout}
               onChangeText={setClockout}
               boxStyle={cell}

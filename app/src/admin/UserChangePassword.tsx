@@ -9,6 +9,7 @@ import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
+import { limits } from '../ui/limits';
 import { showNotice } from '../ui/notices';
 import TextInput2 from '../ui/TextInput2';
 import { boldText } from '../ui/theme';
@@ -47,6 +48,7 @@ export default function UserChangePassword({ navigation, route }: MainScreenProp
             placeholder="Enter password"
             secureTextEntry
             autoCapitalize="none"
+            maxLength={limits.password}
             value={password}
             onChangeText={setPassword}
             boxStyle={{ width: isTablet ? '50%' : '100%' }}

@@ -2,7 +2,6 @@ import type { CreateStaffBody, RoleCode, UpdateStaffBody } from '@velmora/contra
 import { api } from '@velmora/contract/api';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
@@ -14,11 +13,13 @@ import Button from '../ui/Button';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DropDownInput from '../ui/DropDownInput';
 import Loader from '../ui/Loader';
+import { limits } from '../ui/limits';
 import { showNotice } from '../ui/notices';
 import Optionaltext from '../ui/Optionaltext';
 import PhotoCircle from '../ui/PhotoCircle';
 import TextInput2 from '../ui/TextInput2';
-import { boldText, fonts, MainColor } from '../ui/theme';
+import { boldText, fonts } from '../ui/theme';
+import ToggleRow from '../ui/ToggleRow';
 
 interface FormState {
   fullname: string;
@@ -31,6 +32,11 @@ interface FormState {
   status: unknown;
   photo: string;
 }
+
+const STATUSES = [
+  ['1', 'Active'],
+  ['0', 'Inactive'],
+] as const;
 
 const text = (record: RouteRecord | undefined, key: string) =>
   typeof record?.[key] === 'string' ? (record[key] as string) : '';
@@ -127,6 +133,7 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
       key="fullname"
       label="Fullname"
       placeholder="Enter name"
+      maxLength={limits.personName}
       value={form.fullname}
       onChangeText={set('fullname')}
     />,
@@ -136,6 +143,7 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
       placeholder="Enter email"
       keyboardType="email-address"
       autoCapitalize="none"
+      maxLength={limits.email}
       value={form.email}
       onChangeText={set('email')}
     />,
@@ -143,7 +151,7 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
       key="nric"
       label="NRIC (Last 4 Chars)"
       placeholder="Enter nric"
-      maxLength={4}
+      maxLength={limits.nric}
       autoCapitalize="characters"
       value={form.nric}
       onChangeText={set('nric')}
@@ -163,6 +171,7 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
         placeholder="Enter password"
         secureTextEntry
         autoCapitalize="none"
+        maxLength={limits.password}
         value={form.password}
         onChangeText={set('password')}
       />
@@ -179,12 +188,17 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
     adding ? null : (
       <View key="status">
         <Text style={styles.label}>Status</Text>
-        <RadioButton.Group value={String(form.status)} onValueChange={set('status')}>
-          <View style={styles.radios}>
-            <RadioButton.Item label="Active" value="1" position="leading" mode="android" color={MainColor()} />
-            <RadioButton.Item label="Inactive" value="0" position="leading" mode="android" color={MainColor()} />
-          </View>
-        </RadioButton.Group>
+        <View style={styles.radios} role="radiogroup" aria-label="Status">
+          {STATUSES.map(([value, label]) => (
+            <ToggleRow
+              key={value}
+              kind="radio"
+              label={label}
+              checked={String(form.status) === value}
+              onPress={() => set('status')(value)}
+            />
+          ))}
+        </View>
       </View>
     ),
     <View key="photo">
@@ -238,7 +252,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 20 },
   cell: { flex: 1 },
   label: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginBottom: 6 },
-  radios: { flexDirection: 'row', flexWrap: 'wrap' },
+  radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   upload: { width: 'auto', minWidth: 120 },
   footer: { alignItems: 'flex-end', paddingTop: 10 },

@@ -36,6 +36,7 @@ export default function UserList({ navigation }: MainScreenProps<'UserList'>) {
 
   const row = (record: StaffAccountRecord) => (
     <TouchableOpacity
+      accessibilityRole="button"
       activeOpacity={0.7}
       style={styles.item}
       onPress={() => navigation.navigate('UserDetail', { user_id: record.user_id })}

@@ -3,7 +3,6 @@ import { api } from '@velmora/contract/api';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
@@ -15,7 +14,8 @@ import DateTimePickerInput from '../ui/DateTimePickerInput';
 import Loader from '../ui/Loader';
 import ModalConfirm from '../ui/ModalConfirm';
 import { showNotice } from '../ui/notices';
-import { boldText, fonts, MainColor } from '../ui/theme';
+import { boldText, fonts } from '../ui/theme';
+import ToggleRow from '../ui/ToggleRow';
 
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
 const SHOWN = 'hh:mm A';
@@ -85,13 +85,11 @@ export default function UserWorkingTime({ navigation, route }: MainScreenProps<'
             return (
               <View key={day} style={[styles.day, isTablet ? styles.tabletDay : styles.phoneDay]}>
                 <View style={isTablet ? styles.tabletTick : undefined}>
-                  <Checkbox.Item
+                  <ToggleRow
+                    kind="checkbox"
                     label={weekdayName(day)}
-                    status={entry ? 'checked' : 'unchecked'}
+                    checked={!!entry}
                     onPress={() => checkDay(day)}
-                    mode="android"
-                    position="leading"
-                    color={MainColor()}
                     labelStyle={styles.dayName}
                     style={styles.tick}
                   />
@@ -103,6 +101,7 @@ export default function UserWorkingTime({ navigation, route }: MainScreenProps<'
                       mode="time"
                       format={SHOWN}
                       label=""
+                      accessibilityLabel={`From, ${weekdayName(day)}`}
                       placeholder={SHOWN}
                       calendar={false}
                       disabled={!entry}
@@ -116,6 +115,7 @@ export default function UserWorkingTime({ navigation, route }: MainScreenProps<'
                       mode="time"
                       format={SHOWN}
                       label=""
+                      accessibilityLabel={`Until, ${weekdayName(day)}`}
                       placeholder={SHOWN}
                       calendar={false}
                       disabled={!entry}

@@ -2,11 +2,13 @@ import type { PurposeOfVisit, StaffActivityRemark } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 
 import { staffApi } from '../backend/client';
+import { limits } from '../ui/limits';
 import type { LabelKind } from './labelLists';
 
 export const purposeKind: LabelKind<PurposeOfVisit> = {
   name: 'Purpose Of Visit',
   deleteTitle: 'Delete Purpose Of Visit',
+  labelLimit: limits.purpose,
   idOf: (entry) => Number(entry.purpose_of_visit_id),
   openForm: (navigation, entry) =>
     navigation.navigate('PurposeVisitForm', entry ? { type: 'edit', data: entry } : { type: 'add' }),
@@ -20,6 +22,7 @@ export const purposeKind: LabelKind<PurposeOfVisit> = {
 export const remarkKind: LabelKind<StaffActivityRemark> = {
   name: 'Staff Activity Remark',
   deleteTitle: 'Delete Staff Activity Remark',
+  labelLimit: limits.remarkLabel,
   idOf: (entry) => Number(entry.staff_activity_remark_id),
   openForm: (navigation, entry) =>
     navigation.navigate('StaffActivityRemarkForm', entry ? { type: 'edit', data: entry } : { type: 'add' }),

@@ -29,6 +29,8 @@ export interface LabelKind<Entry extends LabelEntry> {
   /** "Purpose Of Visit": the list's title, and after "Add"/"Edit" the form's. */
   name: string;
   deleteTitle: string;
+  /** The longest label the backend accepts. */
+  labelLimit: number;
   /** The entry's identifier, from an entry or the record a form was handed. */
   idOf: (entry: Entry | RouteRecord) => number;
   /** Opens the form: to rename `entry`, or to add one without it. */
@@ -71,8 +73,15 @@ export function LabelListScreen<Entry extends LabelEntry>({ kind }: { kind: Labe
             <View style={styles.row}>
               <Text style={styles.label}>{entry.label}</Text>
               <View style={styles.rowButtons}>
-                <EditButtonBox onPress={() => kind.openForm(navigation, entry)} />
-                <ButtonBox icon="close" accessibilityLabel="Delete" onPress={() => setWaiting(kind.idOf(entry))} />
+                <EditButtonBox
+                  accessibilityLabel={`Edit, ${entry.label}`}
+                  onPress={() => kind.openForm(navigation, entry)}
+                />
+                <ButtonBox
+                  icon="close"
+                  accessibilityLabel={`Delete, ${entry.label}`}
+                  onPress={() => setWaiting(kind.idOf(entry))}
+                />
               </View>
             </View>
           )}
@@ -126,6 +135,7 @@ export function LabelFormScreen<Entry extends LabelEntry>({
           <TextInput2
             label="Label"
             placeholder="Enter label"
+            maxLength={kind.labelLimit}
             value={label}
             onChangeText={setLabel}
             onSubmitEditing={submit}

@@ -125,6 +125,8 @@ function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange: (status
     <View style={styles.itemLine} testID={`permit-item-${item.permit_id}`}>
       <View
         style={[styles.mark, !waiting && { borderColor: approved ? SuccessColor() : DangerColor() }]}
+        // A picture of the item's state: a label on a plain view is read by nothing.
+        role="img"
         accessibilityLabel={waiting ? 'Waiting' : approved ? 'Approved' : 'Rejected'}
       >
         {waiting ? null : (
@@ -132,6 +134,7 @@ function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange: (status
             name={approved ? 'check' : 'close'}
             size={16}
             color={approved ? SuccessColor() : DangerColor()}
+            aria-hidden
           />
         )}
       </View>
@@ -144,7 +147,7 @@ function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange: (status
             accessibilityRole="button"
             accessibilityLabel={`Approve ${item.item}`}
           >
-            <MaterialCommunityIcons name="check" size={18} color="white" />
+            <MaterialCommunityIcons name="check" size={18} color="white" aria-hidden />
           </TouchableOpacity>
           <TouchableOpacity
             style={[styles.verdict, { backgroundColor: DangerColor() }]}
@@ -152,7 +155,7 @@ function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange: (status
             accessibilityRole="button"
             accessibilityLabel={`Reject ${item.item}`}
           >
-            <MaterialCommunityIcons name="close" size={18} color="white" />
+            <MaterialCommunityIcons name="close" size={18} color="white" aria-hidden />
           </TouchableOpacity>
         </View>
       ) : null}
@@ -193,5 +196,5 @@ const styles = StyleSheet.create({
   },
   itemText: { flex: 1 },
   verdicts: { flexDirection: 'row', gap: 8 },
-  verdict: { width: 36, height: 36, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  verdict: { width: 44, height: 44, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,6 +14,7 @@ import Button from '../ui/Button';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DateTimePickerInput, { type PointInTime } from '../ui/DateTimePickerInput';
 import DropDownInput from '../ui/DropDownInput';
+import { limits } from '../ui/limits';
 import Loader from '../ui/Loader';
 import ModalConfirm from '../ui/ModalConfirm';
 import { showNotice } from '../ui/notices';
@@ -202,6 +203,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
                 <TextInput2
                   label="Name"
                   placeholder="Enter your name"
+                  maxLength={limits.personName}
                   value={form.name}
                   onChangeText={set('name')}
                   boxStyle={styles.field}
@@ -210,6 +212,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
                   label="Mobile Number"
                   placeholder="Enter your mobile number"
                   keyboardType="number-pad"
+                  maxLength={limits.phone}
                   value={form.phone}
                   onChangeText={set('phone')}
                   boxStyle={styles.field}
@@ -217,7 +220,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
                 <TextInput2
                   label="NRIC (Last 4 Chars)"
                   placeholder="Enter your NRIC"
-                  maxLength={4}
+                  maxLength={limits.nric}
                   value={form.nric}
                   onChangeText={set('nric')}
                   boxStyle={styles.field}
@@ -226,6 +229,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
                   label="Vehicle Number"
                   optional
                   placeholder="Enter your vehicle number"
+                  maxLength={limits.vehicleNumber}
                   value={form.vehicle_number}
                   onChangeText={set('vehicle_number')}
                   boxStyle={styles.field}
@@ -245,6 +249,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
                   <TextInput2
                     label="Other Visiting Pusposes"
                     placeholder="Enter your purpose"
+                    maxLength={limits.purpose}
                     value={form.purpose_other}
                     onChangeText={set('purpose_other')}
                     boxStyle={styles.field}
@@ -254,6 +259,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
                   label="Organization Name"
                   optional
                   placeholder="Enter your organization name"
+                  maxLength={limits.organization}
                   value={form.organization}
                   onChangeText={set('organization')}
                   boxStyle={styles.field}
@@ -289,6 +295,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
               <View key={index} style={styles.itemLine}>
                 <TextInput2
                   placeholder="Enter item"
+                  maxLength={limits.permitItem}
                   value={item}
                   onChangeText={(text) => setItems((items) => items.map((old, i) => (i === index ? text : old)))}
                   boxStyle={styles.itemInput}
@@ -300,7 +307,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
                   accessibilityRole="button"
                   accessibilityLabel={`Remove item ${index + 1}`}
                 >
-                  <MaterialCommunityIcons name="trash-can-outline" size={20} color="white" />
+                  <MaterialCommunityIcons name="trash-can-outline" size={20} color="white" aria-hidden />
                 </TouchableOpacity>
               </View>
             ))}
@@ -338,8 +345,8 @@ const styles = StyleSheet.create({
   itemLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   itemInput: { flex: 1 },
   remove: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 5,
     backgroundColor: DangerColor(),
     alignItems: 'center',

@@ -110,6 +110,7 @@ export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPe
             : input(
                 'Status',
                 <DropDownInput2
+                  accessibilityLabel="Status"
                   placeholder="Select status"
                   list={STATUS_OPTIONS}
                   value={status}

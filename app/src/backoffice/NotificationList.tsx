@@ -149,6 +149,7 @@ export default function NotificationList({ navigation }: MainScreenProps<'Notifi
               range={span}
               maxRange={60}
               height={40}
+              accessibilityLabel="Select Date"
               onChange={(range) => range && list.setInputs({ span: range })}
             />
           </View>
@@ -156,6 +157,7 @@ export default function NotificationList({ navigation }: MainScreenProps<'Notifi
             <View style={inputBox}>
               <Text style={styles.label}>Type</Text>
               <DropDownInput2
+                accessibilityLabel="Type"
                 placeholder="Select type"
                 list={typeOptions}
                 value={type}

@@ -69,7 +69,12 @@ export default function Reports({ route }: MainScreenProps<'Reports'>) {
         <Text style={styles.title}>Reports</Text>
         <Text style={styles.label}>Select Date</Text>
         <View style={isTablet ? styles.tabletWidth : undefined}>
-          <DateRange range={span} maxRange={60} height={40} onChange={(range) => range && setSpan(range)} />
+          <DateRange
+          range={span}
+          maxRange={60}
+          height={40}
+          accessibilityLabel="Select Date"
+          onChange={(range) => range && setSpan(range)} />
         </View>
         <View style={styles.buttons}>
           {reportKinds(route.params?.from).map((kind) => (

@@ -146,6 +146,7 @@ export default function VisitorDetail({ navigation, route }: MainScreenProps<'Vi
                     mode="time"
                     format={TIME}
                     label=""
+                    accessibilityLabel="Check-Out time"
                     placeholder={TIME}
                     calendar={false}
                     value={customTime}

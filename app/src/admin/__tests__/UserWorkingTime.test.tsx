@@ -37,7 +37,8 @@ async function open(params?: { type?: string; data?: StaffAccountRecord }) {
 }
 
 const tick = (day: string) => fireEvent.press(screen.getByRole('checkbox', { name: day }));
-const timeInputs = () => screen.getAllByRole('button', { name: 'hh:mm A' });
+// Named by their heading and day: "From, Sunday", "Until, Sunday", ...
+const timeInputs = () => screen.getAllByRole('button', { name: /^(From|Until), \w+day$/ });
 const shownTimes = () => timeInputs().map((input) => input.props.accessibilityValue?.text ?? '');
 const sent = (endpoint: 'setWorkingTime' | 'setWorkingTimeForAll') =>
   mockApi.requests.filter((request) => request.endpoint === endpoint).map((request) => request.body);

@@ -85,7 +85,8 @@ describe.each(twins)('$list and $form', (twin) => {
     expect(loads()[0].headers.Authorization).toBe('staff-token');
     expect(screen.getAllByText(/^(Zeta|Alpha)$/).map((node) => node.props.children)).toEqual(['Zeta', 'Alpha']);
 
-    fireEvent.press(screen.getAllByLabelText('Edit')[1]);
+    // Each row's buttons name the entry they act on.
+    fireEvent.press(screen.getByLabelText('Edit, Alpha'));
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: twin.form,
       params: { type: 'edit', data: entry(1, 'Alpha') },
@@ -101,7 +102,7 @@ describe.each(twins)('$list and $form', (twin) => {
   it('"Cancel" sends nothing; "Yes" deletes the waiting entry, tells so and reloads to the empty list', async () => {
     answerEntries([entry(5, 'Only One')]);
     await openList();
-    fireEvent.press(screen.getByLabelText('Delete'));
+    fireEvent.press(screen.getByLabelText('Delete, Only One'));
     expect(screen.getByText(twin.deleteTitle)).toBeTruthy();
     expect(screen.getByText('Are you sure want to delete this data?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
@@ -111,7 +112,7 @@ describe.each(twins)('$list and $form', (twin) => {
     expect(screen.getByText('Only One')).toBeTruthy();
 
     mockApi.on(twin.remove, ok('Deleted it'), { params: { [twin.idField]: 5 } as never });
-    fireEvent.press(screen.getByLabelText('Delete'));
+    fireEvent.press(screen.getByLabelText('Delete, Only One'));
     answerEntries([]);
     fireEvent.press(screen.getByText('Yes'));
     await wait(100);
@@ -126,7 +127,7 @@ describe.each(twins)('$list and $form', (twin) => {
     answerEntries([entry(5, 'Stays')]);
     await openList();
     mockApi.on(twin.remove, refused('Cannot delete this one'));
-    fireEvent.press(screen.getByLabelText('Delete'));
+    fireEvent.press(screen.getByLabelText('Delete, Stays'));
     fireEvent.press(screen.getByText('Yes'));
     await wait(100);
     expect(screen.getByText('Cannot delete this one')).toBeTruthy();

@@ -59,7 +59,7 @@ async function open(role: RoleCode, data: GoodsPermitListRecord[] = [permit, rev
 }
 
 async function chooseStatus(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Select status' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Status' }));
   fireEvent.press(screen.getByRole('button', { name: label }));
   await settle();
 }
@@ -76,7 +76,7 @@ describe('GoodsPermitList', () => {
     expect(queries()).toEqual([`${CLEARED}${SEARCH_ANY}${statusCondition(1, 0)}${NEWEST_FIRST}`]);
     expect(mockApi.requests[0].headers.Authorization).toBe('staff-token');
     expect(screen.queryByText('Status')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Select status' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Status' })).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.queryByText('Add')).toBeNull();
   });

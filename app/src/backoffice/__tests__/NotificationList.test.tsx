@@ -79,7 +79,7 @@ async function open(
   return rendered;
 }
 
-const openTypes = () => fireEvent.press(screen.getByRole('button', { name: 'Select type' }));
+const openTypes = () => fireEvent.press(screen.getByRole('button', { name: 'Type' }));
 const typeLabels = () =>
   within(screen.getByTestId('choice-panel'))
     .queryAllByRole('button')
@@ -135,7 +135,7 @@ describe('NotificationList', () => {
 
   it('hides the type choice until the type request ends, while the list loads', async () => {
     await open('admin_general', { types: { hang: true } });
-    expect(screen.queryByRole('button', { name: 'Select type' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Type' })).toBeNull();
     expect(screen.queryByText('Type')).toBeNull();
     expect(screen.getByText('Late Clock-In')).toBeTruthy();
     expect(requestsFor('notificationList')).toHaveLength(1);
@@ -159,7 +159,7 @@ describe('NotificationList', () => {
 
   it('a new span reloads at once with its bounds, and cannot end more than 60 days after its start', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select Date' }));
     layOutAll();
     fireEvent.press(dayCell(2024, 3, 1));
     expect(dayCell(2024, 4, 30)).toBeEnabled();

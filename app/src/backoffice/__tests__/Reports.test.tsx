@@ -88,7 +88,7 @@ describe('Reports', () => {
     mockApi.on(api.visitorReport, ready);
     open();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select Date' }));
     layOutAll();
     fireEvent.press(dayCell(2024, 3, 1));
     fireEvent.press(dayCell(2024, 3, 3));
@@ -102,7 +102,7 @@ describe('Reports', () => {
   it('a span cannot end more than 60 days after its start', async () => {
     open();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Date range' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select Date' }));
     layOutAll();
     fireEvent.press(dayCell(2024, 3, 1));
     expect(dayCell(2024, 4, 30)).toBeEnabled();

@@ -131,7 +131,7 @@ describe('VisitorDetail', () => {
     mockApi.on(api.checkOutOnBehalf, { status: 200, body: { status: false, message: 'Not yet' } });
     await open();
     fireEvent.press(screen.getByText('Custom'));
-    const timeInput = screen.getByRole('button', { name: 'hh:mm A' });
+    const timeInput = screen.getByRole('button', { name: 'Check-Out time' });
     expect(timeInput.props.accessibilityValue.text).toBe('02:00 PM');
     fireEvent.press(timeInput);
     layOutAll();
@@ -140,13 +140,13 @@ describe('VisitorDetail', () => {
     fireEvent.changeText(timeFields()[1], '45');
     fireEvent.press(screen.getByText('Ok'));
     await settle();
-    expect(screen.getByRole('button', { name: 'hh:mm A' }).props.accessibilityValue.text).toBe('04:45 PM');
+    expect(screen.getByRole('button', { name: 'Check-Out time' }).props.accessibilityValue.text).toBe('04:45 PM');
 
     jest.setSystemTime(new Date(2024, 2, 4, 15, 0, 0));
     fireEvent.press(screen.getByRole('button', { name: 'Check-Out' }));
     await settle();
     fireEvent.press(screen.getByText('Now'));
-    expect(screen.queryByRole('button', { name: 'hh:mm A' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Check-Out time' })).toBeNull();
     jest.setSystemTime(new Date(2024, 2, 4, 15, 1, 30));
     fireEvent.press(screen.getByRole('button', { name: 'Check-Out' }));
     await settle();

@@ -1,7 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 // The schemas' limits themselves: a test, which never reaches the bundle.
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports
-import { CheckInBody, Companion, LoginBody, StaffActivityBody } from '@velmora/contract';
+import {
+  ChangePasswordBody,
+  CheckInBody,
+  Companion,
+  CreateStaffBody,
+  FilterCondition,
+  GoodsPermitBody,
+  LoginBody,
+  NewResidentBody,
+  PermitItemText,
+  PurposeOfVisitBody,
+  StaffActivityBody,
+  StaffActivityRemarkBody,
+  type RoleCode,
+} from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 
 import { mockApi } from '../../../test/mockApi';
@@ -115,5 +129,80 @@ describe('fields stop at the length the server accepts, with the fitting keyboar
     expect(field('Enter activity details').props.maxLength).toBe(maxOf(body.activity_detail));
     expect(field('Name', 1).props.maxLength).toBe(maxOf(Companion.properties.name));
     expect(field('NRIC (Last 4 Chars)', 1).props.maxLength).toBe(maxOf(Companion.properties.nric));
+  });
+
+  // Schemas that limit by a pattern rather than a length: the NRIC and Staff ID are 4 characters, minutes 4 digits.
+  const permit = GoodsPermitBody.properties;
+  const staff = CreateStaffBody.properties;
+  const staffScreens: [string, Parameters<typeof atMain>[0], RoleCode, [string, unknown, string?][]][] = [
+    [
+      'the goods permit form',
+      { name: 'GoodsPermitForm', params: { type: 'add' } },
+      'duty_officer',
+      [
+        ['Enter your name', maxOf(permit.visitor_name)],
+        ['Enter your mobile number', maxOf(permit.phone), 'number-pad'],
+        ['Enter your NRIC', maxOf(permit.nric_last)],
+        ['Enter your vehicle number', maxOf(permit.vehicle_number)],
+        ['Enter your organization name', maxOf(permit.organization)],
+        ['Enter item', maxOf(PermitItemText)],
+      ],
+    ],
+    [
+      'the staff form',
+      { name: 'UserForm', params: { type: 'add' } },
+      'admin_system',
+      [
+        ['Enter name', maxOf(staff.fullname)],
+        ['Enter email', maxOf(staff.email), 'email-address'],
+        ['Enter nric', 4],
+        ['Enter password', maxOf(staff.password)],
+        ['Enter staff ID', 4, 'number-pad'],
+      ],
+    ],
+    [
+      'the password change',
+      { name: 'UserChangePassword', params: { user_id: 3 } },
+      'admin_system',
+      [['Enter password', maxOf(ChangePasswordBody.properties.password)]],
+    ],
+    [
+      'the resident form',
+      { name: 'ResidentForm', params: { type: 'add' } },
+      'admin_system',
+      [
+        ['Enter name', maxOf(NewResidentBody.properties.resident_name)],
+        ['Enter nric', maxOf(NewResidentBody.properties.nric)],
+      ],
+    ],
+    [
+      'the visit purpose form',
+      { name: 'PurposeVisitForm', params: { type: 'add' } },
+      'admin_system',
+      [['Enter label', maxOf(PurposeOfVisitBody.properties.label)]],
+    ],
+    [
+      'the activity remark form',
+      { name: 'StaffActivityRemarkForm', params: { type: 'add' } },
+      'admin_system',
+      [['Enter label', maxOf(StaffActivityRemarkBody.properties.label)]],
+    ],
+    ['the tolerance', { name: 'TolleranceTime' }, 'admin_system', [['Enter', 4, 'number-pad']]],
+    ['the staff list', { name: 'UserList' }, 'admin_system', [['Search name', maxOf(FilterCondition.properties.value)]]],
+  ];
+  it.each(staffScreens)('on %s', async (_screen, route, type, fields) => {
+    // The two forms that leave when their lookup fails.
+    mockApi.on(api.roles, { status: 200, body: { status: true, message: '', data: [] } });
+    mockApi.on(api.tolerance, { status: 200, body: { status: true, message: '', data: { clockin: 5, clockout: 5 } } });
+    renderApp({
+      store: { userdata: kiosk, userdata_staff: { type, fullname: 'Staff' } },
+      initialState: atMain({ name: 'Home' }, route),
+    });
+    await wait(0);
+    const found = fields.map(([placeholder]) => {
+      const input = field(placeholder);
+      return [placeholder, input.props.maxLength, input.props.keyboardType];
+    });
+    expect(found).toEqual(fields.map(([placeholder, max, keyboard]) => [placeholder, max, keyboard]));
   });
 });
