@@ -34,23 +34,52 @@ export const PRESCRIBED_COLOUR_PAIRS: { foreground: string; background: string; 
 ];
 
 export interface LayoutProblem {
-  kind: 'overflow' | 'covered button' | 'off-screen button' | 'overlapping texts' | 'cut text';
+  kind:
+    | 'overflow'
+    | 'covered button'
+    | 'off-screen button'
+    | 'overlapping texts'
+    | 'cut text'
+    | 'spilled field'
+    | 'small target'
+    | 'control without a role';
   detail: string;
 }
 
 /**
+ * Controls the screens' Parts draw smaller than 44 × 44, by their accessible names: they keep their size on the web
+ * (on a device their touch reaches further). Everything else a finger presses is at least 44 × 44.
+ */
+export const PRESCRIBED_SMALL_TARGETS: { name: RegExp; why: string }[] = [
+  { name: /^(Go back|Log out)$/, why: 'the frame\'s round buttons are 40 across in the phone\'s top bar' },
+  { name: /^Clear date range$/, why: 'the date range\'s clear button is 40 by 40' },
+  { name: /^Add$/, why: 'the floating add button is 120 by 40' },
+  { name: /^(Edit|Delete), /, why: 'the square buttons of a lookup list\'s rows are 28 by 28' },
+];
+
+/**
  * Looks at what a person sees in the viewport: nothing wider than the screen, every button whose centre is on
- * screen takes a tap there, no two texts drawn over each other and no text cut short. While a dialog is open only
- * the dialog counts: the page behind it is dimmed and out of reach.
+ * screen takes a tap there and is big enough for a finger, no two texts drawn over each other, no text cut short,
+ * nothing of a field (its text, caret or symbol) outside its box, and nothing the keyboard stops on without telling
+ * a screen reader what it is. While a dialog is open only the dialog counts: the page behind it is dimmed and out
+ * of reach.
  */
 export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
-  return page.evaluate(() => {
+  const smallTargets = PRESCRIBED_SMALL_TARGETS.map((target) => target.name.source);
+  return page.evaluate((smallTargets) => {
     type Rect = { left: number; top: number; right: number; bottom: number };
     const problems: { kind: LayoutProblem['kind']; detail: string }[] = [];
     const width = window.innerWidth;
     const height = window.innerHeight;
+    /** What is read out of an element: its label, else its text without the hidden symbols. */
+    const spokenText = (el: Element): string =>
+      [...el.childNodes]
+        .map((node) =>
+          node instanceof Element ? (node.getAttribute('aria-hidden') === 'true' ? '' : spokenText(node)) : node.textContent,
+        )
+        .join('');
     const name = (el: Element) =>
-      (el.getAttribute('aria-label') || (el.textContent ?? '').trim() || el.tagName).replace(/\s+/g, ' ').slice(0, 60);
+      (el.getAttribute('aria-label') || spokenText(el).trim() || el.tagName).replace(/\s+/g, ' ').slice(0, 60);
 
     const dialogs = [...document.querySelectorAll('[aria-modal="true"]')].filter(
       (d) => d.getBoundingClientRect().width > 0,
@@ -104,6 +133,38 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       if (hit && !el.contains(hit) && !hit.contains(el)) {
         problems.push({ kind: 'covered button', detail: `"${name(el)}" is covered by "${name(hit)}"` });
       }
+      // Text fields and the choice and date fields drawn as one are as high as the Parts' boxes make them.
+      const field = el.matches('input, textarea') || el.querySelector('[data-testid="field-box"]');
+      const prescribed = smallTargets.some((pattern) => new RegExp(pattern).test(name(el)));
+      if (!field && !prescribed && (box.width < 43.5 || box.height < 43.5)) {
+        problems.push({
+          kind: 'small target',
+          detail: `"${name(el)}" is ${Math.round(box.width)} x ${Math.round(box.height)}`,
+        });
+      }
+    }
+
+    // A field's box holds all of it: a text field too wide for a narrow box pushes its caret or symbol out.
+    for (const fieldBox of scope.querySelectorAll('[data-testid="field-box"]')) {
+      const outer = fieldBox.getBoundingClientRect();
+      if (!shownRect(fieldBox)) continue;
+      for (const part of fieldBox.querySelectorAll('*')) {
+        const inner = part.getBoundingClientRect();
+        if (inner.width === 0 || inner.height === 0) continue;
+        if (inner.left < outer.left - 1 || inner.right > outer.right + 1 || inner.bottom > outer.bottom + 1) {
+          // Named by the touch target around it (choice and date fields) or by its own text field.
+          const field = fieldBox.closest('[aria-label]') ?? fieldBox.querySelector('[aria-label]') ?? fieldBox;
+          problems.push({ kind: 'spilled field', detail: `a part of "${name(field)}" lies outside its box` });
+          break;
+        }
+      }
+    }
+
+    // Whatever Tab stops on is a control a screen reader can name: a tappable view without a role is read as text.
+    for (const el of scope.querySelectorAll<HTMLElement>('[tabindex]')) {
+      if (el.tabIndex < 0 || el.closest('[inert]') || !shownRect(el)) continue;
+      if (el.matches('input, textarea, select, button, a[href]') || el.getAttribute('role')) continue;
+      problems.push({ kind: 'control without a role', detail: `"${name(el)}" takes the focus but has no role` });
     }
 
     // Every run of text that shows, with the box it is drawn in.
@@ -153,7 +214,7 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       }
     }
     return problems;
-  });
+  }, smallTargets);
 }
 
 /** How many lines a text is drawn on. */

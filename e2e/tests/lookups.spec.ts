@@ -35,8 +35,8 @@ test.describe('administration lists', () => {
     await expectNotice(page, 'Purpose of visit has been added');
     await expect(page.getByText(purpose, { exact: true })).toBeVisible();
 
-    // The pencil of the new entry's row opens it for renaming.
-    await page.getByText(purpose, { exact: true }).locator('..').getByLabel('Edit').click();
+    // The pencil of the new entry's row, named after it, opens it for renaming.
+    await page.getByRole('button', { name: `Edit, ${purpose}`, exact: true }).click();
     await expect(page.getByText('Edit Purpose Of Visit', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Enter label')).toHaveValue(purpose);
     await page.getByPlaceholder('Enter label').fill(renamed);

@@ -45,7 +45,7 @@ test.describe('notifications', () => {
     await signInKiosk(page);
     await enterStaffId(page, GENERAL_ADMIN.staffId);
     await openNotifications(page);
-    await page.getByRole('button', { name: 'Select type' }).click();
+    await page.getByRole('button', { name: 'Type', exact: true }).click();
     const asked = page.waitForRequest((request) => request.url().includes('filter%5B2%5D%5Bvalue%5D=activity_overdue'));
     await page.getByRole('button', { name: 'Staff Not Returned', exact: true }).click();
     await asked;

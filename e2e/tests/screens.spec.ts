@@ -87,12 +87,13 @@ for (const [device, options] of Object.entries(devices)) {
 
       await page.getByText('Staff Activity Out', { exact: true }).click();
       await expect(page.getByText('Record the Activity of Leaving')).toBeVisible();
+      // With a companion's line, whose compact fields are the narrowest on a phone.
+      await page.getByText('+ Add Person', { exact: true }).click();
       await checkScreen(page, testInfo, 'staff activity out');
       await page.getByPlaceholder('Name', { exact: true }).first().fill('Layout Guard');
       await page.getByPlaceholder('NRIC (Last 4 Chars)').first().fill('123A');
       await choose(page, 'Activity', 'Medical');
       await page.getByPlaceholder('Enter activity details').fill('to the clinic');
-      await page.getByText('+ Add Person', { exact: true }).click();
       await page.getByPlaceholder('Name', { exact: true }).nth(1).fill('Layout Companion');
       await page.getByRole('button', { name: 'Role As' }).click();
       await page.getByRole('button', { name: 'Other', exact: true }).last().click();

@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openGoodsPermits } from './goods-permit-pages';
 import { freshNric, openCheckIn } from './kiosk-pages';
-import { accounts, DEMO_PASSWORD, expectHome, expectNotice, homeTiles, openLogin, signInKiosk } from './pages';
+import {
+  accounts,
+  DEMO_PASSWORD,
+  enterStaffId,
+  expectHome,
+  expectNotice,
+  homeTiles,
+  openLogin,
+  signInKiosk,
+  staffIds,
+} from './pages';
 
 /** Presses Tab until the control named `name` has the focus (at most 30 times). */
 async function tabTo(page: Page, name: string) {
@@ -11,6 +22,13 @@ async function tabTo(page: Page, name: string) {
   }
   throw new Error(`Tab never reached "${name}"`);
 }
+
+/** The name of the focused control: its label, else its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return (focused?.getAttribute('aria-label') || focused?.textContent || '').trim();
+  });
 
 const focusRing = (page: Page) => page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
 
@@ -36,20 +54,91 @@ test.describe('the kiosk in a browser', () => {
     await expectNotice(page, 'Check-Out Failed');
   });
 
-  test('the check-in form opens on the NRIC and each choice field is one Tab stop', async ({ page }) => {
+  test('the check-in form opens on the NRIC, which takes four characters', async ({ page }) => {
     await signInKiosk(page);
     await openCheckIn(page);
     await expect(page.getByPlaceholder('Enter your NRIC')).toBeFocused();
-    await page.getByPlaceholder('Enter your vehicle number').focus();
-    await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'Visiting Purposes', exact: true })).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(page.getByPlaceholder('Enter your organization name')).toBeFocused();
     // The NRIC takes at most the four characters the server accepts.
     await page.getByPlaceholder('Enter your NRIC').fill('');
     await page.getByPlaceholder('Enter your NRIC').pressSequentially('12345');
     await expect(page.getByPlaceholder('Enter your NRIC')).toHaveValue('1234');
   });
+
+  // Every kind of choice and date field (the labelled and the compact choice field, the date and date-time field,
+  // the date range) is one Tab stop named by its heading: the box drawn inside it is no second stop.
+  const forms: [string, (page: Page) => Promise<void>, string, string[]][] = [
+    [
+      'the check-in form',
+      async (page) => {
+        await signInKiosk(page);
+        await openCheckIn(page);
+      },
+      'Enter your NRIC',
+      [
+        'Name',
+        'Mobile Number',
+        'Vehicle Number',
+        'Visiting Purposes',
+        'Organization Name',
+        'Resident Name, optional',
+        'Related Staff Name, optional',
+        'Submit',
+      ],
+    ],
+    [
+      'the staff activity form with a companion',
+      async (page) => {
+        await signInKiosk(page);
+        await page.getByText('Staff Activity Out', { exact: true }).click();
+        await page.getByText('+ Add Person', { exact: true }).click();
+      },
+      'NRIC (Last 4 Chars)',
+      [
+        'Activity',
+        'Activity Details',
+        'Expected Return At/Time In, optional',
+        'Name of person 1',
+        'Role As',
+        'NRIC (Last 4 Chars) of person 1',
+        'Remove person 1',
+        '+ Add Person',
+        'Submit',
+      ],
+    ],
+    [
+      'the goods permit list',
+      async (page) => {
+        await signInKiosk(page);
+        await enterStaffId(page, staffIds.duty);
+        await openGoodsPermits(page);
+      },
+      'Search name',
+      ['Visit Date', 'Created Date', 'Status'],
+    ],
+    [
+      'the goods permit form',
+      async (page) => {
+        await signInKiosk(page);
+        await enterStaffId(page, staffIds.duty);
+        await openGoodsPermits(page);
+        await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+      },
+      'Enter your organization name',
+      ['Resident Name', 'Visit Date', 'Item 1', 'Remove item 1', '+ Add Item', 'Submit'],
+    ],
+  ];
+  for (const [form, open, from, order] of forms) {
+    test(`Tab walks ${form} one stop per field`, async ({ page }) => {
+      await open(page);
+      await page.getByPlaceholder(from, { exact: true }).first().focus();
+      const reached: string[] = [];
+      while (reached.length < order.length) {
+        await page.keyboard.press('Tab');
+        reached.push(await focusedName(page));
+      }
+      expect(reached).toEqual(order);
+    });
+  }
 
   test('is an installable app whose shell opens again without a network, and no API reply is kept', async ({
     page,
