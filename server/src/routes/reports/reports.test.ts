@@ -202,8 +202,9 @@ describe('reports', () => {
     const replies = await Promise.all(
       [1, 2, 3].map(() => ask('/api/visitor/report/download', 'kiosk@velmora.example')),
     );
+    // Which of the three comes last to the limit depends on how their sign-ins and token checks interleave.
     assert.deepEqual(
-      replies.map((reply) => reply.statusCode),
+      replies.map((reply) => reply.statusCode).sort(),
       [200, 200, 429],
     );
     assert.equal((await ask('/api/visitor/report/download', 'kiosk@velmora.example')).statusCode, 200, 'free again');
