@@ -255,8 +255,13 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
  * a screenshot; the test fails at its end with every finding, so one run shows them all.
  */
 export async function checkScreen(page: Page, testInfo: TestInfo, screen: string) {
-  // Let fades and slides settle.
+  // Let fades and slides settle, a notice going away included (axe would measure its colours half faded).
   await page.waitForTimeout(700);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="toastAnimatedContainer"]')].every((notice) =>
+      ['0', '1'].includes(getComputedStyle(notice).opacity),
+    ),
+  );
   const layout = await layoutProblems(page);
   const a11y = await accessibilityProblems(page);
   const findings = [...layout.map((p) => `${p.kind}: ${p.detail}`), ...a11y];
