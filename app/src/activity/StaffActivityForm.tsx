@@ -211,7 +211,8 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
               value={line.name}
               onChangeText={(name) => setLine(line.key, { name })}
             />
-            <View style={styles.lineField}>
+            {/* On a phone the role takes a line of its own too, so the NRIC box is wide enough for its hint. */}
+            <View style={isTablet ? styles.lineField : styles.phoneName}>
               <DropDownInput2
                 placeholder="Role As"
                 list={roleChoices}
