@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // scrypt with N = 2^15 (about 100 ms); its 32 MiB working set needs maxmem above the default.
 const PARAMS = { N: 2 ** 15, r: 8, p: 1 } as const;
@@ -68,8 +68,8 @@ export async function spendPasswordCheck(password: string): Promise<void> {
 /** A new bearer token: 32 random bytes, base64url. */
 export const newToken = () => randomBytes(32).toString('base64url');
 
-/** Tokens are stored and looked up only by this hash. */
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+/** Tokens are stored and looked up only by this hash (made on every request with a token: one call, no Hash object). */
+export const hashToken = (token: string) => hash('sha256', token, 'base64url');
 
 /** A random password for generated service accounts. */
 export const newPassword = () => randomBytes(24).toString('base64url');

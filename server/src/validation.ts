@@ -152,9 +152,13 @@ const MAX_DEPTH = 32;
 const wantsVisible = (node: SchemaNode) =>
   node.pattern === '\\S' || (typeof node.minLength === 'number' && node.minLength >= 1);
 
-/** The longest form the text may take once stored: repositories trim, fold case and normalise. */
+const ASCII = /^[\u0000-\u007F]*$/;
+
+/** The longest form the text may take once stored: repositories trim, fold case and normalise (ASCII keeps its length). */
 const storedLength = (text: string) =>
-  Math.max(text.length, text.toLowerCase().length, text.toUpperCase().length, text.normalize('NFKC').length);
+  ASCII.test(text)
+    ? text.length
+    : Math.max(text.length, text.toLowerCase().length, text.toUpperCase().length, text.normalize('NFKC').length);
 
 /**
  * What a value that passed its schema still may not hold, as a sentence, or undefined: control characters, blank
