@@ -8,6 +8,7 @@ import { useAppDispatch } from './store';
 import { useLater } from './useLater';
 
 const RESTORE_DELAY_MS = 1000;
+const LATER_FACES_DELAY_MS = 100;
 
 /**
  * The signed-in routes' screens, evaluated on first use rather than before the first screen: this screen asks for
@@ -25,7 +26,8 @@ export default function InitialApp({ navigation }: RootScreenProps<'InitialApp'>
     later(async () => {
       const [signedIn] = await Promise.all([restoreSession(dispatch), loadFirstFaces()]);
       navigation.replace(signedIn ? 'MainStack' : 'AuthStack');
-      loadLaterFaces();
+      // After the first screen is drawn: adding a face (its style rule and load watcher) delays that drawing.
+      setTimeout(loadLaterFaces, LATER_FACES_DELAY_MS);
     }, RESTORE_DELAY_MS);
   }, [dispatch, later, navigation]);
   return <View style={{ flex: 1 }} />;
