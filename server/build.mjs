@@ -6,7 +6,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 
-const OWN_FILES = ['better-sqlite3', 'sharp', 'pg', 'pino', '@fastify/swagger-ui'];
+const OWN_FILES = ['better-sqlite3', 'sharp', 'pg', 'pino'];
+
+// The API documentation's page reads its files beside its own code (`__dirname`): bundled, it is told where the
+// package is at run time. Kept as an import it loaded a second copy of @fastify/static and yaml, about 4 MB resident.
+const swaggerUiFiles = {
+  name: 'swagger-ui-files',
+  setup(esbuild) {
+    esbuild.onLoad({ filter: /@fastify[\\/]swagger-ui[\\/](index|lib[\\/]routes)\.js$/ }, async ({ path: file }) => {
+      const packageDir = "require('node:path').dirname(require.resolve('@fastify/swagger-ui'))";
+      const dir = file.endsWith('routes.js') ? `require('node:path').join(${packageDir}, 'lib')` : packageDir;
+      return { contents: (await fs.promises.readFile(file, 'utf8')).replaceAll('__dirname', dir), loader: 'js' };
+    });
+  },
+};
 
 const { outputFiles } = await build({
   entryPoints: ['src/main.ts', 'src/cli/create-admin.ts', 'src/cli/anonymise.ts', 'src/cli/export-person.ts'],
@@ -17,6 +30,7 @@ const { outputFiles } = await build({
   format: 'esm',
   target: 'node20',
   external: OWN_FILES,
+  plugins: [swaggerUiFiles],
   // Bundled CommonJS packages call require(); an ES module has none of its own.
   banner: {
     js: "import { createRequire as bannerRequire } from 'node:module'; const require = bannerRequire(import.meta.url);",
