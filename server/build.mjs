@@ -6,18 +6,32 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 
-const OWN_FILES = ['better-sqlite3', 'sharp', 'pg', 'pino'];
+const OWN_FILES = ['better-sqlite3', 'sharp', 'pg'];
 
-// The API documentation's page reads its files beside its own code (`__dirname`): bundled, it is told where the
-// package is at run time. Kept as an import it loaded a second copy of @fastify/static and yaml, about 4 MB resident.
-const swaggerUiFiles = {
-  name: 'swagger-ui-files',
+// Bundled files that find files beside their own code through `__dirname`, which an ES module lacks: each is told
+// where its package is at run time (package, then the file's directory in it). The API documentation's page reads
+// its pictures and page this way, pino and thread-stream their workers (for log transports, which we do not use).
+// As imports they loaded copies of packages the bundle holds already (about 5 MB more resident at idle).
+const READ_BESIDE = [
+  ['@fastify/swagger-ui', '.', 'index.js'],
+  ['@fastify/swagger-ui', 'lib', 'routes.js'],
+  ['pino', 'lib', 'transport.js'],
+  ['thread-stream', '.', 'index.js'],
+];
+
+const dirnameAtRunTime = {
+  name: 'dirname-at-run-time',
   setup(esbuild) {
-    esbuild.onLoad({ filter: /@fastify[\\/]swagger-ui[\\/](index|lib[\\/]routes)\.js$/ }, async ({ path: file }) => {
-      const packageDir = "require('node:path').dirname(require.resolve('@fastify/swagger-ui'))";
-      const dir = file.endsWith('routes.js') ? `require('node:path').join(${packageDir}, 'lib')` : packageDir;
-      return { contents: (await fs.promises.readFile(file, 'utf8')).replaceAll('__dirname', dir), loader: 'js' };
-    });
+    for (const [name, dir, file] of READ_BESIDE) {
+      const filter = new RegExp(`node_modules[\\\\/]${[name, dir, file].filter((p) => p !== '.').join('[\\\\/]')}$`);
+      esbuild.onLoad({ filter }, async (args) => {
+        const where = `require('node:path').join(require('node:path').dirname(require.resolve('${name}')), '${dir}')`;
+        return {
+          contents: (await fs.promises.readFile(args.path, 'utf8')).replaceAll('__dirname', where),
+          loader: 'js',
+        };
+      });
+    }
   },
 };
 
@@ -30,7 +44,7 @@ const { outputFiles } = await build({
   format: 'esm',
   target: 'node20',
   external: OWN_FILES,
-  plugins: [swaggerUiFiles],
+  plugins: [dirnameAtRunTime],
   // Bundled CommonJS packages call require(); an ES module has none of its own.
   banner: {
     js: "import { createRequire as bannerRequire } from 'node:module'; const require = bannerRequire(import.meta.url);",
