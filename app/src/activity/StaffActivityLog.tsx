@@ -48,7 +48,11 @@ export default function StaffActivityLog() {
             <Button title="Reset" onPress={() => list.setInputs({ span: startDaySpan })} style={styles.reset} />
           )}
         </View>
-        <PagedItems list={list} renderItem={(activity) => <ActivityCard activity={activity} />} />
+        <PagedItems
+          list={list}
+          readOnlyName="Activities"
+          renderItem={(activity) => <ActivityCard activity={activity} />}
+        />
       </View>
     </ScreenWrapper>
   );

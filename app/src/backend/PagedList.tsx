@@ -160,14 +160,20 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
 export interface PagedItemsProps<Item> {
   list: Pick<PagedList<Item, unknown>, 'items' | 'loading' | 'loadingMore' | 'handleRefresh' | 'handleLoadMore'>;
   renderItem: (item: Item, index: number) => ReactElement;
+  /**
+   * For a list whose items are no controls: the list itself is then a named tab stop, so that a keyboard can scroll
+   * it (lists of buttons are scrolled by moving through them).
+   */
+  readOnlyName?: string;
 }
 
 /** The list of a `PagedList`, or the empty state while it has no items. */
-export function PagedItems<Item>({ list, renderItem }: PagedItemsProps<Item>) {
+export function PagedItems<Item>({ list, renderItem, readOnlyName }: PagedItemsProps<Item>) {
   if (list.items.length === 0) return <DataNotFound loading={list.loading} onRefresh={list.handleRefresh} />;
   return (
     <FlatList
       testID="paged-list"
+      {...(readOnlyName ? { focusable: true, role: 'region', 'aria-label': readOnlyName } : null)}
       data={list.items}
       // The records carry no list key of their own.
       keyExtractor={(_, index) => String(index)}
