@@ -1,6 +1,6 @@
 // Builds the server once into dist/ for `npm start` and production; development and tests run the TypeScript with tsx.
 // Our code and the plain-JavaScript packages go into one file per entry (a server holding one module instead
-// of hundreds takes less memory and starts sooner); native packages, and those that read their own files, stay
+// of hundreds takes less memory and starts sooner); native packages, and pg (loaded only for PostgreSQL), stay
 // imports from node_modules.
 import fs from 'node:fs';
 import path from 'node:path';
