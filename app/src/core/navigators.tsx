@@ -1,26 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'react-native';
 
-import Login from '../kiosk/Login';
-import Register from '../kiosk/Register';
-import InitialApp, { loadMainStack } from './InitialApp';
-import type { AuthStackParamList, RootStackParamList } from './routes';
+import InitialApp, { loadAuthStack, loadMainStack } from './InitialApp';
+import type { RootStackParamList } from './routes';
 
 const noHeader = { headerShown: false } as const;
-
-const Auth = createNativeStackNavigator<AuthStackParamList>();
-
-export function AuthStack() {
-  return (
-    <>
-      <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />
-      <Auth.Navigator initialRouteName="Login" screenOptions={noHeader}>
-        <Auth.Screen name="Login" component={Login} />
-        <Auth.Screen name="Register" component={Register} />
-      </Auth.Navigator>
-    </>
-  );
-}
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,7 +11,7 @@ export function RootStack() {
   return (
     <Root.Navigator initialRouteName="InitialApp" screenOptions={noHeader}>
       <Root.Screen name="InitialApp" component={InitialApp} />
-      <Root.Screen name="AuthStack" component={AuthStack} />
+      <Root.Screen name="AuthStack" getComponent={loadAuthStack} />
       <Root.Screen name="MainStack" getComponent={loadMainStack} />
     </Root.Navigator>
   );
