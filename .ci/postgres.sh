@@ -4,7 +4,8 @@
 set -euo pipefail
 port=${PGPORT_TEST:-55432}
 bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
-record=/tmp/velmora-pg-dir
+# One record per port, so clusters started side by side stop their own.
+record=/tmp/velmora-pg-dir-$port
 run() { if [ "$(id -u)" -eq 0 ]; then su postgres -c "$1"; else sh -c "$1"; fi; }
 
 case "${1:-start}" in
@@ -17,6 +18,6 @@ case "${1:-start}" in
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   stop)
-    if [ -f "$record" ]; then run "$bin/pg_ctl -D $(cat "$record") -m fast stop" >/dev/null || true; rm -f "$record"; fi
+    if [ -f "$record" ]; then run "$bin/pg_ctl -D $(cat "$record") -m fast stop" >/dev/null || true; rm -rf "$(cat "$record")"; rm -f "$record"; fi
     ;;
 esac
