@@ -1,6 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex, Writable } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import qs from 'qs';
 import type { Config } from './config';
 import { createClock, type Clock } from './db/time';
@@ -58,6 +64,17 @@ const badAddress = (_error: FastifyError, _request: FastifyRequest, reply: Fasti
   reply.code(400).send({ status: false, message: 'The address is not valid' });
 };
 
+/** One line per request, when it is answered, instead of Fastify's two: the second cost about a twentieth of a check-in. */
+class AccessLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    if (error)
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** The nearest `hops` proxies are trusted, whatever their addresses. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -75,6 +92,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new AccessLog(),
     // Off by default: only a proxy named here may say who the client is (X-Forwarded-For), for the sign-in limits.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Refusals before any route runs keep the envelope: a malformed address here, oversized headers below.

@@ -107,6 +107,12 @@ test('a server fault answers a bare 500 envelope and the log holds neither token
 
   const log = lines.join('');
   assert.match(log, /request failed/, 'the fault itself is logged');
+  const access = lines.filter((line) => line.includes('/test-fault')).map((line) => JSON.parse(line));
+  assert.deepEqual(
+    access.filter((entry) => entry.msg !== 'request failed').map((entry) => [entry.msg, entry.res?.statusCode]),
+    [['request completed', 500]],
+    'one access line per request, with its status',
+  );
   for (const secret of [token, DEMO_PASSWORD, 'sent-by-the-client'])
     assert.equal(log.includes(secret), false, `log leaks ${secret}`);
 });
