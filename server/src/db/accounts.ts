@@ -362,3 +362,10 @@ export function listRelatedStaff(db: Db): Promise<RelatedStaff[]> {
 export async function isRelatedStaff(db: Db, id: number): Promise<boolean> {
   return (await relatedStaffQuery(db).where('id', '=', id).executeTakeFirst()) !== undefined;
 }
+
+/** Which of these accounts a visit may still name as its related staff. */
+export async function relatedStaffAmong(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await relatedStaffQuery(db).where('id', 'in', ids).execute();
+  return new Set(rows.map((row) => row.user_id));
+}

@@ -61,6 +61,13 @@ export async function residentExists(db: Db, id: number): Promise<boolean> {
   return (await present(db).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
+/** Which of these residents are still there (not removed). */
+export async function residentsAmong(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await present(db).select('id').where('id', 'in', ids).execute();
+  return new Set(rows.map((row) => row.id));
+}
+
 export function listResidents(db: Db, request: ListRequest): Promise<Page<ResidentRecord>> {
   return listPage(db, recordQuery(db), RESIDENT_LIST, request);
 }

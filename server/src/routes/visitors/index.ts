@@ -1,6 +1,8 @@
 import { auditedChange } from '../../audit';
-import { isRelatedStaff } from '../../db/accounts';
-import { residentExists } from '../../db/residents';
+import type { KioskVisitorRecord } from '@velmora/contract';
+import { isRelatedStaff, relatedStaffAmong } from '../../db/accounts';
+import type { Db } from '../../db/database';
+import { residentExists, residentsAmong } from '../../db/residents';
 import { isWallClockText } from '../../db/time';
 import {
   checkOutOnBehalf,
@@ -34,14 +36,36 @@ function boundOrNothing(name: string, text: string | undefined): string | undefi
   return text;
 }
 
+/**
+ * A recalled resident or staff member who can no longer be chosen (removed, deactivated) is left out, so the form is
+ * not filled with a choice the check-in would then refuse.
+ */
+async function stillChoosable(db: Db, visits: KioskVisitorRecord[]): Promise<KioskVisitorRecord[]> {
+  const [residents, staff] = await Promise.all([
+    residentsAmong(
+      db,
+      visits.flatMap((visit) => (visit.resident ? [visit.resident.resident_id] : [])),
+    ),
+    relatedStaffAmong(
+      db,
+      visits.flatMap((visit) => (visit.staff ? [visit.staff.user_id] : [])),
+    ),
+  ]);
+  return visits.map((visit) => ({
+    ...visit,
+    resident: visit.resident && residents.has(visit.resident.resident_id) ? visit.resident : null,
+    staff: visit.staff && staff.has(visit.staff.user_id) ? visit.staff : null,
+  }));
+}
+
 const visitors: Resource = (app) => ({
   recallByNric: {
     // Rate-limited per device: walking every NRIC end would otherwise list every visitor's name and phone.
     onRequest: app.recallLimit,
     handler: async (request) => {
-      const data = await recallVisitorsByNric(app.db, request.params.nric_last);
-      if (data.length === 0) return { status: false, message: 'No earlier visits under this NRIC' };
-      return { status: true, message: 'Earlier visits under this NRIC', data };
+      const found = await recallVisitorsByNric(app.db, request.params.nric_last);
+      if (found.length === 0) return { status: false, message: 'No earlier visits under this NRIC' };
+      return { status: true, message: 'Earlier visits under this NRIC', data: await stillChoosable(app.db, found) };
     },
   },
 

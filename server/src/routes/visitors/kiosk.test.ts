@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Envelope, KioskVisitorRecord, PurposeOfVisit, RelatedStaff, ResidentRaw } from '@velmora/contract';
 import { createAccount, findCredentials, setAccountStatus } from '../../db/accounts';
+import { removeResident } from '../../db/residents';
 import { closeVisit, createVisit, type NewVisit } from '../../db/visits';
 import { manualClock } from '../../../test/clock';
 import { build } from '../../../test/helpers';
@@ -305,6 +306,38 @@ describe('GET /api/visitor/nric/:nric_last', () => {
     );
     assert.equal(data[1].purpose, 'Delivery', 'the latest visit of a repeated visitor');
     for (const visit of data) assert.deepEqual(Object.keys(visit).sort(), KIOSK_MEMBERS);
+  });
+
+  test('a recalled resident or staff member who can no longer be chosen comes back empty, the rest of the visit whole', async (t) => {
+    const { app, api, kiosk, visitAt, time } = await kioskApp(t);
+    const duty = await findCredentials(app.db, 'duty@velmora.example');
+    const guard = await findCredentials(app.db, 'guard@velmora.example');
+    assert.ok(duty && guard);
+    await visitAt('2024-02-01 09:00:00', {
+      visitor_name: 'Kept',
+      phone: '0801',
+      nric_last: '66Q',
+      resident_id: 1,
+      staff_id: duty.id,
+    });
+    await visitAt('2024-02-02 09:00:00', {
+      visitor_name: 'Gone',
+      phone: '0802',
+      nric_last: '66Q',
+      resident_id: 2,
+      staff_id: guard.id,
+    });
+    assert.equal(await removeResident(app.db, time.clock, 2), true);
+    await setAccountStatus(app.db, time.clock, guard.id, '0');
+
+    const reply = await api<Envelope<KioskVisitorRecord[]>>('GET', '/api/visitor/nric/66Q', { token: kiosk });
+    assert.deepEqual(
+      (reply.body.data ?? []).map((v) => [v.visitor_name, v.resident?.resident_id ?? null, v.staff?.user_id ?? null]),
+      [
+        ['Gone', null, null],
+        ['Kept', 1, duty.id],
+      ],
+    );
   });
 
   test('an NRIC without visits answers status false; a malformed one is a 400', async (t) => {
