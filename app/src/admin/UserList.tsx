@@ -1,6 +1,6 @@
 import type { StaffAccountRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { PagedItems, usePagedList } from '../backend/PagedList';
@@ -10,7 +10,7 @@ import ScreenWrapper from '../core/ScreenWrapper';
 import FabButtonAdd from '../ui/FabButtonAdd';
 import PhotoCircle from '../ui/PhotoCircle';
 import SearchInput from '../ui/SearchInput';
-import { boldText, fonts } from '../ui/theme';
+import { photoListStyles as styles } from './photoListStyles';
 import { keepsWorkingTime, nricText, workingTimeText } from './staffLines';
 
 type Inputs = { search: string };
@@ -69,21 +69,3 @@ export default function UserList({ navigation }: MainScreenProps<'UserList'>) {
     </ScreenWrapper>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
-  title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
-  search: { marginBottom: 15 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 15,
-    borderWidth: 1,
-    borderColor: '#E3E8EF',
-    borderRadius: 5,
-    padding: 15,
-  },
-  lines: { flex: 1 },
-  name: { ...boldText, fontSize: 16, color: 'black', marginBottom: 4 },
-  line: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginTop: 2 },
-});
