@@ -46,39 +46,24 @@ async function inBatches(batch: (size: number) => Promise<number>, options: Batc
   }
 }
 
-const visitsBatch = (db: Db, now: string, cutoff: string) => async (size: number) => {
-  const oldest = db
-    .selectFrom('visits')
-    .select('id')
-    .where('anonymised_at', 'is', null)
-    .where('clockin', '<', cutoff)
-    .orderBy('clockin')
-    .orderBy('id')
-    .limit(size);
-  const result = await db
-    .updateTable('visits')
-    .set({ ...VISITOR_CLEARED, anonymised_at: now })
-    .where('id', 'in', oldest)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
-};
-
-const permitsBatch = (db: Db, now: string, cutoff: string) => async (size: number) => {
-  const oldest = db
-    .selectFrom('goods_permits')
-    .select('id')
-    .where('anonymised_at', 'is', null)
-    .where('clockin', '<', cutoff)
-    .orderBy('clockin')
-    .orderBy('id')
-    .limit(size);
-  const result = await db
-    .updateTable('goods_permits')
-    .set({ ...VISITOR_CLEARED, anonymised_at: now })
-    .where('id', 'in', oldest)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
-};
+/** Visits and goods permits hold a visitor's particulars under the same columns. */
+const visitorBatch =
+  (db: Db, table: 'visits' | 'goods_permits', now: string, cutoff: string) => async (size: number) => {
+    const oldest = db
+      .selectFrom(table)
+      .select('id')
+      .where('anonymised_at', 'is', null)
+      .where('clockin', '<', cutoff)
+      .orderBy('clockin')
+      .orderBy('id')
+      .limit(size);
+    const result = await db
+      .updateTable(table)
+      .set({ ...VISITOR_CLEARED, anonymised_at: now })
+      .where('id', 'in', oldest)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  };
 
 // An activity and its people in one transaction, so a batch never leaves names on one side only.
 const activitiesBatch = (db: Db, now: string, cutoff: string) => (size: number) =>
@@ -186,8 +171,8 @@ export async function anonymiseBefore(
   if (options.dryRun) return countBefore(db, cutoff);
   const now = clock.now();
   return {
-    visits: await inBatches(visitsBatch(db, now, cutoff), options),
-    goods_permits: await inBatches(permitsBatch(db, now, cutoff), options),
+    visits: await inBatches(visitorBatch(db, 'visits', now, cutoff), options),
+    goods_permits: await inBatches(visitorBatch(db, 'goods_permits', now, cutoff), options),
     staff_activities: await inBatches(activitiesBatch(db, now, cutoff), options),
     staff_attendances: await inBatches(attendancesBatch(db, now, cutoff), options),
     notifications: await inBatches(notificationsBatch(db, cutoff), options),
