@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { alternate, pairedRow, settle, startServer, type Row, type Server } from './lib';
+import { alternate, pairedRow, serverArgs, settle, startServer, type Row, type Server } from './lib';
 
 const CONNECTIONS = 50;
 const CHECK_INS = 100_000;
@@ -51,7 +51,7 @@ export async function checkInRows(quick: boolean): Promise<Row[]> {
   try {
     const startOurs = () =>
       startServer(
-        ['server/dist/main.js'],
+        serverArgs(),
         {
           VELMORA_DATA_DIR: path.join(dir, 'ours'),
           VELMORA_DEMO_PASSWORD: password,

@@ -94,6 +94,19 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The built server's command line as `npm start` runs it (its Node flags read from the server's start script), from
+ * the repository's root.
+ */
+export function serverArgs(): string[] {
+  const { scripts } = JSON.parse(fs.readFileSync(path.join(ROOT, 'server/package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  const command = /&& node (.+)$/.exec(scripts.start)?.[1].split(/\s+/);
+  if (!command?.includes('dist/main.js')) throw new Error(`server start script not understood: ${scripts.start}`);
+  return command.map((arg) => (arg === 'dist/main.js' ? 'server/dist/main.js' : arg));
+}
+
 export interface Server {
   url: string;
   /** Resident memory of the process, in MB. */

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { DATA, ROOT, alternate, pairedRow, run, startServer, type Row, type Server } from './lib';
+import { DATA, ROOT, alternate, pairedRow, run, serverArgs, startServer, type Row, type Server } from './lib';
 
 /** Ours waits this long on its empty start-up screen before the first screen, by design. */
 const START_UP_WAIT_MS = 1000;
@@ -123,7 +123,7 @@ export async function webRows(quick: boolean): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(DATA, 'web-server-'));
   try {
     ours = await startServer(
-      ['server/dist/main.js'],
+      serverArgs(),
       { VELMORA_DATA_DIR: dataDir, VELMORA_WEB_DIR: oursDir, VELMORA_DEMO: '0' },
       '/settings.json',
     );
