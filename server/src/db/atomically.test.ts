@@ -30,9 +30,13 @@ test('units of work arriving together are each done and answered, and one that f
   for (const v of stored) assert.equal((await getVisit(app.db, v.visitor_id))?.visitor_name, v.visitor_name);
 
   // A unit whose row the database refuses (no such resident), and one that fails after writing: both leave nothing,
-  // and the units around them in the same turn are kept.
+  // and the units around them in the same turn are kept once, each answered with its stored row.
+  let beforeRuns = 0;
   const outcomes = await Promise.allSettled([
-    checkIn(visit('Before')),
+    atomically(app.db, (trx) => {
+      beforeRuns++;
+      return createVisit(trx, clock, visit('Before'));
+    }),
     checkIn(visit('Refused', 2_000_000_000)),
     atomically(app.db, async (trx) => {
       await createVisit(trx, clock, visit('Undone'));
@@ -44,6 +48,13 @@ test('units of work arriving together are each done and answered, and one that f
     outcomes.map((o) => o.status),
     ['fulfilled', 'rejected', 'rejected', 'fulfilled'],
   );
+  // Together they failed and were rolled back, then ran again apart: the unit before the failure ran twice.
+  assert.equal(beforeRuns, 2);
+  for (const outcome of outcomes) {
+    if (outcome.status !== 'fulfilled') continue;
+    const { visitor_id, visitor_name } = outcome.value;
+    assert.equal((await getVisit(app.db, visitor_id))?.visitor_name, visitor_name);
+  }
   const kept = await app.db
     .selectFrom('visits')
     .select('visitor_name')

@@ -210,6 +210,7 @@ const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint "nested"');
  * open a transaction within a transaction). Inside the caller's, `work`
  * runs under a savepoint: when it fails, only its part is undone and the caller's transaction stays usable, which
  * PostgreSQL would otherwise abort whole at the first error (a unique violation that `work` turns into an answer).
+ * `work` may run a second time after its first run was rolled back, so it changes nothing but the database.
  */
 export async function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (!db.isTransaction) return isPostgres(db) ? db.transaction().execute(work) : inSharedTransaction(db, work);
@@ -234,10 +235,9 @@ interface Unit {
 const waitingUnits = new WeakMap<Db, Unit[]>();
 
 /**
- * SQLite: units of work that arrive in the same turn of the event loop share one transaction, each under its own
- * savepoint (one that fails is undone alone), and each is answered once that transaction commits. The commit, not the
- * writing, is most of a small write's cost (about 110 of a check-in's 130 µs), and SQLite writes one transaction at a
- * time anyway; a lone unit has its transaction to itself, as before.
+ * SQLite: units of work that arrive in the same turn of the event loop share one transaction, and each is answered
+ * once that transaction commits. The commit, not the writing, is most of a small write's cost, and SQLite writes one
+ * transaction at a time anyway; a lone unit has its transaction to itself.
  */
 function inSharedTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   let units = waitingUnits.get(db);
@@ -260,6 +260,22 @@ async function commitTogether(db: Db, units: Unit[]): Promise<void> {
     await db.transaction().execute(unit.work).then(unit.resolve, unit.reject);
     return;
   }
+  // Nearly always every unit succeeds, so they first run one after another with nothing between them: a savepoint
+  // around each cost a check-in about a tenth of its time. When one fails, that attempt is rolled back whole and they
+  // all run again, each under its own savepoint, so that only the failing one is undone.
+  const values: unknown[] = [];
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const unit of units) values.push(await unit.work(trx));
+    });
+  } catch {
+    await commitEachApart(db, units);
+    return;
+  }
+  units.forEach((unit, i) => unit.resolve(values[i]));
+}
+
+async function commitEachApart(db: Db, units: Unit[]): Promise<void> {
   const answers: (() => void)[] = [];
   try {
     await db.transaction().execute(async (trx) => {
