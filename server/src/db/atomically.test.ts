@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { manualClock } from '../../test/clock';
 import { build } from '../../test/helpers';
 import { atomically } from './database';
+import { isPostgres } from './migrations/columns';
 import { createVisit, getVisit, type NewVisit } from './visits';
 
 const visit = (visitor_name: string, resident_id: number | null = null): NewVisit => ({
@@ -48,8 +49,9 @@ test('units of work arriving together are each done and answered, and one that f
     outcomes.map((o) => o.status),
     ['fulfilled', 'rejected', 'rejected', 'fulfilled'],
   );
-  // Together they failed and were rolled back, then ran again apart: the unit before the failure ran twice.
-  assert.equal(beforeRuns, 2);
+  // SQLite shares one transaction among them: together they failed and were rolled back, then ran again apart, so
+  // the unit before the failure ran twice. PostgreSQL gives each its own transaction.
+  assert.equal(beforeRuns, isPostgres(app.db) ? 1 : 2);
   for (const outcome of outcomes) {
     if (outcome.status !== 'fulfilled') continue;
     const { visitor_id, visitor_name } = outcome.value;
