@@ -46,9 +46,16 @@ async function inBatches(batch: (size: number) => Promise<number>, options: Batc
   }
 }
 
-/** Visits and goods permits hold a visitor's particulars under the same columns. */
-const visitorBatch =
-  (db: Db, table: 'visits' | 'goods_permits', now: string, cutoff: string) => async (size: number) => {
+/** The tables whose rows are dated by `clockin` and cleared in place, with what clearing a row sets. */
+const CLEARED_BY_CLOCKIN = {
+  visits: VISITOR_CLEARED,
+  goods_permits: VISITOR_CLEARED,
+  staff_attendances: { in_note: '', out_note: '' },
+} as const;
+
+/** Clears the oldest rows of the table still holding personal data. */
+const clockinBatch =
+  (db: Db, table: keyof typeof CLEARED_BY_CLOCKIN, now: string, cutoff: string) => async (size: number) => {
     const oldest = db
       .selectFrom(table)
       .select('id')
@@ -59,7 +66,7 @@ const visitorBatch =
       .limit(size);
     const result = await db
       .updateTable(table)
-      .set({ ...VISITOR_CLEARED, anonymised_at: now })
+      .set({ ...CLEARED_BY_CLOCKIN[table], anonymised_at: now })
       .where('id', 'in', oldest)
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
@@ -91,23 +98,6 @@ const activitiesBatch = (db: Db, now: string, cutoff: string) => (size: number) 
       .execute();
     return ids.length;
   });
-
-const attendancesBatch = (db: Db, now: string, cutoff: string) => async (size: number) => {
-  const oldest = db
-    .selectFrom('staff_attendances')
-    .select('id')
-    .where('anonymised_at', 'is', null)
-    .where('clockin', '<', cutoff)
-    .orderBy('clockin')
-    .orderBy('id')
-    .limit(size);
-  const result = await db
-    .updateTable('staff_attendances')
-    .set({ in_note: '', out_note: '', anonymised_at: now })
-    .where('id', 'in', oldest)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
-};
 
 // Notification texts name visitors and staff and quote notes; the type, title and link stay.
 const notificationsBatch = (db: Db, cutoff: string) => async (size: number) => {
@@ -171,10 +161,10 @@ export async function anonymiseBefore(
   if (options.dryRun) return countBefore(db, cutoff);
   const now = clock.now();
   return {
-    visits: await inBatches(visitorBatch(db, 'visits', now, cutoff), options),
-    goods_permits: await inBatches(visitorBatch(db, 'goods_permits', now, cutoff), options),
+    visits: await inBatches(clockinBatch(db, 'visits', now, cutoff), options),
+    goods_permits: await inBatches(clockinBatch(db, 'goods_permits', now, cutoff), options),
     staff_activities: await inBatches(activitiesBatch(db, now, cutoff), options),
-    staff_attendances: await inBatches(attendancesBatch(db, now, cutoff), options),
+    staff_attendances: await inBatches(clockinBatch(db, 'staff_attendances', now, cutoff), options),
     notifications: await inBatches(notificationsBatch(db, cutoff), options),
   };
 }
