@@ -1,6 +1,7 @@
 // The visitor list on a long history: 1,000,000 visits in a SQLite file built once (kept in bench/.data, rebuilt when
 // the migrations change), then each list request through the HTTP API on loopback beside the floor: the bare SQL a
-// careful hand would write for the same page and count (bench/floors/visitor-list.ts), prepared once.
+// careful hand would write for the same page and count (bench/floors/visitor-list.ts), prepared once. Each row is
+// printed a second time beside that SQL answered by a bare Fastify route, which shows how much of the gap is HTTP's.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,7 +13,7 @@ import qs from 'qs';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { catchUpNameIndex } from '../server/src/db/visitNameIndex';
-import { floorStatements, type FloorCase } from './floors/visitor-list';
+import { floorStatements, listenFloor, type FloorCase } from './floors/visitor-list';
 import { DATA, ROOT, pairedRow, type Row } from './lib';
 
 const VISITS = Number(process.env.VISITS ?? 1_000_000);
@@ -194,42 +195,54 @@ export async function listRows(quick: boolean): Promise<{ rows: Row[]; notes: st
     const rows: Row[] = [];
     for (const c of CASES(quick)) {
       const floor = floorStatements(sqlite, c);
-      const api = async (d: string) => {
-        const url = `${address}/api/visitor?${qs.stringify(c.query(d))}`;
+      const route = await listenFloor(floor);
+      const timed = async (url: string) => {
         const began = performance.now();
         const text = await get(url);
         const took = performance.now() - began;
         const body = JSON.parse(text) as {
           status: boolean;
-          data: { data: { visitor_id: number }[]; lastPage: number };
+          data: { data: { visitor_id?: number; id?: number }[]; lastPage: number };
         };
         if (!body.status) throw new Error(`the list request failed: ${text}`);
-        return { took, ids: body.data.data.map((v) => v.visitor_id), lastPage: body.data.lastPage };
+        return { took, ids: body.data.data.map((v) => v.visitor_id ?? v.id), lastPage: body.data.lastPage };
       };
-      const bare = (d: string) => {
-        const began = performance.now();
-        const page = floor(d);
-        return { took: performance.now() - began, ...page };
+      const sides = {
+        api: (d: string) => timed(`${address}/api/visitor?${qs.stringify(c.query(d))}`),
+        bare: async (d: string) => {
+          const began = performance.now();
+          const page = floor(d);
+          return { took: performance.now() - began, ...page };
+        },
+        route: (d: string) => timed(`${route.address}/page?day=${d}`),
       };
-      // The floor must answer the same page, or the comparison means nothing.
-      for (const d of days.slice(0, 3)) {
-        const [ours, theirs] = [await api(d), bare(d)];
-        if (JSON.stringify(ours.ids) !== JSON.stringify(theirs.ids) || ours.lastPage !== theirs.lastPage) {
-          throw new Error(`${c.what} on ${d}: the API's page differs from the floor's`);
+      try {
+        // The floors must answer the same page, or the comparison means nothing.
+        for (const d of days.slice(0, 3)) {
+          const [ours, theirs, routed] = [await sides.api(d), await sides.bare(d), await sides.route(d)];
+          for (const other of [theirs, routed]) {
+            if (JSON.stringify(ours.ids) !== JSON.stringify(other.ids) || ours.lastPage !== other.lastPage) {
+              throw new Error(`${c.what} on ${d}: the API's page differs from the floor's`);
+            }
+          }
         }
-      }
-      const warmUp = Math.ceil(c.runs / 10);
-      const times = { api: [] as number[], bare: [] as number[] };
-      for (let i = 0; i < warmUp + c.runs; i++) {
-        const d = days[i % SAMPLE_DAYS];
-        // Alternated, so both see the same machine load; every other pair the floor goes first.
-        const pair = i % 2 ? [bare(d).took, (await api(d)).took].reverse() : [(await api(d)).took, bare(d).took];
-        if (i >= warmUp) {
-          times.api.push(pair[0]);
-          times.bare.push(pair[1]);
+        const warmUp = Math.ceil(c.runs / 10);
+        const order = ['api', 'bare', 'route'] as const;
+        const times = { api: [] as number[], bare: [] as number[], route: [] as number[] };
+        for (let i = 0; i < warmUp + c.runs; i++) {
+          const d = days[i % SAMPLE_DAYS];
+          // Alternated, so all three see the same machine load; each goes first in turn.
+          for (let k = 0; k < order.length; k++) {
+            const side = order[(i + k) % order.length];
+            const { took } = await sides[side](d);
+            if (i >= warmUp) times[side].push(took);
+          }
         }
+        rows.push(pairedRow(c.what, 'ms', times.api, times.bare, c.target));
+        rows.push(pairedRow(`  the same beside the floor over bare HTTP`, 'ms', times.api, times.route));
+      } finally {
+        await route.close();
       }
-      rows.push(pairedRow(c.what, 'ms', times.api, times.bare, c.target));
     }
     return { rows, notes };
   } finally {

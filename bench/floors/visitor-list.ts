@@ -1,7 +1,8 @@
 // The floor of the list rows: the SQL a careful hand writes for one page of the visitor list and its count, on the
 // same database, prepared once: the page through the clockin index with its two joins, the count over the visits
-// table alone.
+// table alone. `listenFloor` answers that page from a bare Fastify route, for the HTTP share of the gap.
 import type { Database } from 'better-sqlite3';
+import Fastify from 'fastify';
 
 export interface FloorCase {
   days: number;
@@ -35,6 +36,17 @@ export function floorStatements(sqlite: Database, c: FloorCase) {
     };
     const rows = page.all(parameters) as { id: number }[];
     const { count: total } = count.get(parameters) as { count: number };
-    return { ids: rows.map((row) => row.id), lastPage: Math.max(1, Math.ceil(total / ROWS)) };
+    return { rows, ids: rows.map((row) => row.id), lastPage: Math.max(1, Math.ceil(total / ROWS)) };
   };
+}
+
+/** A bare Fastify route on loopback answering `GET /page?day=YYYY-MM-DD` with the floor's page in our envelope. */
+export async function listenFloor(floor: ReturnType<typeof floorStatements>) {
+  const app = Fastify();
+  app.get<{ Querystring: { day: string } }>('/page', async (request) => {
+    const { rows, lastPage } = floor(request.query.day);
+    return { status: true, message: 'Visitors', data: { data: rows, lastPage } };
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { address, close: () => app.close() };
 }
