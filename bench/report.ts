@@ -1,6 +1,7 @@
 // The visitor report on a big span: fills a throw-away SQLite database with 100,000 visits within 60 days, then asks
 // for the report through the HTTP API on loopback and fetches the file, printing the time and the peak memory above
 // idle beside the time of the bare query that feeds it. Run: npm run bench:report (VISITS=… for another size).
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,7 @@ import type { Envelope, ReportFile } from '@velmora/contract';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { serverArgs } from './lib';
 
 const VISITS = Number(process.env.VISITS ?? 100_000);
 const DAYS = 60;
@@ -131,7 +133,16 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// The report is built inside the server's process, so it is measured under the V8 flags `npm start` gives that process.
+const SERVER_FLAGS = serverArgs().filter((arg) => arg.startsWith('--'));
+if (SERVER_FLAGS.every((flag) => process.execArgv.includes(flag))) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+} else {
+  const { status } = spawnSync(process.execPath, [...SERVER_FLAGS, ...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+  });
+  process.exitCode = status ?? 1;
+}
