@@ -227,19 +227,26 @@ export async function listRows(quick: boolean): Promise<{ rows: Row[]; notes: st
           }
         }
         const warmUp = Math.ceil(c.runs / 10);
-        const order = ['api', 'bare', 'route'] as const;
-        const times = { api: [] as number[], bare: [] as number[], route: [] as number[] };
-        for (let i = 0; i < warmUp + c.runs; i++) {
-          const d = days[i % SAMPLE_DAYS];
-          // Alternated, so all three see the same machine load; each goes first in turn.
-          for (let k = 0; k < order.length; k++) {
-            const side = order[(i + k) % order.length];
-            const { took } = await sides[side](d);
-            if (i >= warmUp) times[side].push(took);
+        // Each pair alternated on its own, so both see the same machine load and each follows the other as often:
+        // a side run right after the other floor (same connection, same pages) would find them warm.
+        const paired = async (floorSide: 'bare' | 'route') => {
+          const times = { api: [] as number[], floor: [] as number[] };
+          for (let i = 0; i < warmUp + c.runs; i++) {
+            const d = days[i % SAMPLE_DAYS];
+            const api = async () => (await sides.api(d)).took;
+            const floor = async () => (await sides[floorSide](d)).took;
+            const [ours, theirs] = i % 2 ? [await api(), await floor()] : [await floor(), await api()].reverse();
+            if (i >= warmUp) {
+              times.api.push(ours);
+              times.floor.push(theirs);
+            }
           }
-        }
-        rows.push(pairedRow(c.what, 'ms', times.api, times.bare, c.target));
-        rows.push(pairedRow(`  the same beside the floor over bare HTTP`, 'ms', times.api, times.route));
+          return times;
+        };
+        const bare = await paired('bare');
+        rows.push(pairedRow(c.what, 'ms', bare.api, bare.floor, c.target));
+        const routed = await paired('route');
+        rows.push(pairedRow(`  the same beside the floor over bare HTTP`, 'ms', routed.api, routed.floor));
       } finally {
         await route.close();
       }
