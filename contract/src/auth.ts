@@ -71,7 +71,13 @@ export type RegisterBody = Static<typeof RegisterBody>;
 
 export const StaffIdText = Type.String({ pattern: '^[0-9]{1,8}$', errorMessage: 'pin must be 1 to 8 digits' });
 
-export const PinBody = Type.Object({ pin: StaffIdText });
+/** What a Staff ID sign-in is for: the staff menu (the back office) or clocking in and out. */
+export const StaffIdPurpose = Type.Union([Type.Literal('back_office'), Type.Literal('attendance')], {
+  errorMessage: 'purpose must be "back_office" or "attendance"',
+});
+export type StaffIdPurpose = Static<typeof StaffIdPurpose>;
+
+export const PinBody = Type.Object({ pin: StaffIdText, purpose: StaffIdPurpose });
 export type PinBody = Static<typeof PinBody>;
 
 // Reply of auth/login, auth/register and auth/login/pin.

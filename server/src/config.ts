@@ -18,7 +18,11 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Minutes without use after which a token issued by a Staff ID lapses. */
   staffTokenIdleMinutes: number;
-  /** NRIC recalls per day per device token. */
+  /** Days without use after which a token issued by e-mail and password lapses. */
+  tokenIdleDays: number;
+  /** Live tokens an account holds of each kind (e-mail sign-ins, Staff ID sign-ins); a new one ends the oldest. */
+  tokensPerAccount: number;
+  /** NRIC recalls per day per account, and as many per client address. */
   recallRate: number;
   /** Public origin of this server (e.g. https://desk.example.com); else each request's own origin. */
   publicUrl: string | undefined;
@@ -79,8 +83,8 @@ function trustProxy(env: Env): false | number | string[] {
 export const NRIC_ENDS = 26_000;
 
 /**
- * NRIC recalls per device and day: 240, or fewer when visits are kept so long that walking every NRIC end at 240 a
- * day would finish before the oldest visit is anonymised.
+ * NRIC recalls per account (and per client address) and day: 240, or fewer when visits are kept so long that walking
+ * every NRIC end at 240 a day would finish before the oldest visit is anonymised.
  */
 export const defaultRecallRate = (retentionDays: number) =>
   retentionDays > 0 ? Math.max(1, Math.min(240, Math.floor(NRIC_ENDS / (retentionDays + 1)))) : 240;
@@ -101,6 +105,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginRate: positiveInteger(env, 'VELMORA_LOGIN_RATE', 10),
     trustProxy: trustProxy(env),
     staffTokenIdleMinutes: positiveInteger(env, 'VELMORA_STAFF_TOKEN_IDLE_MINUTES', 60),
+    tokenIdleDays: positiveInteger(env, 'VELMORA_TOKEN_IDLE_DAYS', 30),
+    tokensPerAccount: positiveInteger(env, 'VELMORA_TOKENS_PER_ACCOUNT', 5),
     recallRate: positiveInteger(
       env,
       'VELMORA_RECALL_RATE',

@@ -55,7 +55,13 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
 
   const login = async (pin: string) => {
     setBusy(true);
-    const outcome = await deviceApi.post(api.loginByStaffId, { body: { pin } }, { timeoutMs: SIGN_IN_TIMEOUT_MS });
+    // The server refuses a Staff ID the purpose is not for, before it issues a token.
+    const purpose = attendance ? 'attendance' : 'back_office';
+    const outcome = await deviceApi.post(
+      api.loginByStaffId,
+      { body: { pin, purpose } },
+      { timeoutMs: SIGN_IN_TIMEOUT_MS },
+    );
     const account: AccountRecord =
       outcome.kind === 'reply' && outcome.reply.data ? keptAccount(outcome.reply.data) : {};
     if (outcome.kind !== 'reply') {

@@ -1,5 +1,14 @@
-import { LoginBody, PinBody, RegisterBody, SignInReply } from '../auth';
-import { KIOSK, PUBLIC, endpoint } from '../endpoint';
+import { LoginBody, PinBody, RegisterBody, ROLE_CODES, SignInReply, type RoleCode, type StaffIdPurpose } from '../auth';
+import { ATTENDEES, KIOSK, PUBLIC, endpoint } from '../endpoint';
+
+/**
+ * Whom a Staff ID signs in, by what the sign-in says it is for: the staff menu opens for neither a kiosk device nor
+ * a guard ("staff"); attendance is for everyone who clocks in. Anyone else's Staff ID is refused as a wrong one.
+ */
+export const STAFF_ID_SIGN_IN: Record<StaffIdPurpose, readonly RoleCode[]> = {
+  back_office: ROLE_CODES.filter((code) => code !== 'app' && code !== 'staff'),
+  attendance: ATTENDEES,
+};
 
 export const authEndpoints = {
   login: endpoint({
@@ -24,7 +33,7 @@ export const authEndpoints = {
     method: 'POST',
     path: 'auth/login/pin',
     access: KIOSK,
-    summary: 'Sign a staff member in by Staff ID on a signed-in device',
+    summary: 'Sign a staff member in by Staff ID on a signed-in device, for the staff menu or for attendance',
     body: PinBody,
     reply: SignInReply,
     errors: [429],

@@ -13,6 +13,8 @@ import { userEndpoints } from './users';
 import { visitEndpoints } from './visits';
 import { workingTimeEndpoints } from './workingTime';
 
+export { STAFF_ID_SIGN_IN } from './auth';
+
 /** Every endpoint of the API, by name: one line per resource. */
 export const endpoints = {
   ...authEndpoints,

@@ -79,14 +79,14 @@ export function findCredentials(db: Db, email: string) {
     .executeTakeFirst();
 }
 
-export async function findActiveIdByPin(db: Db, pin: string): Promise<number | undefined> {
-  const row = await db
+/** The active account of a Staff ID, with its type. */
+export async function findActiveByPin(db: Db, pin: string): Promise<{ id: number; type: string } | undefined> {
+  return db
     .selectFrom('accounts')
-    .select('id')
+    .select(['id', 'type'])
     .where('pin', '=', pin)
     .where('status', '=', '1')
     .executeTakeFirst();
-  return row?.id;
 }
 
 export async function emailExists(db: Db, email: string): Promise<boolean> {
@@ -220,9 +220,10 @@ export type UpdateAccountResult =
   { updated: true } | { updated: false; reason: 'missing' | 'last_admin' | 'email' | 'pin' };
 
 /**
- * Changes an account. Deactivating it ends its sessions; the last active system administrator keeps the role
- * and stays active. The active administrators are locked while this runs (PostgreSQL; SQLite writes one at a
- * time anyway), so two administrators demoting each other at once cannot both succeed.
+ * Changes an account. Deactivating it ends its sessions, and a new Staff ID those the old one opened; the last
+ * active system administrator keeps the role and stays active. The active administrators are locked while this runs
+ * (PostgreSQL; SQLite writes one at a time anyway), so two administrators demoting each other at once cannot both
+ * succeed.
  */
 export async function updateAccount(
   db: Db,
@@ -234,7 +235,7 @@ export async function updateAccount(
     return await atomically(db, async (trx) => {
       const current = await trx
         .selectFrom('accounts')
-        .select(['type', 'status'])
+        .select(['type', 'status', 'pin'])
         .where('id', '=', id)
         .executeTakeFirst();
       if (!current) return { updated: false, reason: 'missing' } as const;
@@ -258,6 +259,10 @@ export async function updateAccount(
         .where('id', '=', id)
         .execute();
       if (change.status !== '1') await trx.deleteFrom('tokens').where('account_id', '=', id).execute();
+      // The tokens the old Staff ID opened end with it, as a new password ends the sessions of the old one.
+      else if ((change.pin || null) !== current.pin) {
+        await trx.deleteFrom('tokens').where('account_id', '=', id).where('kind', '=', 'staff_id').execute();
+      }
       return { updated: true } as const;
     });
   } catch (error) {

@@ -24,13 +24,17 @@ export interface AccountTable {
   updated_at: string;
 }
 
+export type TokenKind = 'password' | 'staff_id';
+
 export interface TokenTable {
   /** SHA-256 of the token, base64url; the token itself is never stored. */
   hash: string;
   account_id: number;
   created_at: string;
-  /** Milliseconds since 1970 after which a token lapses unless used again; null: it never lapses. */
-  idle_expires_at: number | null;
+  /** How it was issued: by e-mail and password, or by a Staff ID typed on a signed-in device. */
+  kind: TokenKind;
+  /** Milliseconds since 1970 after which the token lapses unless used again (set for every token issued). */
+  idle_expires_at: number;
 }
 
 /** Sign-in attempts or failures counted under one key; times in milliseconds since 1970. */

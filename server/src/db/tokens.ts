@@ -1,7 +1,11 @@
 import { hashToken, newToken } from '../secrets';
+import { atomically, type Db } from './database';
 import { compiledOnce } from './compiledOnce';
-import type { Db } from './database';
+import { isPostgres } from './migrations/columns';
+import type { TokenKind } from './schema';
 import type { Clock } from './time';
+
+export type { TokenKind };
 
 /** The account a request acts for. */
 export interface SessionAccount {
@@ -11,56 +15,107 @@ export interface SessionAccount {
   email: string;
 }
 
-/** Lapse of a token after a span without use, from the instant `now` (milliseconds since 1970). */
-export interface IdleLapse {
-  now: number;
-  idleMs: number;
+/** How long tokens live. Spans in milliseconds. */
+export interface TokenRules {
+  /** A token lapses after this long without use, by how it was issued. */
+  idleMs: Record<TokenKind, number>;
+  /** Live tokens of one kind an account may hold; a sign-in beyond them ends the oldest. */
+  perAccount: number;
 }
 
-/** Issues a new token for the account, lapsing after `idle` without use when given; only its hash is stored. */
-export async function issueToken(db: Db, clock: Clock, accountId: number, idle?: IdleLapse): Promise<string> {
+/**
+ * Issues a new token for the account; only its hash is stored. Beyond `rules.perAccount` live tokens of the kind, the
+ * oldest end, and the account's lapsed ones of the kind go with them. `now` is milliseconds since 1970.
+ */
+export async function issueToken(
+  db: Db,
+  clock: Clock,
+  now: number,
+  accountId: number,
+  kind: TokenKind,
+  rules: TokenRules,
+): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto('tokens')
-    .values({
-      hash: hashToken(token),
-      account_id: accountId,
-      created_at: clock.now(),
-      idle_expires_at: idle ? idle.now + idle.idleMs : null,
-    })
-    .execute();
+  const hash = hashToken(token);
+  await atomically(db, async (trx) => {
+    // Parallel sign-ins of one account wait for each other here, so none of them counts past the others (PostgreSQL;
+    // SQLite writes one transaction at a time anyway).
+    if (isPostgres(trx)) {
+      await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+    }
+    await trx
+      .insertInto('tokens')
+      .values({ hash, account_id: accountId, kind, created_at: clock.now(), idle_expires_at: now + rules.idleMs[kind] })
+      .execute();
+    const held = await trx
+      .selectFrom('tokens')
+      .select(['hash', 'idle_expires_at'])
+      .where('account_id', '=', accountId)
+      .where('kind', '=', kind)
+      .where('hash', '<>', hash)
+      .orderBy('created_at', 'desc')
+      .execute();
+    const isLive = (row: { idle_expires_at: number }) => Number(row.idle_expires_at) > now;
+    const ended = [...held.filter(isLive).slice(rules.perAccount - 1), ...held.filter((row) => !isLive(row))];
+    if (ended.length > 0) {
+      await trx
+        .deleteFrom('tokens')
+        .where(
+          'hash',
+          'in',
+          ended.map((row) => row.hash),
+        )
+        .execute();
+    }
+  });
   return token;
 }
 
-// A lapsing token is pushed on at most once a minute, so a busy staff terminal writes little.
-const EXTEND_STEP_MS = 60_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+// A token's lapse is pushed on at most once per sixtieth of its span (a minute for an hour, an hour for a long
+// span), so using it writes at most that often however busy the device.
+const pushStep = (idleMs: number) => Math.min(HOUR, Math.max(MINUTE, idleMs / 60));
 
 // Asked on every request that carries a token: built and compiled once.
 const accountOfToken = compiledOnce((db, { hash }: { hash: string }) =>
   db
     .selectFrom('tokens')
     .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-    .select(['accounts.id', 'accounts.type', 'accounts.fullname', 'accounts.email', 'tokens.idle_expires_at'])
+    .select([
+      'accounts.id',
+      'accounts.type',
+      'accounts.fullname',
+      'accounts.email',
+      'tokens.kind',
+      'tokens.idle_expires_at',
+    ])
     .where('tokens.hash', '=', hash)
     .where('accounts.status', '=', '1'),
 );
 
 /**
- * The active account a token belongs to; a token of an inactive or deleted account, or one that lapsed, finds
- * nothing. Using a lapsing token pushes its lapse on by `idle.idleMs`.
+ * The active account a token belongs to at `now` (milliseconds since 1970); a token of an inactive or deleted
+ * account, or one that lapsed, finds nothing. Using a token pushes its lapse on by its kind's idle span.
  */
-export async function findAccountByToken(db: Db, token: string, idle: IdleLapse): Promise<SessionAccount | undefined> {
+export async function findAccountByToken(
+  db: Db,
+  token: string,
+  now: number,
+  idleMs: TokenRules['idleMs'],
+): Promise<SessionAccount | undefined> {
   const hash = hashToken(token);
   const [row] = (await accountOfToken(db, { hash })).rows;
   if (!row) return undefined;
-  const { idle_expires_at: expiresAt, ...account } = row;
-  if (expiresAt === null) return account;
+  const { idle_expires_at: expiresAt, kind, ...account } = row;
   const lapse = Number(expiresAt);
-  if (lapse <= idle.now) return undefined;
-  if (idle.now + idle.idleMs - lapse >= EXTEND_STEP_MS) {
+  if (lapse <= now) return undefined;
+  const span = idleMs[kind];
+  if (now + span - lapse >= pushStep(span)) {
     await db
       .updateTable('tokens')
-      .set({ idle_expires_at: idle.now + idle.idleMs })
+      .set({ idle_expires_at: now + span })
       .where('hash', '=', hash)
       .execute();
   }

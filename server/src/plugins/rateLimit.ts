@@ -11,6 +11,7 @@ import {
 } from '../db/attempts';
 import { instantNow } from '../db/time';
 import { dropLapsedTokens } from '../db/tokens';
+import { requireAccount } from '../endpoints';
 import { HttpError } from '../httpError';
 import { hashToken } from '../secrets';
 
@@ -28,7 +29,7 @@ declare module 'fastify' {
     ) => (request: FastifyRequest) => Promise<void>;
     /** onRequest hook of the sign-in routes: one count per client address over all three. */
     signInLimit: (request: FastifyRequest) => Promise<void>;
-    /** onRequest hook of the NRIC recall: one count per device token. */
+    /** onRequest hook of the NRIC recall: one count per account and one per client address. */
     recallLimit: (request: FastifyRequest) => Promise<void>;
     /** The lock-outs of the Staff ID sign-in. */
     staffIdGuard: StaffIdGuard;
@@ -91,12 +92,15 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
   );
 
   // 26,000 NRIC ends (three digits and a letter) at 240 a day take 108 days to walk through: longer than the
-  // 90 days visits are kept by default.
+  // 90 days visits are kept by default. Counted per account, since tokens are had for a sign-in, and per client
+  // address, since one client may hold several accounts.
   app.decorate('recallLimit', async (request: FastifyRequest) => {
     const at = now();
-    const { count, resetAt } = await countAttempt(app.db, `recall:${tokenKey(request)}`, at, DAY);
-    if (count > config.recallRate) {
-      throw new HttpError(429, `Too many NRIC lookups on this device. Please wait ${waitText(resetAt - at)}.`);
+    for (const key of [`recall:account:${requireAccount(request).id}`, `recall:address:${request.ip}`]) {
+      const { count, resetAt } = await countAttempt(app.db, key, at, DAY);
+      if (count > config.recallRate) {
+        throw new HttpError(429, `Too many NRIC lookups. Please wait ${waitText(resetAt - at)}.`);
+      }
     }
   });
 
@@ -135,7 +139,7 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     },
   } satisfies StaffIdGuard);
 
-  // Counts untouched for two days, and lapsed Staff ID tokens, are dropped once an hour.
+  // Counts untouched for two days, and lapsed tokens, are dropped once an hour.
   const sweep = setInterval(() => {
     Promise.all([forgetAttempts(app.db, now() - 2 * DAY), dropLapsedTokens(app.db, now())]).catch((error: unknown) =>
       app.log.error({ err: error }, 'forgetting sign-in counts failed'),

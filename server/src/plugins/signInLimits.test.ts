@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { SignInReply } from '@velmora/contract';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { NRIC_ENDS, loadConfig } from '../config';
 import { dropLapsedTokens } from '../db/tokens';
@@ -27,7 +28,7 @@ describe('Staff ID sign-in', () => {
         url: '/api/auth/login/pin',
         headers: { authorization: kiosk },
         remoteAddress: `10.1.${Math.floor(address / 250)}.${(address++ % 250) + 1}`,
-        payload: { pin: pin(guess) },
+        payload: { pin: pin(guess), purpose: 'back_office' },
       });
       if (reply.statusCode === 429) {
         // Waiting out the lock-out the answer names, as a patient attacker would.
@@ -56,7 +57,7 @@ describe('Staff ID sign-in', () => {
           url: '/api/auth/login/pin',
           headers: { authorization: kiosk },
           remoteAddress: `10.2.0.${i + 1}`,
-          payload: { pin: pin(7000 + i) },
+          payload: { pin: pin(7000 + i), purpose: 'back_office' },
         }),
       ),
     );
@@ -64,11 +65,18 @@ describe('Staff ID sign-in', () => {
     assert.ok(statuses.filter((s) => s === 401).length <= 5, 'only the free tries of the device are checked');
     assert.equal(statuses.filter((s) => s !== 401 && s !== 429).length, 0);
     // The device stays locked out, also for a right Staff ID; another device is not.
-    assert.equal((await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).statusCode, 429);
+    assert.equal(
+      (await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111', purpose: 'back_office' } }))
+        .statusCode,
+      429,
+    );
     const other = await api<SignInReply>('POST', '/api/auth/login', {
       body: { email: 'kiosk@velmora.example', password: DEMO_PASSWORD },
     });
-    const fresh = await api('POST', '/api/auth/login/pin', { token: other.body.token, body: { pin: '1111' } });
+    const fresh = await api('POST', '/api/auth/login/pin', {
+      token: other.body.token,
+      body: { pin: '1111', purpose: 'back_office' },
+    });
     assert.equal(fresh.statusCode, 200);
   });
 
@@ -77,10 +85,17 @@ describe('Staff ID sign-in', () => {
     const kiosk = await tokenOf('kiosk@velmora.example');
     for (let round = 0; round < 3; round++) {
       for (let miss = 0; miss < 4; miss++) {
-        const wrong = await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: pin(7000 + miss) } });
+        const wrong = await api('POST', '/api/auth/login/pin', {
+          token: kiosk,
+          body: { pin: pin(7000 + miss), purpose: 'back_office' },
+        });
         assert.equal(wrong.statusCode, 401);
       }
-      assert.equal((await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).statusCode, 200);
+      assert.equal(
+        (await api('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111', purpose: 'back_office' } }))
+          .statusCode,
+        200,
+      );
     }
   });
 
@@ -96,7 +111,10 @@ describe('Staff ID sign-in', () => {
       { token: await tokenOf('kiosk@velmora.example'), statusCode: 200 },
     ];
     for (const { token, statusCode } of cases) {
-      assert.equal((await api('POST', '/api/auth/login/pin', { token, body: { pin: '2222' } })).statusCode, statusCode);
+      assert.equal(
+        (await api('POST', '/api/auth/login/pin', { token, body: { pin: '2222', purpose: 'back_office' } })).statusCode,
+        statusCode,
+      );
     }
   });
 
@@ -104,8 +122,12 @@ describe('Staff ID sign-in', () => {
     const time = manualClock(ZONE, '2026-03-02 08:00:00');
     const { api, app, tokenOf } = await build(t, { staffTokenIdleMinutes: 60 }, { clock: time.clock });
     const kiosk = await tokenOf('kiosk@velmora.example');
-    const staff = (await api<SignInReply>('POST', '/api/auth/login/pin', { token: kiosk, body: { pin: '1111' } })).body
-      .token;
+    const staff = (
+      await api<SignInReply>('POST', '/api/auth/login/pin', {
+        token: kiosk,
+        body: { pin: '1111', purpose: 'back_office' },
+      })
+    ).body.token;
     const visitors = () => api('GET', '/api/visitor', { token: staff });
     time.set('2026-03-02 08:59:00');
     assert.equal((await visitors()).statusCode, 200);
@@ -167,7 +189,7 @@ describe('client addresses', () => {
         url: '/api/auth/login/pin',
         headers: { authorization: kiosk },
         remoteAddress: `10.3.0.${i + 1}`,
-        payload: { pin: pin(7000 + i) },
+        payload: { pin: pin(7000 + i), purpose: 'back_office' },
       });
       tries.push(reply.statusCode);
     }
@@ -177,25 +199,103 @@ describe('client addresses', () => {
     });
     const staff = await first.api<SignInReply>('POST', '/api/auth/login/pin', {
       token: other.body.token,
-      body: { pin: '1111' },
+      body: { pin: '1111', purpose: 'back_office' },
     });
     assert.equal(staff.statusCode, 200);
     assert.equal((await second.api('GET', '/api/visitor', { token: staff.body.token })).statusCode, 200);
   });
 });
 
-test('the NRIC recall answers at most the daily count per device token', async (t) => {
-  const time = manualClock(ZONE, '2026-03-02 08:00:00');
-  const { api, tokenOf } = await build(t, { recallRate: 5 }, { clock: time.clock });
-  const kiosk = await tokenOf('kiosk@velmora.example');
-  const recall = (token: string, n: number) => api('GET', `/api/visitor/nric/${pin(n)}`, { token });
-  for (let n = 0; n < 5; n++) assert.equal((await recall(kiosk, n)).statusCode, 200);
-  const refused = await recall(kiosk, 5);
-  assert.equal(refused.statusCode, 429);
-  assert.match(String((refused.body as { message: string }).message), /Too many NRIC lookups/);
-  assert.equal((await recall(await tokenOf('duty@velmora.example'), 5)).statusCode, 200, 'another device');
-  time.set('2026-03-03 08:00:01');
-  assert.equal((await recall(kiosk, 6)).statusCode, 200, 'the next day');
+describe('NRIC recall', () => {
+  const nricEnd = (n: number) =>
+    `${String(n % 1000).padStart(3, '0')}${'ABCDEFGHIJKLMNOPQRSTUVWXYZ'[Math.floor(n / 1000)]}`;
+  const recall = (app: FastifyInstance, token: string, n: number, remoteAddress: string) =>
+    app.inject({
+      method: 'GET',
+      url: `/api/visitor/nric/${nricEnd(n)}`,
+      headers: { authorization: token },
+      remoteAddress,
+    });
+  const signIn = async (app: FastifyInstance, email: string, remoteAddress: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { email, password: DEMO_PASSWORD },
+      })
+    ).json<SignInReply>().token;
+
+  test('answers at most the daily count per account, however many tokens, and per client address', async (t) => {
+    const time = manualClock(ZONE, '2026-03-02 08:00:00');
+    const { app } = await build(t, { recallRate: 5 }, { clock: time.clock });
+    const kiosk = await signIn(app, 'kiosk@velmora.example', '10.4.0.1');
+    for (let n = 0; n < 5; n++) assert.equal((await recall(app, kiosk, n, '10.4.0.1')).statusCode, 200);
+    const refused = await recall(app, kiosk, 5, '10.4.0.1');
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, /^Too many NRIC lookups\. Please wait .+\.$/);
+
+    const cases = [
+      {
+        name: 'a fresh token of the account, from another address',
+        email: 'kiosk@velmora.example',
+        address: '10.4.0.2',
+        statusCode: 429,
+      },
+      {
+        name: 'another account from the same address',
+        email: 'duty@velmora.example',
+        address: '10.4.0.1',
+        statusCode: 429,
+      },
+      {
+        name: 'another account from another address',
+        email: 'duty@velmora.example',
+        address: '10.4.0.3',
+        statusCode: 200,
+      },
+    ];
+    for (const { name, email, address, statusCode } of cases) {
+      const token = await signIn(app, email, address);
+      assert.equal((await recall(app, token, 6, address)).statusCode, statusCode, name);
+    }
+    time.set('2026-03-03 08:00:01');
+    assert.equal((await recall(app, kiosk, 7, '10.4.0.1')).statusCode, 200, 'the next day');
+  });
+
+  test('walked with fresh tokens from many addresses, every NRIC end takes longer than visits are kept', async (t) => {
+    // The default settings: visits kept 90 days, recalls at the rate that follows from that.
+    const time = manualClock(ZONE, '2026-03-02 00:00:00');
+    const { app, config } = await build(t, { recallRate: loadConfig({}).recallRate }, { clock: time.clock });
+    assert.equal(config.retentionDays, 90);
+    const addresses = Array.from({ length: 5 }, (_, i) => `10.5.0.${i + 1}`);
+    const tokens: { token: string; address: string }[] = [];
+    for (const address of addresses) {
+      for (let i = 0; i < 3; i++) tokens.push({ token: await signIn(app, 'kiosk@velmora.example', address), address });
+    }
+    let walked = 0;
+    const answeredPerDay = [];
+    for (const day of ['2026-03-02', '2026-03-03']) {
+      time.set(`${day} 00:00:01`);
+      let answered = 0;
+      // Round after round over every token and address, until a whole round is refused.
+      for (let round = true; round;) {
+        round = false;
+        for (const { token, address } of tokens) {
+          if ((await recall(app, token, walked, address)).statusCode !== 200) continue;
+          walked++;
+          answered++;
+          round = true;
+        }
+      }
+      answeredPerDay.push(answered);
+    }
+    for (const answered of answeredPerDay) {
+      assert.equal(answered, config.recallRate, 'NRIC ends recalled in a day');
+      const days = NRIC_ENDS / answered;
+      assert.ok(days >= 108 && days > config.retentionDays, `all NRIC ends in ${days.toFixed(1)} days`);
+    }
+  });
 });
 
 test('by default, walking every NRIC end takes longer than visits are kept', () => {

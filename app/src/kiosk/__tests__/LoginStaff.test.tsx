@@ -94,17 +94,24 @@ describe('LoginStaff', () => {
   });
 
   describe('Staff ID trigger', () => {
-    it('three digits send nothing; the fourth sends the sign-in with the device token and a 6000 ms limit', async () => {
-      mockApi.on(api.loginByStaffId, signedIn(officer));
-      await openScreen('staff');
-      for (const pin of ['1', '11', '111']) await typeStaffId(pin);
-      expect(pinRequests()).toHaveLength(0);
+    it.each([
+      ['staff', 'back_office'],
+      ['attendance', 'attendance'],
+    ] as const)(
+      'from "%s": three digits send nothing; the fourth sends the sign-in for %s with the device token and a 6000 ms limit',
+      async (from, purpose) => {
+        mockApi.on(api.loginByStaffId, signedIn(officer));
+        await openScreen(from);
+        for (const pin of ['1', '11', '111']) await typeStaffId(pin);
+        expect(pinRequests()).toHaveLength(0);
 
-      await typeStaffId('1111');
-      expect(pinRequests()).toHaveLength(1);
-      expect(pinRequests()[0]).toMatchObject({ body: { pin: '1111' }, timeout: 6000 });
-      expect(pinRequests()[0].headers.Authorization).toBe('device-token');
-    });
+        await typeStaffId('1111');
+        expect(pinRequests()).toHaveLength(1);
+        expect(pinRequests()[0]).toMatchObject({ timeout: 6000 });
+        expect(pinRequests()[0].body).toEqual({ pin: '1111', purpose });
+        expect(pinRequests()[0].headers.Authorization).toBe('device-token');
+      },
+    );
   });
 
   describe('staff-menu mode', () => {

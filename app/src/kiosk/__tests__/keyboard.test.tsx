@@ -65,7 +65,7 @@ describe('Enter sends what is typed', () => {
   });
 
   it.each([
-    ['a short Staff ID is sent as typed', '12', [{ pin: '12' }]],
+    ['a short Staff ID is sent as typed', '12', [{ pin: '12', purpose: 'back_office' }]],
     ['an empty entry sends nothing', '', []],
   ])('in the Staff ID: %s', async (_case, typed, sent) => {
     mockApi.on(api.loginByStaffId, { status: 200, body: { status: false, message: 'Staff ID not found' } });
@@ -188,7 +188,12 @@ describe('fields stop at the length the server accepts, with the fitting keyboar
       [['Enter label', maxOf(StaffActivityRemarkBody.properties.label)]],
     ],
     ['the tolerance', { name: 'TolleranceTime' }, 'admin_system', [['Enter', 4, 'number-pad']]],
-    ['the staff list', { name: 'UserList' }, 'admin_system', [['Search name', maxOf(FilterCondition.properties.value)]]],
+    [
+      'the staff list',
+      { name: 'UserList' },
+      'admin_system',
+      [['Search name', maxOf(FilterCondition.properties.value)]],
+    ],
   ];
   it.each(staffScreens)('on %s', async (_screen, route, type, fields) => {
     // The two forms that leave when their lookup fails.

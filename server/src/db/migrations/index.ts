@@ -10,6 +10,7 @@ import * as residentRemoval from './008_resident_removal_and_unique_purposes';
 import * as auditAndAnonymisation from './009_audit_and_anonymisation';
 import * as signInLimits from './010_sign_in_limits';
 import * as visitNamesIndexedAfter from './011_visit_names_indexed_after';
+import * as tokenLimits from './012_token_limits';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_audit_and_anonymisation': auditAndAnonymisation,
   '010_sign_in_limits': signInLimits,
   '011_visit_names_indexed_after': visitNamesIndexedAfter,
+  '012_token_limits': tokenLimits,
 };

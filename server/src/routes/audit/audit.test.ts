@@ -221,7 +221,7 @@ const CASES: Case[] = [
     change: async ({ api, tokenOf, accountIdOf }) => {
       const reply = await api('POST', '/api/auth/login/pin', {
         token: await tokenOf('kiosk@velmora.example'),
-        body: { pin: '1111' },
+        body: { pin: '1111', purpose: 'back_office' },
       });
       assert.equal(reply.statusCode, 200);
       return accountIdOf('duty@velmora.example');
@@ -237,7 +237,7 @@ const CASES: Case[] = [
     change: async ({ api, tokenOf }) => {
       const reply = await api('POST', '/api/auth/login/pin', {
         token: await tokenOf('kiosk@velmora.example'),
-        body: { pin: '98765' },
+        body: { pin: '98765', purpose: 'back_office' },
       });
       assert.equal(reply.statusCode, 401);
       return null;

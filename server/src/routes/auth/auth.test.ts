@@ -64,14 +64,14 @@ describe('POST /api/auth/login', () => {
   test('an inactive account cannot sign in and its earlier token stops working', async (t) => {
     const { app, api, tokenOf } = await build(t);
     const token = await tokenOf('kiosk@velmora.example');
-    const before = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111' } });
+    const before = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111', purpose: 'back_office' } });
     assert.equal(before.statusCode, 200);
 
     const kiosk = await findCredentials(app.db, 'kiosk@velmora.example');
     assert.ok(kiosk);
     await setAccountStatus(app.db, app.clock, kiosk.id, '0');
 
-    const after = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111' } });
+    const after = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111', purpose: 'back_office' } });
     assert.equal(after.statusCode, 401);
     assert.equal(after.body.status, false);
     const signIn = await api('POST', '/api/auth/login', {
@@ -83,7 +83,7 @@ describe('POST /api/auth/login', () => {
     const { app, api, tokenOf } = await build(t);
     const token = await tokenOf('kiosk@velmora.example');
     await app.db.deleteFrom('accounts').where('email', '=', 'kiosk@velmora.example').execute();
-    const reply = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111' } });
+    const reply = await api('POST', '/api/auth/login/pin', { token, body: { pin: '1111', purpose: 'back_office' } });
     assert.equal(reply.statusCode, 401);
     assert.equal(reply.body.status, false);
   });
@@ -157,7 +157,10 @@ describe('POST /api/auth/login/pin', () => {
   test('a Staff ID on a signed-in device gives that staff member and a token of their own', async (t) => {
     const { api, tokenOf } = await build(t);
     const device = await tokenOf('kiosk@velmora.example');
-    const reply = await api<SignInReply>('POST', '/api/auth/login/pin', { token: device, body: { pin: '2222' } });
+    const reply = await api<SignInReply>('POST', '/api/auth/login/pin', {
+      token: device,
+      body: { pin: '2222', purpose: 'back_office' },
+    });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.body.status, true);
     const staff: AccountRecord = reply.body.data;
@@ -168,57 +171,120 @@ describe('POST /api/auth/login/pin', () => {
     // The new token acts for the staff member: it signs in a further Staff ID as any device token would.
     const withStaffToken = await api<SignInReply>('POST', '/api/auth/login/pin', {
       token: reply.body.token,
-      body: { pin: '1111' },
+      body: { pin: '1111', purpose: 'back_office' },
     });
     assert.equal(withStaffToken.body.data.email, 'duty@velmora.example');
   });
 
-  test('accounts of type "staff" are answered too: the app decides what they may open', async (t) => {
-    const { api, tokenOf } = await build(t);
-    const reply = await api<SignInReply>('POST', '/api/auth/login/pin', {
-      token: await tokenOf('kiosk@velmora.example'),
-      body: { pin: '6666' },
+  // Who the Staff ID belongs to, what the sign-in is for, and whether it signs in. The kiosk account and the
+  // self-registered one get Staff IDs of their own for this.
+  const purposes = [
+    { email: 'duty@velmora.example', pin: '1111', purpose: 'back_office', signsIn: true },
+    { email: 'duty@velmora.example', pin: '1111', purpose: 'attendance', signsIn: true },
+    { email: 'guard@velmora.example', pin: '6666', purpose: 'attendance', signsIn: true },
+    { email: 'guard@velmora.example', pin: '6666', purpose: 'back_office', signsIn: false },
+    { email: 'kiosk@velmora.example', pin: '4321', purpose: 'back_office', signsIn: false },
+    { email: 'kiosk@velmora.example', pin: '4321', purpose: 'attendance', signsIn: false },
+    { email: 'eo@velmora.example', pin: '4322', purpose: 'back_office', signsIn: true },
+    { email: 'eo@velmora.example', pin: '4322', purpose: 'attendance', signsIn: false },
+  ] as const;
+  for (const { email, pin, purpose, signsIn } of purposes) {
+    test(`the Staff ID of ${email} for ${purpose}: ${signsIn ? 'signed in' : 'refused before a token'}`, async (t) => {
+      const { app, api, tokenOf } = await build(t);
+      const device = await tokenOf('kiosk@velmora.example');
+      await app.db.updateTable('accounts').set({ pin }).where('email', '=', email).where('pin', 'is', null).execute();
+      const account = await findCredentials(app.db, email);
+      assert.ok(account);
+      const tokensOf = async () =>
+        (await app.db.selectFrom('tokens').select('hash').where('account_id', '=', account.id).execute()).length;
+      const held = await tokensOf();
+
+      const reply = await api<SignInReply>('POST', '/api/auth/login/pin', { token: device, body: { pin, purpose } });
+      if (signsIn) {
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.body.data.email, email);
+        assert.equal(await tokensOf(), held + 1);
+      } else {
+        assert.equal(reply.statusCode, 401);
+        assert.deepEqual(reply.body, { status: false, message: 'Staff ID invalid' });
+        assert.equal(await tokensOf(), held, 'no token issued');
+        const [entry] = await app.db
+          .selectFrom('audit_entries')
+          .select('action')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .execute();
+        assert.equal(entry?.action, 'sign_in.staff_id_failed');
+      }
     });
-    assert.equal(reply.statusCode, 200);
-    assert.equal(reply.body.data.type, 'staff');
+  }
+
+  test('a Staff ID refused for its purpose counts as a wrong one and ends no run of failures', async (t) => {
+    const { api, tokenOf } = await build(t);
+    const device = await tokenOf('kiosk@velmora.example');
+    const signIn = (pin: string, purpose: string) =>
+      api('POST', '/api/auth/login/pin', { token: device, body: { pin, purpose } });
+    for (const pin of ['7000', '7001', '7002', '7003'])
+      assert.equal((await signIn(pin, 'back_office')).statusCode, 401);
+    assert.equal((await signIn('6666', 'back_office')).statusCode, 401, "the guard's Staff ID at the staff menu");
+    assert.equal((await signIn('1111', 'back_office')).statusCode, 429, 'the fifth failure locks the device out');
   });
 
   const withDevice = (device: string) => device;
   const refusals = [
-    { name: 'no device token', token: () => undefined, body: { pin: '1111' }, statusCode: 401 },
-    { name: 'a token nobody issued', token: () => 'made-up-token', body: { pin: '1111' }, statusCode: 401 },
+    { name: 'no device token', token: () => undefined, body: { pin: '1111', purpose: 'back_office' }, statusCode: 401 },
+    {
+      name: 'a token nobody issued',
+      token: () => 'made-up-token',
+      body: { pin: '1111', purpose: 'back_office' },
+      statusCode: 401,
+    },
     {
       name: 'a scheme word before the token',
       token: (device: string) => `Bearer ${device}`,
-      body: { pin: '1111' },
+      body: { pin: '1111', purpose: 'back_office' },
       statusCode: 401,
     },
     {
       name: 'unknown Staff ID',
       token: withDevice,
-      body: { pin: '9999' },
+      body: { pin: '9999', purpose: 'back_office' },
       statusCode: 401,
       message: 'Staff ID invalid',
     },
-    { name: 'no pin', token: withDevice, body: {}, statusCode: 400, message: 'pin is required' },
+    {
+      name: 'no pin',
+      token: withDevice,
+      body: { purpose: 'back_office' },
+      statusCode: 400,
+      message: 'pin is required',
+    },
+    { name: 'no purpose', token: withDevice, body: { pin: '1111' }, statusCode: 400, message: 'purpose is required' },
+    {
+      name: 'another purpose',
+      token: withDevice,
+      body: { pin: '1111', purpose: 'admin' },
+      statusCode: 400,
+      message: 'purpose must be "back_office" or "attendance"',
+    },
     {
       name: 'letters',
       token: withDevice,
-      body: { pin: '12a4' },
+      body: { pin: '12a4', purpose: 'back_office' },
       statusCode: 400,
       message: 'pin must be 1 to 8 digits',
     },
     {
       name: 'a number instead of text',
       token: withDevice,
-      body: { pin: 1111 },
+      body: { pin: 1111, purpose: 'back_office' },
       statusCode: 400,
       message: 'pin must be 1 to 8 digits',
     },
     {
       name: 'too long',
       token: withDevice,
-      body: { pin: '123456789' },
+      body: { pin: '123456789', purpose: 'back_office' },
       statusCode: 400,
       message: 'pin must be 1 to 8 digits',
     },
@@ -243,7 +309,7 @@ describe('POST /api/auth/login/pin', () => {
     await setAccountStatus(app.db, app.clock, duty.id, '0');
     const reply = await api('POST', '/api/auth/login/pin', {
       token: await tokenOf('kiosk@velmora.example'),
-      body: { pin: '1111' },
+      body: { pin: '1111', purpose: 'back_office' },
     });
     assert.deepEqual(reply.body, { status: false, message: 'Staff ID invalid' });
   });

@@ -1,27 +1,29 @@
-import type { AccountRecord, SignInReply } from '@velmora/contract';
+import { STAFF_ID_SIGN_IN, type AccountRecord, type SignInReply } from '@velmora/contract';
 import { actorOf, auditedChange } from '../../audit';
-import { createAccount, findActiveIdByPin, findCredentials, getAccountRecord } from '../../db/accounts';
+import { createAccount, findActiveByPin, findCredentials, getAccountRecord } from '../../db/accounts';
 import { appendAudit } from '../../db/audit';
 import type { Db } from '../../db/database';
 import { instantNow } from '../../db/time';
-import { issueToken, type IdleLapse } from '../../db/tokens';
+import { issueToken, type TokenKind } from '../../db/tokens';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
+import { tokenRules } from '../../plugins/auth';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../secrets';
 
 const WRONG_CREDENTIALS = 'Email or password is incorrect';
 
 const auth: Resource = (app) => {
-  const staffIdleMs = app.config.staffTokenIdleMinutes * 60_000;
+  const rules = tokenRules(app.config);
   const signedIn = async (
     accountId: number,
     message: string,
-    idle?: IdleLapse,
+    kind: TokenKind = 'password',
     db: Db = app.db,
   ): Promise<SignInReply> => {
     const data: AccountRecord | undefined = await getAccountRecord(db, accountId);
     if (!data) throw new Error(`account ${accountId} vanished during sign-in`);
-    return { status: true, message, data, token: await issueToken(db, app.clock, accountId, idle) };
+    const token = await issueToken(db, app.clock, instantNow(app.clock), accountId, kind, rules);
+    return { status: true, message, data, token };
   };
 
   return {
@@ -71,9 +73,10 @@ const auth: Resource = (app) => {
       handler: async (request) => {
         // Counted before the lookup, so that no number of parallel guesses gets past the lock-outs.
         const reservations = await app.staffIdGuard.attempt(request);
-        const accountId = await findActiveIdByPin(app.db, request.body.pin);
+        const account = await findActiveByPin(app.db, request.body.pin);
+        // A Staff ID of someone the sign-in is not for is a wrong one: no token, and it stays counted as a failure.
         // Recorded as the device's: the kiosk (or terminal) the Staff ID was typed on.
-        if (accountId === undefined) {
+        if (!account || !(STAFF_ID_SIGN_IN[request.body.purpose] as readonly string[]).includes(account.type)) {
           await appendAudit(app.db, app.clock, actorOf(request), {
             action: 'sign_in.staff_id_failed',
             recordType: 'account',
@@ -82,13 +85,12 @@ const auth: Resource = (app) => {
           throw new HttpError(401, 'Staff ID invalid');
         }
         await app.staffIdGuard.succeeded(request, reservations);
-        // A token from a Staff ID typed at a shared kiosk lapses when left unused.
-        const idle = { now: instantNow(app.clock), idleMs: staffIdleMs };
+        // A token from a Staff ID typed at a shared kiosk lapses soon when left unused.
         return auditedChange(
           app,
           request,
-          (trx) => signedIn(accountId, 'Login success', idle, trx),
-          () => ({ action: 'sign_in.staff_id', recordType: 'account', recordId: accountId }),
+          (trx) => signedIn(account.id, 'Login success', 'staff_id', trx),
+          () => ({ action: 'sign_in.staff_id', recordType: 'account', recordId: account.id }),
         );
       },
     },
