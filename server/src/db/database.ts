@@ -184,17 +184,21 @@ export async function proveWritable(db: Db): Promise<void> {
   }
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/** The migrator of our migrations, keeping its bookkeeping in the connection's own schema. */
+export async function migratorOf(db: Db): Promise<Migrator> {
   // Kysely looks for its bookkeeping tables in every schema it can see: name ours, or another schema's would do.
   const schema = isPostgres(db)
     ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
     : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error } = await (await migratorOf(db)).migrateToLatest();
   if (error) throw error;
 }
 
