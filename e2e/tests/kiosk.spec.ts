@@ -107,6 +107,21 @@ test.describe('the kiosk front desk', () => {
     await expectHome(page);
   });
 
+  test('a guard\'s Staff ID at "Staff" is refused by the server before a token: "Staff ID invalid"', async ({
+    page,
+  }) => {
+    await signInKiosk(page);
+    const answer = page.waitForResponse(answerOf(api.loginByStaffId));
+    await enterStaffId(page, staffIds.guard);
+    const reply = await answer;
+    expect(reply.status()).toBe(401);
+    expect(await reply.json()).toEqual({ status: false, message: 'Staff ID invalid' });
+    expect(reply.request().postDataJSON()).toEqual({ pin: staffIds.guard, purpose: 'back_office' });
+    await expectNotice(page, 'Staff ID invalid');
+    await expect(page.getByText('Please Enter Your 4 Digits Staff ID')).toBeVisible();
+    await expect(page.getByPlaceholder('****')).toHaveValue('');
+  });
+
   test('a guard clocks in late with a reason and later clocks out early', async ({ page }) => {
     giveAllDayShift(accounts.guard);
     await page.clock.install();
