@@ -87,10 +87,7 @@ describe('GET /api/users and users/{id}', () => {
     const all = (await search('')).body.data;
     assert.ok(all);
     const names = all.data.map((record) => record.fullname);
-    assert.deepEqual(
-      names,
-      [...names].sort((a, b) => a.localeCompare(b)),
-    );
+    assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b)));
     const byEmail = new Map(all.data.map((record) => [record.email, record]));
     assert.equal(byEmail.get('duty@velmora.example')?.pin, '1111');
     assert.ok(Array.isArray(byEmail.get('duty@velmora.example')?.working_time));
@@ -144,39 +141,14 @@ describe('POST /api/users', () => {
     const testApp = await build(t);
     assert.equal((await create(testApp)).body.status, true);
     const cases: [string, Record<string, unknown>, number, string][] = [
-      [
-        'same e-mail in other case',
-        { email: 'New.Officer@VELMORA.example', pin: '7002' },
-        200,
-        'This email is already used by another account',
-      ],
+      ['same e-mail in other case', { email: 'New.Officer@VELMORA.example', pin: '7002' }, 200, 'This email is already used by another account'],
       ['same Staff ID', { email: 'other@velmora.example' }, 200, 'This Staff ID is already used by another account'],
-      [
-        'no type',
-        { email: 'x@velmora.example', pin: '7003', type: undefined },
-        200,
-        'Please choose the type of the account',
-      ],
-      [
-        'common password',
-        { email: 'y@velmora.example', pin: '7004', password: 'Password1' },
-        200,
-        'This password is too common: choose one that is harder to guess',
-      ],
-      [
-        'short password',
-        { email: 'z@velmora.example', pin: '7005', password: 'abc12' },
-        400,
-        'password at least must 6 character',
-      ],
+      ['no type', { email: 'x@velmora.example', pin: '7003', type: undefined }, 200, 'Please choose the type of the account'],
+      ['common password', { email: 'y@velmora.example', pin: '7004', password: 'Password1' }, 200, 'This password is too common: choose one that is harder to guess'],
+      ['short password', { email: 'z@velmora.example', pin: '7005', password: 'abc12' }, 400, 'password at least must 6 character'],
       ['Staff ID of 3 digits', { email: 'w@velmora.example', pin: '700' }, 400, 'Staff ID must be 4 digits'],
       ['unknown role', { email: 'v@velmora.example', pin: '7006', type: 'root' }, 400, 'type must be one of the roles'],
-      [
-        'script address as photo',
-        { email: 'u@velmora.example', pin: '7007', photo: 'javascript:alert(1)' },
-        400,
-        'photo must be an http(s) address',
-      ],
+      ['script address as photo', { email: 'u@velmora.example', pin: '7007', photo: 'javascript:alert(1)' }, 400, 'photo must be an http(s) address'],
     ];
     for (const [name, overrides, statusCode, message] of cases) {
       const reply = await create(testApp, overrides);
@@ -188,20 +160,14 @@ describe('POST /api/users', () => {
     const testApp = await build(t);
     const sameEmail = await Promise.all([create(testApp, { pin: '8001' }), create(testApp, { pin: '8002' })]);
     assert.deepEqual(sameEmail.map((reply) => reply.body.status).sort(), [false, true]);
-    assert.equal(
-      sameEmail.find((reply) => !reply.body.status)?.body.message,
-      'This email is already used by another account',
-    );
+    assert.equal(sameEmail.find((reply) => !reply.body.status)?.body.message, 'This email is already used by another account');
 
     const samePin = await Promise.all([
       create(testApp, { email: 'a@velmora.example', pin: '9001' }),
       create(testApp, { email: 'b@velmora.example', pin: '9001' }),
     ]);
     assert.deepEqual(samePin.map((reply) => reply.body.status).sort(), [false, true]);
-    assert.equal(
-      samePin.find((reply) => !reply.body.status)?.body.message,
-      'This Staff ID is already used by another account',
-    );
+    assert.equal(samePin.find((reply) => !reply.body.status)?.body.message, 'This Staff ID is already used by another account');
   });
 });
 
@@ -271,9 +237,9 @@ describe('PUT /api/users and users/change_password', () => {
     const testApp = await build(t);
     const admin = await testApp.tokenOf('sysadmin@velmora.example');
     const elsewhere = await signIn(testApp, 'sysadmin@velmora.example', 'demo-password-for-tests');
-    const me = (
-      await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', { token: admin, query: { rows: 100 } })
-    ).body.data?.data.find((record) => record.email === 'sysadmin@velmora.example');
+    const me = (await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', { token: admin, query: { rows: 100 } })).body.data?.data.find(
+      (record) => record.email === 'sysadmin@velmora.example',
+    );
     await testApp.api('PUT', '/api/users/change_password', {
       token: admin,
       body: { user_id: me?.user_id, password: 'my-new-secret-9' },
@@ -286,33 +252,15 @@ describe('PUT /api/users and users/change_password', () => {
     const testApp = await build(t);
     const admin = await testApp.tokenOf('sysadmin@velmora.example');
     const record = (await create(testApp)).body.data as StaffAccountRecord;
-    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', {
-      token: admin,
-      query: { rows: 100 },
-    });
+    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', { token: admin, query: { rows: 100 } });
     const sysadmin = list.body.data?.data.find((r) => r.email === 'sysadmin@velmora.example') as StaffAccountRecord;
 
     const cases: [string, unknown, number, string][] = [
-      [
-        'taken e-mail',
-        asUpdate(record, { email: 'duty@velmora.example' }),
-        200,
-        'This email is already used by another account',
-      ],
+      ['taken e-mail', asUpdate(record, { email: 'duty@velmora.example' }), 200, 'This email is already used by another account'],
       ['taken Staff ID', asUpdate(record, { pin: '1111' }), 200, 'This Staff ID is already used by another account'],
       ['unknown account', asUpdate(record, { user_id: 999999 }), 404, 'Staff not found'],
-      [
-        'last administrator demoted',
-        asUpdate(sysadmin, { type: 'admin' }),
-        200,
-        'This is the last active System Administrator: it must stay active and keep its type',
-      ],
-      [
-        'last administrator deactivated',
-        asUpdate(sysadmin, { status: '0' }),
-        200,
-        'This is the last active System Administrator: it must stay active and keep its type',
-      ],
+      ['last administrator demoted', asUpdate(sysadmin, { type: 'admin' }), 200, 'This is the last active System Administrator: it must stay active and keep its type'],
+      ['last administrator deactivated', asUpdate(sysadmin, { status: '0' }), 200, 'This is the last active System Administrator: it must stay active and keep its type'],
     ];
     for (const [name, body, statusCode, message] of cases) {
       const reply = await testApp.api('PUT', '/api/users', { token: admin, body });
@@ -335,10 +283,7 @@ describe('PUT /api/users and users/change_password', () => {
     const admin = await testApp.tokenOf('sysadmin@velmora.example');
     const other = (await create(testApp, { type: 'admin_system' })).body.data as StaffAccountRecord;
     const otherToken = await signIn(testApp, other.email, 'gate-keeper-42');
-    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', {
-      token: admin,
-      query: { rows: 100 },
-    });
+    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', { token: admin, query: { rows: 100 } });
     const first = list.body.data?.data.find((r) => r.email === 'sysadmin@velmora.example') as StaffAccountRecord;
 
     const replies = await Promise.all([
@@ -348,12 +293,7 @@ describe('PUT /api/users and users/change_password', () => {
     assert.deepEqual(replies.map((reply) => reply.body.status).sort(), [false, true]);
     const after = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', {
       token: replies[0].body.status ? admin : otherToken,
-      query: {
-        filter: [
-          { field: 'type', operator: '=', value: 'admin_system' },
-          { field: 'status', operator: '=', value: '1' },
-        ],
-      },
+      query: { filter: [{ field: 'type', operator: '=', value: 'admin_system' }, { field: 'status', operator: '=', value: '1' }] },
     });
     assert.equal(after.body.data?.data.length, 1);
   });
@@ -368,85 +308,37 @@ describe('POST /api/working_time and working_time/all_user', () => {
       { day: 3, clockin: '20:30:00', clockout: '06:00:00' },
       { day: 1, clockin: '08:00:00', clockout: '17:00:00' },
     ];
-    const saved = await testApp.api('POST', '/api/working_time', {
-      token,
-      body: { user_id: [record.user_id], working_time: week },
-    });
+    const saved = await testApp.api('POST', '/api/working_time', { token, body: { user_id: [record.user_id], working_time: week } });
     assert.equal(saved.body.status, true, saved.body.message);
     const detail = await testApp.api<Staff>('GET', `/api/users/${record.user_id}`, { token });
     assert.deepEqual(detail.body.data?.working_time, [week[1], week[0]]);
 
     const all = await testApp.api('POST', '/api/working_time/all_user', { token, body: { working_time: [week[1]] } });
     assert.equal(all.body.status, true);
-    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', {
-      token,
-      query: { rows: 100 },
-    });
+    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', { token, query: { rows: 100 } });
     for (const account of list.body.data?.data ?? []) {
       const expected = ['admin_system', 'app'].includes(account.type) ? undefined : [week[1]];
       assert.deepEqual(account.working_time, expected, account.email);
     }
     const emptied = await testApp.api('POST', '/api/working_time/all_user', { token, body: { working_time: [] } });
     assert.equal(emptied.body.status, true);
-    assert.deepEqual(
-      (await testApp.api<Staff>('GET', `/api/users/${record.user_id}`, { token })).body.data?.working_time,
-      [],
-    );
+    assert.deepEqual((await testApp.api<Staff>('GET', `/api/users/${record.user_id}`, { token })).body.data?.working_time, []);
   });
 
   test('refusals', async (t) => {
     const testApp = await build(t);
     const token = await testApp.tokenOf('sysadmin@velmora.example');
     const record = (await create(testApp)).body.data as StaffAccountRecord;
-    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', {
-      token,
-      query: { rows: 100 },
-    });
+    const list = await testApp.api<Envelope<Page<StaffAccountRecord>>>('GET', '/api/users', { token, query: { rows: 100 } });
     const sysadmin = list.body.data?.data.find((r) => r.email === 'sysadmin@velmora.example') as StaffAccountRecord;
     const cases: [string, unknown, number, string][] = [
-      [
-        'a ticked day without times',
-        { user_id: [record.user_id], working_time: [{ day: 3, clockin: '', clockout: '' }] },
-        200,
-        'Please choose both times of Wednesday',
-      ],
-      [
-        'a day twice',
-        {
-          user_id: [record.user_id],
-          working_time: [
-            { day: 1, clockin: '08:00:00', clockout: '09:00:00' },
-            { day: 1, clockin: '10:00:00', clockout: '11:00:00' },
-          ],
-        },
-        200,
-        'Monday is set twice',
-      ],
-      [
-        'a system administrator',
-        { user_id: [sysadmin.user_id], working_time: [] },
-        200,
-        'System administrators and kiosk devices have no working time',
-      ],
+      ['a ticked day without times', { user_id: [record.user_id], working_time: [{ day: 3, clockin: '', clockout: '' }] }, 200, 'Please choose both times of Wednesday'],
+      ['a day twice', { user_id: [record.user_id], working_time: [{ day: 1, clockin: '08:00:00', clockout: '09:00:00' }, { day: 1, clockin: '10:00:00', clockout: '11:00:00' }] }, 200, 'Monday is set twice'],
+      ['a system administrator', { user_id: [sysadmin.user_id], working_time: [] }, 200, 'System administrators and kiosk devices have no working time'],
       ['an unknown account', { user_id: [999999], working_time: [] }, 404, 'Staff not found'],
-      [
-        'two accounts',
-        { user_id: [record.user_id, sysadmin.user_id], working_time: [] },
-        400,
-        'user_id must list one account',
-      ],
-      [
-        'a time beyond the day',
-        { user_id: [record.user_id], working_time: [{ day: 1, clockin: '24:00:00', clockout: '09:00:00' }] },
-        400,
-        'a working time must be written HH:mm:ss',
-      ],
-      [
-        'day 7',
-        { user_id: [record.user_id], working_time: [{ day: 7, clockin: '08:00:00', clockout: '09:00:00' }] },
-        400,
-        'day must be 0 (Sunday) to 6 (Saturday)',
-      ],
+      ['two accounts', { user_id: [record.user_id, sysadmin.user_id], working_time: [] }, 400, 'user_id must list one account'],
+      ['a time beyond the day', { user_id: [record.user_id], working_time: [{ day: 1, clockin: '24:00:00', clockout: '09:00:00' }] }, 400, 'a working time must be written HH:mm:ss'],
+      ['day 7', { user_id: [record.user_id], working_time: [{ day: 7, clockin: '08:00:00', clockout: '09:00:00' }] }, 400, 'day must be 0 (Sunday) to 6 (Saturday)'],
     ];
     for (const [name, body, statusCode, message] of cases) {
       const reply = await testApp.api('POST', '/api/working_time', { token, body });
@@ -473,9 +365,6 @@ describe('GET/PUT /api/tollerance_time', () => {
       const reply = await testApp.api('PUT', '/api/tollerance_time', { token, body });
       assert.deepEqual([reply.statusCode, reply.body.status, reply.body.message], [statusCode, false, message]);
     }
-    assert.deepEqual((await testApp.api('GET', '/api/tollerance_time', { token })).body.data, {
-      clockin: 15,
-      clockout: 0,
-    });
+    assert.deepEqual((await testApp.api('GET', '/api/tollerance_time', { token })).body.data, { clockin: 15, clockout: 0 });
   });
 });
