@@ -3,7 +3,7 @@ import { atomically, type Db } from './database';
 import { compiledOnce } from './compiledOnce';
 import { isPostgres } from './migrations/columns';
 import type { TokenKind } from './schema';
-import type { Clock } from './time';
+import { instantNow, type Clock } from './time';
 
 export type { TokenKind };
 
@@ -25,16 +25,16 @@ export interface TokenRules {
 
 /**
  * Issues a new token for the account; only its hash is stored. Beyond `rules.perAccount` live tokens of the kind, the
- * oldest end, and the account's lapsed ones of the kind go with them. `now` is milliseconds since 1970.
+ * oldest end, and the account's lapsed ones of the kind go with them.
  */
 export async function issueToken(
   db: Db,
   clock: Clock,
-  now: number,
   accountId: number,
   kind: TokenKind,
   rules: TokenRules,
 ): Promise<string> {
+  const now = instantNow(clock);
   const token = newToken();
   const hash = hashToken(token);
   await atomically(db, async (trx) => {

@@ -264,10 +264,10 @@ describe('NRIC recall', () => {
   });
 
   test('walked with fresh tokens from many addresses, every NRIC end takes longer than visits are kept', async (t) => {
-    // The default settings: visits kept 90 days, recalls at the rate that follows from that.
+    // The default settings: visits kept 90 days, recalls at the rate that follows from that, five tokens an account.
     const time = manualClock(ZONE, '2026-03-02 00:00:00');
-    const { app, config } = await build(t, { recallRate: loadConfig({}).recallRate }, { clock: time.clock });
-    assert.equal(config.retentionDays, 90);
+    const { app, config } = await build(t, {}, { clock: time.clock });
+    assert.deepEqual([config.retentionDays, config.recallRate, config.tokensPerAccount], [90, 240, 5]);
     const addresses = Array.from({ length: 5 }, (_, i) => `10.5.0.${i + 1}`);
     const tokens: { token: string; address: string }[] = [];
     for (const address of addresses) {

@@ -3,7 +3,6 @@ import { actorOf, auditedChange } from '../../audit';
 import { createAccount, findActiveByPin, findCredentials, getAccountRecord } from '../../db/accounts';
 import { appendAudit } from '../../db/audit';
 import type { Db } from '../../db/database';
-import { instantNow } from '../../db/time';
 import { issueToken, type TokenKind } from '../../db/tokens';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
@@ -22,8 +21,7 @@ const auth: Resource = (app) => {
   ): Promise<SignInReply> => {
     const data: AccountRecord | undefined = await getAccountRecord(db, accountId);
     if (!data) throw new Error(`account ${accountId} vanished during sign-in`);
-    const token = await issueToken(db, app.clock, instantNow(app.clock), accountId, kind, rules);
-    return { status: true, message, data, token };
+    return { status: true, message, data, token: await issueToken(db, app.clock, accountId, kind, rules) };
   };
 
   return {
