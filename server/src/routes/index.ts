@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { registerEndpoints } from '../endpoints';
 import activity from './activity';
-import activityRemarks from './activityRemarks';
+import activityRemarks from './activity/remarks';
 import attendance from './attendance';
 import audit from './audit';
 import { attendanceDetail } from './attendance/detail';
@@ -9,13 +9,13 @@ import auth from './auth';
 import goodsPermits from './goodsPermits';
 import media from './media';
 import notifications from './notifications';
-import purposes from './purposes';
+import purposes from './lookups';
 import reports from './reports';
 import residents from './residents';
 import tolerance from './tolerance';
-import users from './users';
+import users from './lookups/choices';
 import { staffAccounts } from './users/accounts';
-import visitors from './visitors';
+import visitors from './visits';
 import workingTime from './workingTime';
 
 // Every endpoint of the table with its resource's handler, under /api; each resource adds one line.
