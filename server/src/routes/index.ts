@@ -3,42 +3,43 @@ import { registerEndpoints } from '../endpoints';
 import activity from './activity';
 import activityRemarks from './activity/remarks';
 import attendance from './attendance';
-import audit from './audit';
 import { attendanceDetail } from './attendance/detail';
+import audit from './audit';
 import auth from './auth';
 import goodsPermits from './goodsPermits';
+import lookups from './lookups';
+import lookupChoices from './lookups/choices';
 import media from './media';
 import notifications from './notifications';
-import purposes from './lookups';
 import reports from './reports';
 import residents from './residents';
 import tolerance from './tolerance';
-import users from './lookups/choices';
 import { staffAccounts } from './users/accounts';
-import visitors from './visits';
+import visits from './visits';
 import workingTime from './workingTime';
 
-// Every endpoint of the table with its resource's handler, under /api; each resource adds one line.
+// Every endpoint of the table with its resource's handler, under /api. A folder per file of the endpoint table
+// (`routes.test.ts` holds them to it); each resource adds one line.
 const routes: FastifyPluginAsync = async (api) => {
   // prettier-ignore
   registerEndpoints(api, [
-    auth,
-    purposes,
-    residents,
-    users,
-    visitors,
-    attendance,
-    activityRemarks,
     activity,
+    activityRemarks,
+    attendance,
+    attendanceDetail,
+    audit,
+    auth,
     goodsPermits,
-    staffAccounts,
-    tolerance,
-    workingTime,
+    lookups,
+    lookupChoices,
     media,
     notifications,
     reports,
-    attendanceDetail,
-    audit,
+    residents,
+    tolerance,
+    staffAccounts,
+    visits,
+    workingTime,
   ]);
 };
 

@@ -1,8 +1,12 @@
 import { listRelatedStaff } from '../../db/accounts';
+import { listResidentsRaw } from '../../db/residents';
 import type { Resource } from '../../endpoints';
 
-const users: Resource = (app) => ({
+// The residents and staff a check-in may name.
+const choices: Resource = (app) => ({
+  residentChoices: async () => ({ status: true, message: 'Resident list', data: await listResidentsRaw(app.db) }),
+
   relatedStaff: async () => ({ status: true, message: 'Related staff list', data: await listRelatedStaff(app.db) }),
 });
 
-export default users;
+export default choices;

@@ -5,7 +5,6 @@ import {
   createResident,
   listResidences,
   listResidents,
-  listResidentsRaw,
   removeResident,
   updateResident,
 } from '../../db/residents';
@@ -17,8 +16,6 @@ const NOT_FOUND = 'Resident not found';
 const RESIDENT_FIELDS = ['resident_name', 'nric', 'gender', 'photo'] as const;
 
 const residents: Resource = (app) => ({
-  residentChoices: async () => ({ status: true, message: 'Resident list', data: await listResidentsRaw(app.db) }),
-
   residentList: async (request) => ({
     status: true,
     message: 'Resident list',
