@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import qs from 'qs';
+import { API_ROOT } from './addresses';
 import type { Config } from './config';
 import { createClock, type Clock } from './db/time';
 import { loadMediaAccount } from './mediaAccount';
@@ -18,6 +19,7 @@ import { setupErrors } from './plugins/errors';
 import { setupMedia } from './plugins/media';
 import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
+import { setupReports } from './plugins/reports';
 import { setupRetention } from './plugins/retention';
 import { setupWatchers } from './plugins/watchers';
 import { setupSecurityHeaders, setupWeb } from './plugins/web';
@@ -46,6 +48,10 @@ const REDACT = [
   'password',
   'token',
 ];
+
+/** A signed address opens its file to anyone who has it: logged without its signature. */
+const withoutSignature = (url: string) =>
+  url.includes('signature=') ? url.replace(/([?&]signature=)[^&#]*/g, '$1[hidden]') : url;
 
 /** An envelope written straight to the socket, for what Node refuses before Fastify sees a request. */
 function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
@@ -86,7 +92,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       serializers: {
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: request.url,
+          url: withoutSignature(request.url),
           ip: request.ip,
         }),
       },
@@ -118,7 +124,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await setupDocs(app);
     const mediaAccount = loadMediaAccount(config);
     await setupMedia(app, config, mediaAccount);
-    await app.register(routes, { prefix: '/api' });
+    setupReports(app, config);
+    await app.register(routes, { prefix: API_ROOT });
     await setupWeb(app, config, mediaAccount);
     return app;
   } catch (error) {

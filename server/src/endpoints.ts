@@ -12,6 +12,7 @@ import {
   type ReplyOf,
 } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { API_PREFIX } from './addresses';
 import { HttpError } from './httpError';
 import type { SessionAccount } from './db/tokens';
 
@@ -33,8 +34,6 @@ export type Handlers = { [N in EndpointName]?: Route<N> };
 
 /** One resource's handlers, keyed by endpoint name; `routes/index.ts` gathers them. */
 export type Resource = (app: FastifyInstance) => Handlers;
-
-const API_PREFIX = '/api/';
 
 /** The answer to a request that needs an account and came without a valid one. */
 export const SIGN_IN_AGAIN = 'Please sign in again: your session is not valid';

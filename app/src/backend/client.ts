@@ -46,6 +46,13 @@ export interface BackendClient {
 
 export { pathOf };
 
+/** An address the server handed out: a relative one ("/api/…") is read against the API's own origin. */
+export function serverAddress(address: string): string {
+  if (!/^\/(?!\/)/.test(address)) return address;
+  const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]+/i.exec(getSettings().apiBaseUrl)?.[0] ?? '';
+  return `${origin}${address}`;
+}
+
 /** The envelope as screens rely on it, whatever the body was. */
 export function asEnvelope<T>(body: unknown): Envelope<T> {
   const object = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};

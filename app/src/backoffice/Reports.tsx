@@ -2,7 +2,7 @@ import { api, type ApiRoute } from '@velmora/contract/api';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { deviceApi, staffApi, type BackendClient } from '../backend/client';
+import { deviceApi, serverAddress, staffApi, type BackendClient } from '../backend/client';
 import { endBound, startBound } from '../backend/queryString';
 import { reportFailure } from '../backend/reportFailure';
 import type { MainScreenProps } from '../core/routes';
@@ -57,7 +57,7 @@ export default function Reports({ route }: MainScreenProps<'Reports'>) {
     // The transfer that follows runs on without the loader.
     setBusy(false);
     if (outcome.kind === 'reply' && outcome.reply.data) {
-      void downloadFile(outcome.reply.data.path, outcome.reply.data.filename);
+      void downloadFile(serverAddress(outcome.reply.data.path), outcome.reply.data.filename);
       return;
     }
     if (outcome.kind !== 'reply') reportFailure(outcome);

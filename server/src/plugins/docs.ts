@@ -2,9 +2,10 @@ import { PUBLIC } from '@velmora/contract';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../addresses';
 import { accessFor } from '../endpoints';
 
-export const DOCS_PREFIX = '/api/docs';
+export const DOCS_PREFIX = `${API_PREFIX}docs`;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { MEDIA_FILES_PREFIX } from '../addresses';
 import type { Config } from '../config';
 import { getMediaFile, removeUnclaimedMedia } from '../db/media';
 import type { MediaAccount } from '../mediaAccount';
@@ -11,8 +12,7 @@ declare module 'fastify' {
   }
 }
 
-/** Where stored pictures are served: outside /api, names unguessable. */
-export const MEDIA_FILES_PREFIX = '/media/';
+export { MEDIA_FILES_PREFIX };
 export const MEDIA_NAME = /^[0-9a-f]{48}\.(jpg|png|webp)$/;
 
 const HOUR_MS = 60 * 60 * 1000;

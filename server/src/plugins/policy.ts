@@ -1,5 +1,6 @@
 import { ANY_ACCOUNT, PUBLIC } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../addresses';
 import { SIGN_IN_AGAIN, accessFor, guardApiRoutes } from '../endpoints';
 import { HttpError } from '../httpError';
 import { DOCS_PREFIX } from './docs';
@@ -14,7 +15,7 @@ export function setupPolicy(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     const url = request.routeOptions.url;
     // Unknown addresses get their 404; the web app, settings.json and the API documentation are public.
-    if (request.is404 || !url?.startsWith('/api/') || isDocsRoute(url)) return;
+    if (request.is404 || !url?.startsWith(API_PREFIX) || isDocsRoute(url)) return;
 
     const access = accessFor(request.method, url);
     if (access === undefined) {

@@ -4,6 +4,8 @@ import path from 'node:path';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints } from '@velmora/contract';
+import { apiAddress, isApiAddress } from '../addresses';
 import type { Config } from '../config';
 import type { MediaAccount } from '../mediaAccount';
 
@@ -97,11 +99,9 @@ export async function setupWeb(app: FastifyInstance, config: Config, media: Medi
 
   app.get('/settings.json', { schema: { hide: true } }, async (_request, reply): Promise<WebSettings> => {
     reply.header('cache-control', 'no-store');
-    // Without a configured address the web app is told relative ones: a request's Host header names nothing we trust.
-    const base = config.publicUrl ?? '';
     return {
-      apiBaseUrl: `${base}/api/`,
-      mediaStoreUrl: config.mediaStore.url ?? `${base}/api/media`,
+      apiBaseUrl: apiAddress(config, ''),
+      mediaStoreUrl: config.mediaStore.url ?? apiAddress(config, endpoints.uploadMedia.path),
       mediaStoreEmail: media.email,
       mediaStorePassword: media.password,
     };
@@ -109,7 +109,7 @@ export async function setupWeb(app: FastifyInstance, config: Config, media: Medi
 
   // The app's own routes live in the browser: any other page address gets the app.
   app.setNotFoundHandler(async (request, reply) => {
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$|\?)/.test(request.url);
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiAddress(request.url);
     if (isPage && hasBuild) return reply.type('text/html').sendFile('index.html');
     const message = isPage
       ? 'The web app has not been built (npm run build:web)'

@@ -145,5 +145,6 @@ export async function writeSheet(
   // Level 1: the sheet's XML repeats itself enough that the fastest level still shrinks it about tenfold.
   zip.addReadStream(sheet, 'xl/worksheets/sheet1.xml', { compressionLevel: 1 });
   zip.end();
-  await pipeline(output, fs.createWriteStream(filename));
+  // Visitors' particulars: readable by the server's own user only, like the database.
+  await pipeline(output, fs.createWriteStream(filename, { mode: 0o600 }));
 }

@@ -84,6 +84,16 @@ describe('Reports', () => {
     },
   );
 
+  it('reads a relative file address against the API’s origin', async () => {
+    const relative = { ...FILE, path: '/api/report/file/abc_General_Visitor.xlsx?expires=1&signature=x' };
+    mockApi.on(api.visitorReport, { status: 200, body: { status: true, message: 'Report ready', data: relative } });
+    open();
+    await settle();
+    fireEvent.press(screen.getByText('General Visitor'));
+    await settle();
+    expect(fetchOf()).toHaveBeenCalledWith('GET', FILE.path);
+  });
+
   it('sends the chosen span', async () => {
     mockApi.on(api.visitorReport, ready);
     open();

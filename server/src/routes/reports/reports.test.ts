@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, test, type TestContext } from 'node:test';
 import type { Envelope, ReportFile } from '@velmora/contract';
 import ExcelJS from 'exceljs';
@@ -9,20 +10,22 @@ import { createActivity } from '../../db/activities';
 import type { DemoEmail } from '../../db/seed/accounts';
 import { createVisit } from '../../db/visits';
 import { LINK_TTL_MS, ReportStore } from '../../reports/store';
+import type { BuildOptions } from '../../app';
+import type { Config } from '../../config';
 import { build } from '../../../test/helpers';
 import { manualClock } from '../../../test/clock';
 
 const DAY = '2024-06-03';
 const SPAN = { start_date: `${DAY} 00:00:01`, end_date: `${DAY} 23:59:59` };
 
-async function setup(t: TestContext) {
+async function setup(t: TestContext, overrides: Partial<Config> = {}, options: BuildOptions = {}) {
   const time = manualClock('Asia/Singapore', `${DAY} 06:00:00`);
-  const built = await build(t, {}, { clock: time.clock });
-  const ask = async (path: string, email: DemoEmail, body: object = SPAN) =>
-    built.api<Envelope<ReportFile>>('POST', path, { token: await built.tokenOf(email), body });
+  const built = await build(t, overrides, { clock: time.clock, ...options });
+  const ask = async (path: string, email: DemoEmail, body: object = SPAN, headers: Record<string, string> = {}) =>
+    built.api<Envelope<ReportFile>>('POST', path, { token: await built.tokenOf(email), body, headers });
   /** Fetches the signed address as a browser would: no token. */
   const fetchFile = async (address: string) => {
-    const url = new URL(address);
+    const url = new URL(address, 'http://localhost');
     const response = await built.app.inject({ method: 'GET', url: url.pathname + url.search });
     return response;
   };
@@ -213,7 +216,7 @@ describe('reports', () => {
   test('an altered download address is refused', async (t) => {
     const { ask, fetchFile } = await setup(t);
     const reply = await ask('/api/visitor/report/download', 'kiosk@velmora.example');
-    const url = new URL(reply.body.data!.path);
+    const url = new URL(reply.body.data!.path, 'http://localhost');
     const name = url.pathname.split('/').at(-1)!;
     const signature = url.searchParams.get('signature')!;
     const expires = Number(url.searchParams.get('expires'));
@@ -234,6 +237,38 @@ describe('reports', () => {
 });
 
 describe('report links', () => {
+  test('the address is the configured one, else relative: never the Host header’s', async (t) => {
+    for (const publicUrl of [undefined, 'https://desk.velmora.example']) {
+      const { ask, fetchFile } = await setup(t, { publicUrl });
+      const reply = await ask('/api/visitor/report/download', 'kiosk@velmora.example', SPAN, { host: 'evil.example' });
+      const { path } = reply.body.data!;
+      assert.doesNotMatch(path, /evil/);
+      assert.ok(path.startsWith(`${publicUrl ?? ''}/api/report/file/`), path);
+      assert.equal((await fetchFile(path)).statusCode, 200);
+    }
+  });
+
+  test('the stored file is readable by the server alone, and its signature stays out of the access log', async (t) => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const { app, ask, fetchFile } = await setup(t, { logLevel: 'info' }, { logStream });
+    const reply = await ask('/api/visitor/report/download', 'kiosk@velmora.example');
+    const url = new URL(reply.body.data!.path, 'http://localhost');
+    const name = url.pathname.split('/').at(-1)!;
+    assert.equal(fs.statSync(path.join(app.config.dataDir, 'reports', name)).mode & 0o777, 0o600);
+
+    assert.equal((await fetchFile(reply.body.data!.path)).statusCode, 200);
+    const logged = lines.map((line) => JSON.parse(line) as { req?: { url: string } }).flatMap((line) => line.req ?? []);
+    const download = logged.find((req) => req.url.startsWith('/api/report/file/'));
+    assert.equal(download?.url, `/api/report/file/${name}?expires=${url.searchParams.get('expires')}&signature=[hidden]`);
+    assert.ok(!lines.join('').includes(url.searchParams.get('signature')!), 'the signature is nowhere in the log');
+  });
+
   test('an address used after 15 minutes is refused', async (t) => {
     const { ask, fetchFile } = await setup(t);
     const reply = await ask('/api/visitor/report/download', 'kiosk@velmora.example');
