@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
 import { Id } from './id';
+import { FORMATS } from './formats';
 import { dateTimeText, listQueryWith, Page } from './list';
 import { LookupLabel } from './lookup';
 
@@ -50,6 +51,7 @@ export type Companion = Static<typeof Companion>;
 // A JSON date in UTC (2024-01-02T03:04:05.000Z), or "" when no return time was chosen.
 export const JsonDateOrEmpty = Type.String({
   pattern: '^$|^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
+  format: FORMATS.jsonDateOrEmpty,
   errorMessage: 'timein_expected must be a JSON date (such as 2024-01-02T03:04:05.000Z) or ""',
 });
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
 import { Id } from './id';
+import { FORMATS } from './formats';
 import { dateTimeText, listQueryWith, Page } from './list';
 import { ResidentRaw } from './lookup';
 import { NricLast } from './visit';
@@ -89,6 +90,7 @@ export const PermitItems = Type.Array(PermitItemText, {
 /** A day, "YYYY-MM-DD". */
 export const VisitDate = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}$',
+  format: FORMATS.day,
   errorMessage: 'visit_date must be a day written YYYY-MM-DD',
 });
 

@@ -1,4 +1,5 @@
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { FORMATS } from './formats';
 
 // The query form of every paged list: `page`, `rows`, the path's own top-level parameters, `filter`, `order`.
 // The server whitelists, per path, the fields a condition or sort entry may name; anything else is refused.
@@ -9,6 +10,7 @@ const DATE_TIME = '\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}';
 export const dateTimeText = (name: string, { optional = false } = {}) =>
   Type.String({
     pattern: optional ? `^(${DATE_TIME})?$` : `^${DATE_TIME}$`,
+    format: optional ? FORMATS.dateTimeOrEmpty : FORMATS.dateTime,
     errorMessage: `${name} must be a date and time written YYYY-MM-DD HH:mm:ss`,
   });
 

@@ -1,8 +1,11 @@
+import { FORMATS, type FormatName } from '@velmora/contract';
 import type { FastifySchemaCompiler } from 'fastify';
 import { IsArray, IsInteger, IsNumber, IsObject, IsOptional, IsString, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { TValidationError } from 'typebox/error';
+import { Format } from 'typebox/format';
 import { Value } from 'typebox/value';
+import { instantOfJsonDate, isWallClockText } from './db/time';
 
 // Validation with TypeBox whose failures read like a sentence a person understands ("email is required").
 // A schema may carry `errorMessage` to name its own rule; otherwise the message follows the failed keyword.
@@ -92,6 +95,19 @@ export function validationMessage(schema: TSchema, errors: readonly TValidationE
   const chosen = errors.find((e) => e.keyword === 'anyOf' && e.instancePath === first.instancePath) ?? first;
   return ownMessage(schema, chosen.schemaPath) ?? describe(chosen, errors, part);
 }
+
+/**
+ * The check of each format the contract names, registered once, before any schema is compiled: dates are checked
+ * here and nowhere else, and a refusal reads as the schema's own `errorMessage`. (TypeBox lets an unregistered
+ * format pass, hence one entry per name.)
+ */
+const FORMAT_CHECKS: Record<FormatName, (text: string) => boolean> = {
+  [FORMATS.dateTime]: isWallClockText,
+  [FORMATS.dateTimeOrEmpty]: (text) => text === '' || isWallClockText(text),
+  [FORMATS.day]: (text) => isWallClockText(`${text} 00:00:00`),
+  [FORMATS.jsonDateOrEmpty]: (text) => text === '' || instantOfJsonDate(text) !== undefined,
+};
+for (const [name, check] of Object.entries(FORMAT_CHECKS)) Format.Set(name, check);
 
 type Converter = (value: unknown) => unknown;
 

@@ -5,7 +5,7 @@ import type { Db } from './database';
 import type { VisitTable } from './schema';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
-import { isWallClockText, type Clock } from './time';
+import type { Clock } from './time';
 import { catchUpNameIndex } from './visitNameIndex';
 
 /** What the kiosk's check-in supplies; the server adds the kind and the times. */
@@ -203,10 +203,10 @@ const CLOCK_DRIFT_MS = 5 * 60_000;
 
 export type CheckOutOnBehalfResult =
   | { closed: true; visit: VisitorRecord }
-  | { closed: false; reason: 'not_a_time' | 'missing' | 'already_out' | 'future' }
+  | { closed: false; reason: 'missing' | 'already_out' | 'future' }
   | { closed: false; reason: 'before_check_in'; clockin: string };
 
-/** Closes a visit at the time a staff member gives: a real time, not before its check-in nor in the future. */
+/** Closes a visit at the time a staff member gives (a real time): not before its check-in nor in the future. */
 export async function checkOutOnBehalf(
   db: Db,
   clock: Clock,
@@ -214,7 +214,6 @@ export async function checkOutOnBehalf(
   clockout: string,
   by: number,
 ): Promise<CheckOutOnBehalfResult> {
-  if (!isWallClockText(clockout)) return { closed: false, reason: 'not_a_time' };
   const visit = await getVisit(db, id);
   if (!visit) return { closed: false, reason: 'missing' };
   if (visit.clockout) return { closed: false, reason: 'already_out' };

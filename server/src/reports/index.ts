@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import { REPORT_MAX_DAYS, type ReportBody } from '@velmora/contract';
 import type { Db } from '../db/database';
 import { activitiesInSpan, goodsPermitItemsInSpan, visitsInSpan, type Span } from '../db/reports';
-import { isWallClockText } from '../db/time';
 import type { ReportStore } from './store';
 import { writeSheet, type SheetColumn, type SheetRow } from './xlsx';
 
@@ -139,8 +138,6 @@ const DAY_MS = 86_400_000;
  */
 export function reportSpan(body: ReportBody): Span | { refused: string } {
   const { start_date, end_date } = body;
-  if (!isWallClockText(start_date)) return { refused: 'start_date is not a real date and time' };
-  if (!isWallClockText(end_date)) return { refused: 'end_date is not a real date and time' };
   if (end_date < start_date) return { refused: 'The end date cannot be before the start date' };
   const startDay = start_date.slice(0, 10);
   const endDay = end_date.slice(0, 10);

@@ -181,27 +181,27 @@ describe('staff activity', () => {
     {
       name: 'return time on no calendar day',
       body: { ...GOING_OUT, timein_expected: '2024-13-45T00:00:00.000Z' },
-      message: /^timein_expected is not a valid date$/,
+      message: /^timein_expected must be a JSON date/,
     },
     {
       name: 'return time on 30 February',
       body: { ...GOING_OUT, timein_expected: '2024-02-30T06:00:00.000Z' },
-      message: /^timein_expected is not a valid date$/,
+      message: /^timein_expected must be a JSON date/,
     },
     {
       name: 'return time in the year 0, which would be stored as "2-12-31"',
       body: { ...GOING_OUT, timein_expected: '0000-06-03T06:00:00.000Z' },
-      message: /^timein_expected is not a valid date$/,
+      message: /^timein_expected must be a JSON date/,
     },
     {
       name: 'return time in the year 9999',
       body: { ...GOING_OUT, timein_expected: '9999-12-31T23:00:00.000Z' },
-      message: /^timein_expected is not a valid date$/,
+      message: /^timein_expected must be a JSON date/,
     },
     {
       name: 'return time at hour 24',
       body: { ...GOING_OUT, timein_expected: '2024-06-03T24:00:00.000Z' },
-      message: /^timein_expected is not a valid date$/,
+      message: /^timein_expected must be a JSON date/,
     },
     { name: 'not an object', body: ['x'], message: /^The request body must be a JSON object$/ },
   ];

@@ -7,7 +7,6 @@ import {
   markReturned,
 } from '../../db/activities';
 import { activityRemarkExists } from '../../db/activityRemarks';
-import { instantOfJsonDate } from '../../db/time';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 
@@ -28,8 +27,6 @@ const activity: Resource = (app) => ({
     if (!(await activityRemarkExists(app.db, body.activity_remark))) {
       throw new HttpError(400, 'activity_remark must be one of the activity remarks');
     }
-    const expected = body.timein_expected === '' ? null : instantOfJsonDate(body.timein_expected);
-    if (expected === undefined) throw new HttpError(400, 'timein_expected is not a valid date');
     const id = await auditedChange(
       app,
       request,
@@ -38,7 +35,8 @@ const activity: Resource = (app) => ({
           requester: { name: body.requested_name, type: body.requested_type, nric: body.requested_nric },
           activity_remark: body.activity_remark,
           activity_detail: body.activity_detail,
-          timein_expected: expected && app.clock.toText(expected),
+          // A JSON date in UTC, so the wall-clock time of the residence is taken from its instant.
+          timein_expected: body.timein_expected ? app.clock.toText(new Date(body.timein_expected)) : null,
           companions: body.someone,
         }),
       (created) => ({

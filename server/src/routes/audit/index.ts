@@ -1,20 +1,12 @@
 import { actorOf } from '../../audit';
 import { appendAudit, listAudit } from '../../db/audit';
 import { exportPerson } from '../../db/personData';
-import { isWallClockText } from '../../db/time';
 import type { Resource } from '../../endpoints';
-import { HttpError } from '../../httpError';
-
-function boundOrNothing(name: string, text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  if (!isWallClockText(text)) throw new HttpError(400, `${name} is not a real date and time`);
-  return text;
-}
 
 const audit: Resource = (app) => ({
   auditList: async (request) => {
     const { start_date, end_date, ...list } = request.query;
-    const span = { from: boundOrNothing('start_date', start_date), to: boundOrNothing('end_date', end_date) };
+    const span = { from: start_date || undefined, to: end_date || undefined };
     return { status: true, message: 'Audit trail', data: await listAudit(app.db, span, list) };
   },
 

@@ -352,7 +352,7 @@ describe('GET /api/goods_permit: spans, order and refusals', () => {
     {
       name: 'a day that does not exist',
       query: { clockin: ['2024-02-30 00:00:01', '2024-03-01 23:59:59'] },
-      message: /^clockin holds a date that does not exist$/,
+      message: /^clockin must be empty or a list of two date-times written YYYY-MM-DD HH:mm:ss$/,
     },
     {
       name: 'a date in another form',
@@ -473,7 +473,7 @@ describe('goods permits: refused bodies', () => {
     {
       name: 'a day that does not exist',
       change: { visit_date: '2024-02-30' },
-      message: /^visit_date is not a real day$/,
+      message: /^visit_date must be a day written YYYY-MM-DD$/,
     },
     {
       name: 'a day with a time',

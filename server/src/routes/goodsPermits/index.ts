@@ -11,7 +11,6 @@ import {
   type Span,
 } from '../../db/goodsPermits';
 import { residentExists } from '../../db/residents';
-import { isWallClockText } from '../../db/time';
 import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 import type { Db } from '../../db/database';
@@ -34,16 +33,13 @@ const changedFields = (before: GoodsPermitDetail, after: GoodsPermitDetail) =>
   VISITOR_FIELDS.filter((field) => before.visitor[field] !== after.visitor[field]);
 
 /** A list span: "" or absent for none, else two real date-times. */
-function spanOf(name: string, value: string | string[] | undefined): Span | undefined {
+function spanOf(value: string | string[] | undefined): Span | undefined {
   if (value === undefined || value === '') return undefined;
   const [from, to] = value;
-  if (!isWallClockText(from) || !isWallClockText(to))
-    throw new HttpError(400, `${name} holds a date that does not exist`);
   return { from, to };
 }
 
 async function visitorOf(db: Db, body: GoodsPermitBody | GoodsPermitVisitorBody): Promise<PermitVisitor> {
-  if (!isWallClockText(`${body.visit_date} 00:00:00`)) throw new HttpError(400, 'visit_date is not a real day');
   if (!(await residentExists(db, body.resident_id))) throw new HttpError(400, 'The chosen resident does not exist');
   return {
     visitor_name: body.visitor_name,
@@ -60,7 +56,7 @@ async function visitorOf(db: Db, body: GoodsPermitBody | GoodsPermitVisitorBody)
 const goodsPermits: Resource = (app) => ({
   goodsPermitList: async (request) => {
     const { created_date, clockin, ...list } = request.query;
-    const spans = { created: spanOf('created_date', created_date), clockin: spanOf('clockin', clockin) };
+    const spans = { created: spanOf(created_date), clockin: spanOf(clockin) };
     return { status: true, message: 'Goods permit list', data: await listGoodsPermits(app.db, spans, list) };
   },
 

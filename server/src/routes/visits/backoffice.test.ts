@@ -175,7 +175,7 @@ describe('GET /api/visitor', () => {
     {
       name: 'an impossible end',
       query: { end_date: '2024-02-30 23:59:59' },
-      message: /^end_date is not a real date and time$/,
+      message: /^end_date must be a date and time written YYYY-MM-DD HH:mm:ss$/,
     },
     { name: 'a filter that is not a list', query: { filter: { field: 'type' } }, message: /filter/ },
   ];
@@ -330,7 +330,7 @@ describe('POST /api/visitor/clockout/by_user', () => {
       name: 'an impossible date',
       clockout: '2024-06-31 10:00:00',
       statusCode: 400,
-      message: /^clockout is not a real date and time$/,
+      message: /^clockout must be a date and time written YYYY-MM-DD HH:mm:ss$/,
     },
     { name: 'a number', clockout: 20240620, statusCode: 400, message: /^clockout must be a date and time/ },
   ];

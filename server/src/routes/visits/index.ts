@@ -3,7 +3,6 @@ import type { KioskVisitorRecord } from '@velmora/contract';
 import { isRelatedStaff, relatedStaffAmong } from '../../db/accounts';
 import type { Db } from '../../db/database';
 import { residentExists, residentsAmong } from '../../db/residents';
-import { isWallClockText } from '../../db/time';
 import {
   checkOutOnBehalf,
   closeLatestOpenVisit,
@@ -29,12 +28,6 @@ const CHECK_IN_FIELDS = [
   'staff_id',
   'clockin',
 ];
-
-function boundOrNothing(name: string, text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  if (!isWallClockText(text)) throw new HttpError(400, `${name} is not a real date and time`);
-  return text;
-}
 
 /**
  * A recalled resident or staff member who can no longer be chosen (removed, deactivated) is left out, so the form is
@@ -123,7 +116,7 @@ const visitors: Resource = (app) => ({
 
   visitorList: async (request) => {
     const { start_date, end_date, ...list } = request.query;
-    const span = { from: boundOrNothing('start_date', start_date), to: boundOrNothing('end_date', end_date) };
+    const span = { from: start_date || undefined, to: end_date || undefined };
     return { status: true, message: 'Visitor list', data: await listVisits(app.db, span, list) };
   },
 
@@ -152,8 +145,6 @@ const visitors: Resource = (app) => ({
     );
     if (result.closed) return { status: true, message: 'Visitor checked out', data: result.visit };
     switch (result.reason) {
-      case 'not_a_time':
-        throw new HttpError(400, 'clockout is not a real date and time');
       case 'missing':
         throw new HttpError(404, 'Visitor not found');
       case 'already_out':
