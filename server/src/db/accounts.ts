@@ -7,6 +7,7 @@ import type {
   StaffAccountRecord,
   WorkingTimeEntry,
 } from '@velmora/contract';
+import { compiledOnce } from './compiledOnce';
 import { atomically, isUniqueViolation, type Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
@@ -364,9 +365,11 @@ export function listRelatedStaff(db: Db): Promise<RelatedStaff[]> {
   return relatedStaffQuery(db).orderBy('fullname').orderBy('id').execute();
 }
 
-export async function isRelatedStaff(db: Db, id: number): Promise<boolean> {
-  return (await relatedStaffQuery(db).where('id', '=', id).executeTakeFirst()) !== undefined;
-}
+/** `residentHeld`'s counterpart for the staff member a check-in names: held on PostgreSQL, so not deactivated meanwhile. */
+export const relatedStaffHeld = compiledOnce((db, { id }: { id: number }) => {
+  const query = relatedStaffQuery(db).where('id', '=', id);
+  return isPostgres(db) ? query.forShare() : query;
+});
 
 /** Which of these accounts a visit may still name as its related staff. */
 export async function relatedStaffAmong(db: Db, ids: number[]): Promise<Set<number>> {

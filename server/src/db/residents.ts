@@ -7,8 +7,10 @@ import {
   type ResidentRecord,
 } from '@velmora/contract';
 import { sql } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
 import { normalizeNric } from './visits';
 
@@ -60,6 +62,15 @@ export function listResidentsRaw(db: Db): Promise<ResidentRaw[]> {
 export async function residentExists(db: Db, id: number): Promise<boolean> {
   return (await present(db).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
+
+/**
+ * Whether a check-in may still name this resident, inside the check-in's transaction. On PostgreSQL the row is held
+ * (`for share`) until that transaction ends: a removal then waits for the check-in, or the check-in for the removal.
+ */
+export const residentHeld = compiledOnce((db, { id }: { id: number }) => {
+  const query = present(db).select('id').where('id', '=', id);
+  return isPostgres(db) ? query.forShare() : query;
+});
 
 /** Which of these residents are still there (not removed). */
 export async function residentsAmong(db: Db, ids: number[]): Promise<Set<number>> {

@@ -1,10 +1,12 @@
 import { VISITOR_TYPE_GENERAL, type KioskVisitorRecord, type Page, type VisitorRecord } from '@velmora/contract';
 import { sql, type Insertable } from 'kysely';
+import { relatedStaffHeld } from './accounts';
 import { compiledOnce } from './compiledOnce';
 import type { Db } from './database';
 import type { VisitTable } from './schema';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
+import { residentHeld } from './residents';
 import type { Clock } from './time';
 import { catchUpNameIndex } from './visitNameIndex';
 
@@ -129,6 +131,24 @@ export function createVisit(db: Db, clock: Clock, visit: NewVisit): Promise<Kios
     staff_id: visit.staff_id,
     clockin: clock.now(),
   });
+}
+
+export type CheckInResult =
+  | { created: true; visit: KioskVisitorRecord }
+  | { created: false; reason: 'no_resident' | 'no_staff' };
+
+/**
+ * A general visitor's check-in, run inside its own transaction: the resident and the staff member it names must
+ * still be choosable as the visit is written (see `residentHeld`), so neither can be removed between check and insert.
+ */
+export async function checkInVisitor(db: Db, clock: Clock, visit: NewVisit): Promise<CheckInResult> {
+  if (visit.resident_id !== null && (await residentHeld(db, { id: visit.resident_id })).rows.length === 0) {
+    return { created: false, reason: 'no_resident' };
+  }
+  if (visit.staff_id !== null && (await relatedStaffHeld(db, { id: visit.staff_id })).rows.length === 0) {
+    return { created: false, reason: 'no_staff' };
+  }
+  return { created: true, visit: await createVisit(db, clock, visit) };
 }
 
 /**

@@ -1,21 +1,27 @@
 import { auditedChange } from '../../audit';
 import type { KioskVisitorRecord } from '@velmora/contract';
-import { isRelatedStaff, relatedStaffAmong } from '../../db/accounts';
+import { relatedStaffAmong } from '../../db/accounts';
 import type { Db } from '../../db/database';
-import { residentExists, residentsAmong } from '../../db/residents';
+import { residentsAmong } from '../../db/residents';
 import {
+  checkInVisitor,
   checkOutOnBehalf,
   closeLatestOpenVisit,
-  createVisit,
   findOpenVisitByNric,
   getVisit,
   listVisits,
   recallVisitorsByNric,
+  type CheckInResult,
 } from '../../db/visits';
 import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 
 const ALREADY_OUT = 'This visitor has already checked out';
+
+const CHECK_IN_REFUSALS: Record<Exclude<CheckInResult, { created: true }>['reason'], string> = {
+  no_resident: 'The chosen resident does not exist',
+  no_staff: 'The chosen staff member does not exist',
+};
 
 const CHECK_IN_FIELDS = [
   'visitor_name',
@@ -64,36 +70,30 @@ const visitors: Resource = (app) => ({
 
   checkIn: async (request) => {
     const body = request.body;
-    const resident_id = body.resident_id ?? null;
-    const staff_id = body.staff_id ?? null;
-    if (resident_id !== null && !(await residentExists(app.db, resident_id))) {
-      throw new HttpError(400, 'The chosen resident does not exist');
-    }
-    if (staff_id !== null && !(await isRelatedStaff(app.db, staff_id))) {
-      throw new HttpError(400, 'The chosen staff member does not exist');
-    }
-    const data = await auditedChange(
+    const result = await auditedChange(
       app,
       request,
       (trx) =>
-        createVisit(trx, app.clock, {
+        checkInVisitor(trx, app.clock, {
           visitor_name: body.visitor_name,
           phone: body.phone,
           nric_last: body.nric_last,
           vehicle_number: body.vehicle_number ?? '',
           purpose: body.purpose,
           organization: body.organization ?? '',
-          resident_id,
-          staff_id,
+          resident_id: body.resident_id ?? null,
+          staff_id: body.staff_id ?? null,
         }),
-      (visit) => ({
-        action: 'visit.check_in',
-        recordType: 'visit',
-        recordId: visit.visitor_id,
-        fields: CHECK_IN_FIELDS,
-      }),
+      (outcome) =>
+        outcome.created && {
+          action: 'visit.check_in',
+          recordType: 'visit',
+          recordId: outcome.visit.visitor_id,
+          fields: CHECK_IN_FIELDS,
+        },
     );
-    return { status: true, message: 'Check-in success', data };
+    if (!result.created) throw new HttpError(400, CHECK_IN_REFUSALS[result.reason]);
+    return { status: true, message: 'Check-in success', data: result.visit };
   },
 
   checkOut: async (request) => {

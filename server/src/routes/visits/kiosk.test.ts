@@ -271,6 +271,46 @@ describe('POST /api/visitor/clockin', () => {
   }
 });
 
+describe('a check-in racing a removal', () => {
+  // The check that the named resident or staff member is still there belongs to the check-in's transaction: checked
+  // before it, a removal could commit in between, and the visit would be written after it, naming the removed.
+  const entryIdOf = async (db: Parameters<typeof removeResident>[0], action: string, recordId: number) =>
+    (
+      await db
+        .selectFrom('audit_entries')
+        .select('id')
+        .where('action', '=', action)
+        .where('record_id', '=', recordId)
+        .executeTakeFirst()
+    )?.id;
+
+  test('a resident removed while a check-in runs: the check-in is refused, or written before the removal', async (t) => {
+    const { app, api, kiosk, tokenOf } = await kioskApp(t);
+    const admin = await tokenOf('sysadmin@velmora.example');
+    const residents = (await app.db.selectFrom('residents').select('id').orderBy('id').execute()).map((r) => r.id);
+    assert.ok(residents.length >= 6);
+    for (const [i, resident_id] of residents.entries()) {
+      const visitReply = api<Envelope<KioskVisitorRecord>>('POST', '/api/visitor/clockin', {
+        token: kiosk,
+        body: checkIn({ resident_id }),
+      });
+      // The removal starts a few turns of the event loop after the check-in, so that it lands in each of the
+      // check-in's steps in turn: its sign-in check, its resident check, its insert.
+      for (let turn = 0; turn < i % 6; turn++) await new Promise((resolve) => setImmediate(resolve));
+      const removal = await api('DELETE', `/api/resident/${resident_id}`, { token: admin });
+      const visit = await visitReply;
+      assert.equal(removal.statusCode, 200);
+      if (visit.statusCode !== 200) {
+        assert.equal(visit.body.message, 'The chosen resident does not exist');
+        continue;
+      }
+      const checkInEntry = await entryIdOf(app.db, 'visit.check_in', visit.body.data!.visitor_id);
+      const removalEntry = await entryIdOf(app.db, 'resident.delete', resident_id);
+      assert.ok(checkInEntry! < removalEntry!, `resident ${resident_id}: the visit was written after the removal`);
+    }
+  });
+});
+
 describe('GET /api/visitor/nric/:nric_last', () => {
   test('recalls at most 5 distinct visitors, newest first, each with their latest visit and only the kiosk members', async (t) => {
     const { api, kiosk, visitAt } = await kioskApp(t);
