@@ -13,7 +13,7 @@ import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
 import { normalizeNric } from './visits';
-import { setWorkingWeek } from './workingTimes';
+import { setWorkingWeek, weekRefusal, type WeekRefusal } from './workingTimes';
 
 /** E-mail addresses are unique regardless of case and surrounding spaces. */
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
@@ -308,14 +308,19 @@ export async function setPassword(
   });
 }
 
-export type WorkingWeekResult = { saved: true } | { saved: false; reason: 'missing' | 'no_working_time' };
+export type WorkingWeekResult =
+  | { saved: true }
+  | { saved: false; reason: 'missing' | 'no_working_time' }
+  | ({ saved: false } & WeekRefusal);
 
-/** Replaces one account's week; system administrators and kiosk devices keep none. */
+/** Replaces one account's week, when it is one (`weekRefusal`); system administrators and kiosk devices keep none. */
 export async function setAccountWorkingWeek(
   db: Db,
   id: number,
   entries: readonly WorkingTimeEntry[],
 ): Promise<WorkingWeekResult> {
+  const refusal = weekRefusal(entries);
+  if (refusal) return { saved: false, ...refusal };
   return atomically(db, async (trx) => {
     const account = await trx.selectFrom('accounts').select('type').where('id', '=', id).executeTakeFirst();
     if (!account) return { saved: false, reason: 'missing' } as const;
@@ -325,9 +330,14 @@ export async function setAccountWorkingWeek(
   });
 }
 
-/** Gives every account that keeps a working week this one; answers how many accounts that was. */
-export async function setEveryWorkingWeek(db: Db, entries: readonly WorkingTimeEntry[]): Promise<number> {
-  return atomically(db, async (trx) => {
+/** Gives every account that keeps a working week this one, when it is one; answers how many accounts that was. */
+export async function setEveryWorkingWeek(
+  db: Db,
+  entries: readonly WorkingTimeEntry[],
+): Promise<{ saved: true; count: number } | ({ saved: false } & WeekRefusal)> {
+  const refusal = weekRefusal(entries);
+  if (refusal) return { saved: false, ...refusal };
+  const count = await atomically(db, async (trx) => {
     const accounts = await trx
       .selectFrom('accounts')
       .select('id')
@@ -348,6 +358,7 @@ export async function setEveryWorkingWeek(db: Db, entries: readonly WorkingTimeE
     }
     return ids.length;
   });
+  return { saved: true, count };
 }
 
 // Kiosk devices are not people, and EO accounts register themselves: neither is offered as a visitor's contact.

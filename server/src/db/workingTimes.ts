@@ -6,6 +6,20 @@ export interface WorkingTimeEntry extends DayWorkingTime {
   day: number;
 }
 
+/** Why a week cannot be kept: a day set twice, or a day without both times. */
+export type WeekRefusal = { reason: 'day_twice' | 'times_missing'; day: number };
+
+/** Why the week cannot be kept, or undefined. A shift may end past midnight, so the end may come before the start. */
+export function weekRefusal(week: readonly WorkingTimeEntry[]): WeekRefusal | undefined {
+  const seen = new Set<number>();
+  for (const entry of week) {
+    if (seen.has(entry.day)) return { reason: 'day_twice', day: entry.day };
+    seen.add(entry.day);
+    if (!entry.clockin || !entry.clockout) return { reason: 'times_missing', day: entry.day };
+  }
+  return undefined;
+}
+
 /** The account's working time on a weekday, or undefined on its day off. */
 export async function workingTimeOn(db: Db, accountId: number, day: number): Promise<DayWorkingTime | undefined> {
   return db
