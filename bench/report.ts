@@ -109,7 +109,8 @@ async function main(): Promise<void> {
       });
       const body = (await reply.json()) as Envelope<ReportFile>;
       if (!body.status || !body.data) throw new Error(`the report request failed: ${body.message}`);
-      const file = await fetch(body.data.path);
+      // Relative without VELMORA_PUBLIC_URL.
+      const file = await fetch(new URL(body.data.path, address));
       if (!file.ok) throw new Error(`the file download failed: ${file.status}`);
       return (await file.arrayBuffer()).byteLength;
     });

@@ -1,7 +1,9 @@
+import { API_PREFIX } from './addresses';
 import { loadConfig } from './config';
 import { buildApp } from './app';
 import { existingEmails } from './db/accounts';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
+import { DOCS_PREFIX } from './plugins/docs';
 
 // A start that cannot work says why in one line (the setting or the path at fault) and exits non-zero.
 async function start() {
@@ -17,7 +19,7 @@ async function start() {
 
 const { config, app, address } = await start();
 
-const lines = [`Velmora front desk: ${address} (API ${address}/api/, documentation ${address}/api/docs)`];
+const lines = [`Velmora front desk: ${address} (API ${address}${API_PREFIX}, documentation ${address}${DOCS_PREFIX})`];
 const present = await existingEmails(
   app.db,
   DEMO_ACCOUNTS.map((a) => a.email),
