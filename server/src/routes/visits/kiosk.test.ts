@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Envelope, KioskVisitorRecord, PurposeOfVisit, RelatedStaff, ResidentRaw } from '@velmora/contract';
+import type {
+  Envelope,
+  KioskVisitorRecord,
+  PurposeOfVisit,
+  RelatedStaff,
+  ResidentRaw,
+  StaffAccountRecord,
+} from '@velmora/contract';
 import { createAccount, findCredentials, setAccountStatus } from '../../db/accounts';
 import { removeResident } from '../../db/residents';
 import { closeVisit, createVisit, type NewVisit } from '../../db/visits';
@@ -284,31 +291,92 @@ describe('a check-in racing a removal', () => {
         .executeTakeFirst()
     )?.id;
 
-  test('a resident removed while a check-in runs: the check-in is refused, or written before the removal', async (t) => {
-    const { app, api, kiosk, tokenOf } = await kioskApp(t);
-    const admin = await tokenOf('sysadmin@velmora.example');
-    const residents = (await app.db.selectFrom('residents').select('id').orderBy('id').execute()).map((r) => r.id);
-    assert.ok(residents.length >= 6);
-    for (const [i, resident_id] of residents.entries()) {
-      const visitReply = api<Envelope<KioskVisitorRecord>>('POST', '/api/visitor/clockin', {
-        token: kiosk,
-        body: checkIn({ resident_id }),
-      });
-      // The removal starts a few turns of the event loop after the check-in, so that it lands in each of the
-      // check-in's steps in turn: its sign-in check, its resident check, its insert.
-      for (let turn = 0; turn < i % 6; turn++) await new Promise((resolve) => setImmediate(resolve));
-      const removal = await api('DELETE', `/api/resident/${resident_id}`, { token: admin });
-      const visit = await visitReply;
-      assert.equal(removal.statusCode, 200);
-      if (visit.statusCode !== 200) {
-        assert.equal(visit.body.message, 'The chosen resident does not exist');
-        continue;
+  type Built = Awaited<ReturnType<typeof kioskApp>>;
+  const cases: {
+    name: string;
+    /** The ids a check-in may name, and how the body names one. */
+    targets: (built: Built) => Promise<number[]>;
+    member: 'resident_id' | 'staff_id';
+    /** Readies the request that takes the id out of the choices (its status when sent); the audit action of it. */
+    takeOut: (built: Built, admin: string, id: number) => Promise<() => Promise<number>>;
+    action: string;
+    refusal: string;
+  }[] = [
+    {
+      name: 'a resident removed',
+      targets: async ({ app }) =>
+        (await app.db.selectFrom('residents').select('id').orderBy('id').execute()).map((r) => r.id),
+      member: 'resident_id',
+      takeOut:
+        async ({ api }, admin, id) =>
+        async () =>
+          (await api('DELETE', `/api/resident/${id}`, { token: admin })).statusCode,
+      action: 'resident.delete',
+      refusal: 'The chosen resident does not exist',
+    },
+    {
+      name: 'a staff member deactivated',
+      targets: async ({ app, api, kiosk }) => {
+        // Not the administrator who deactivates them: the last one must stay active.
+        const acting = await app.db
+          .selectFrom('accounts')
+          .select('id')
+          .where('email', '=', 'sysadmin@velmora.example')
+          .executeTakeFirstOrThrow();
+        const { body } = await api<Envelope<RelatedStaff[]>>('GET', '/api/users/related_staff', { token: kiosk });
+        return body.data!.map((staff) => staff.user_id).filter((id) => id !== acting.id);
+      },
+      member: 'staff_id',
+      takeOut: async ({ api }, admin, id) => {
+        const { body } = await api<Envelope<StaffAccountRecord>>('GET', `/api/users/${id}`, { token: admin });
+        const { email, fullname, nric, pin, type, photo } = body.data!;
+        const update = { user_id: id, email, fullname, nric, pin, type, photo, status: '0' };
+        return async () => (await api('PUT', '/api/users', { token: admin, body: update })).statusCode;
+      },
+      action: 'account.update',
+      refusal: 'The chosen staff member does not exist',
+    },
+  ];
+
+  for (const { name, targets, member, takeOut, action, refusal } of cases) {
+    test(`${name} while a check-in runs: the check-in is refused, or written before`, async (t) => {
+      const built = await kioskApp(t);
+      const { app, api, kiosk, tokenOf } = built;
+      const admin = await tokenOf('sysadmin@velmora.example');
+      const ids = await targets(built);
+      assert.ok(ids.length >= 7);
+      const turns = (count: number) => {
+        let done = Promise.resolve();
+        for (let turn = 0; turn < count; turn++)
+          done = done.then(() => new Promise((resolve) => setImmediate(resolve)));
+        return done;
+      };
+      for (const [i, id] of ids.entries()) {
+        const change = await takeOut(built, admin, id);
+        const sendCheckIn = () =>
+          api<Envelope<KioskVisitorRecord>>('POST', '/api/visitor/clockin', {
+            token: kiosk,
+            body: checkIn({ [member]: id }),
+          });
+        // One request starts a few turns of the event loop after the other (the change first, then the check-in
+        // first), so that the change lands in each of the check-in's steps in turn: its token check, its check of
+        // the choice, its insert.
+        const lead = (i % 7) - 3;
+        const [changed, visit] =
+          lead < 0
+            ? await Promise.all([change(), turns(-lead).then(sendCheckIn)])
+            : await Promise.all([turns(lead).then(change), sendCheckIn()]);
+        assert.equal(changed, 200);
+        if (visit.statusCode !== 200) {
+          assert.equal(visit.body.message, refusal);
+          continue;
+        }
+        const checkInEntry = await entryIdOf(app.db, 'visit.check_in', visit.body.data!.visitor_id);
+        const changeEntry = await entryIdOf(app.db, action, id);
+        assert.ok(checkInEntry! < changeEntry!, `${member} ${id}: the visit was written after the change`);
       }
-      const checkInEntry = await entryIdOf(app.db, 'visit.check_in', visit.body.data!.visitor_id);
-      const removalEntry = await entryIdOf(app.db, 'resident.delete', resident_id);
-      assert.ok(checkInEntry! < removalEntry!, `resident ${resident_id}: the visit was written after the removal`);
-    }
-  });
+    });
+  }
 });
 
 describe('GET /api/visitor/nric/:nric_last', () => {
