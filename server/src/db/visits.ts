@@ -138,8 +138,9 @@ export type CheckInResult =
   | { created: false; reason: 'no_resident' | 'no_staff' };
 
 /**
- * A general visitor's check-in, run inside its own transaction: the resident and the staff member it names must
- * still be choosable as the visit is written (see `residentHeld`), so neither can be removed between check and insert.
+ * A general visitor's check-in, to be run as one transaction (with its audit entry): the resident and the staff member
+ * it names must still be choosable as the visit is written (see `residentHeld`), so neither can be removed between
+ * the check and the insert.
  */
 export async function checkInVisitor(db: Db, clock: Clock, visit: NewVisit): Promise<CheckInResult> {
   if (visit.resident_id !== null && (await residentHeld(db, { id: visit.resident_id })).rows.length === 0) {
