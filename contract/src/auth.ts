@@ -50,11 +50,8 @@ export const EmailText = Type.String({
   pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
   errorMessage: 'email must be a valid e-mail address',
 });
-export const PasswordText = Type.String({
-  minLength: 8,
-  maxLength: 200,
-  errorMessage: 'password must be 8 to 200 characters long',
-});
+/** How long a password may be; how weak it may be is the server's one rule, with one refusal wherever it is set. */
+export const PasswordText = Type.String({ maxLength: 200, errorMessage: 'password must be at most 200 characters' });
 export const FullnameText = Type.String({
   maxLength: 100,
   pattern: '\\S',

@@ -14,7 +14,7 @@ export type Access = typeof PUBLIC | typeof ANY_ACCOUNT | readonly RoleCode[];
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Failure statuses a route may answer besides the ones its entry implies (400 with input, 401/403 unless public). */
-export type ExtraStatus = 404 | 409 | 429;
+export type ExtraStatus = 400 | 404 | 409 | 429;
 
 export interface Endpoint {
   method: HttpMethod;

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { ListQuery, Page } from './list';
+import { PHOTO_ADDRESS } from './staff';
 
 // Residents as the administration maintains them; the kiosk's choice list is `ResidentRaw` (lookup.ts).
 
@@ -32,11 +33,11 @@ const residentMembers = {
     errorMessage: 'NRIC must be at most 4 characters, letters and digits only',
   }),
   gender: Type.Unsafe<Gender>(Type.String({ enum: [...GENDERS], errorMessage: 'gender must be "male" or "female"' })),
-  // Shown as a picture wherever the resident appears: only web addresses, never "javascript:" or "data:".
+  // Shown as a picture wherever the resident appears.
   photo: Type.String({
     maxLength: 1000,
-    pattern: '^(https?://[^\\s]+)?$',
-    errorMessage: 'photo must be an http(s) address or empty (at most 1000 characters)',
+    pattern: PHOTO_ADDRESS,
+    errorMessage: 'photo must be an http(s) address, a picture of this server or empty (at most 1000 characters)',
   }),
 };
 

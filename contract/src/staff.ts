@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { AccountRecord, AccountStatus, EmailText, FullnameText, ROLE_CODES, RoleRecord } from './auth';
+import { AccountRecord, AccountStatus, EmailText, FullnameText, PasswordText, ROLE_CODES, RoleRecord } from './auth';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { ListQuery, Page } from './list';
@@ -39,11 +39,6 @@ export const StaffAccountReply = Reply(StaffAccountRecord);
 export const UserIdParams = Type.Object({ user_id: Id('user_id must be a whole number from 1') });
 export const RoleListReply = Reply(Type.Array(RoleRecord));
 
-export const StaffPasswordText = Type.String({
-  minLength: 6,
-  maxLength: 200,
-  errorMessage: 'password at least must 6 character',
-});
 
 const StaffIdOrNone = Type.String({ pattern: '^([0-9]{4})?$', errorMessage: 'Staff ID must be 4 digits' });
 const NricOrNone = Type.String({
@@ -53,11 +48,16 @@ const NricOrNone = Type.String({
 const RoleCodeText = Type.Unsafe<(typeof ROLE_CODES)[number]>(
   Type.String({ enum: [...ROLE_CODES], errorMessage: 'type must be one of the roles' }),
 );
+/**
+ * A picture's address: a web address, one of this server's own pictures addressed relative to it (its uploads, when
+ * no public address is set), or "" for none. Never "javascript:" or "data:".
+ */
+export const PHOTO_ADDRESS = '^(https?://[^\\s]+|/media/[0-9a-f]{48}\\.(jpg|png|webp))?$';
 /** A picture on a media store, or "" for none. */
 export const PhotoUrl = Type.String({
   maxLength: 1000,
-  pattern: '^(https?://[^\\s]+)?$',
-  errorMessage: 'photo must be an http(s) address',
+  pattern: PHOTO_ADDRESS,
+  errorMessage: 'photo must be an http(s) address or a picture of this server',
 });
 
 const accountFields = {
@@ -71,7 +71,7 @@ const accountFields = {
   photo: PhotoUrl,
 };
 
-export const CreateStaffBody = Type.Object({ ...accountFields, password: StaffPasswordText });
+export const CreateStaffBody = Type.Object({ ...accountFields, password: PasswordText });
 export type CreateStaffBody = Static<typeof CreateStaffBody>;
 
 export const UpdateStaffBody = Type.Object({ user_id: Id('user_id must be a whole number from 1'), ...accountFields });
@@ -79,7 +79,7 @@ export type UpdateStaffBody = Static<typeof UpdateStaffBody>;
 
 export const ChangePasswordBody = Type.Object({
   user_id: Id('user_id must be a whole number from 1'),
-  password: StaffPasswordText,
+  password: PasswordText,
 });
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 

@@ -29,6 +29,10 @@ export interface Config {
   mediaStore: { url: string | undefined; email: string | undefined; password: string | undefined };
   /** The largest picture the media store takes, in bytes. */
   mediaMaxBytes: number;
+  /** What uploads no account or resident shows yet may hold together (the store is open to anyone with the app). */
+  mediaUnclaimed: { files: number; bytes: number };
+  /** The writer of a goods permit may not review its items ("four eyes"). */
+  permitFourEyes: boolean;
   /** Hours after check-in at which a visitor still inside is reported to the duty officers. */
   overstayHours: number;
   /** Days after which visitor, permit, activity and attendance records are anonymised; 0 keeps them forever. */
@@ -54,6 +58,13 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number from 0, got "${text}"`);
   return value;
+}
+
+function onOff(env: Env, name: string): boolean {
+  const text = env[name]?.trim();
+  if (!text || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 1 (on) or 0 (off), got "${text}"`);
 }
 
 function timeZone(env: Env): string {
@@ -119,6 +130,11 @@ export function loadConfig(env: Env = process.env): Config {
       password: blankToUndefined(env.VELMORA_MEDIA_STORE_PASSWORD),
     },
     mediaMaxBytes: positiveInteger(env, 'VELMORA_MEDIA_MAX_BYTES', 5 * 1024 * 1024),
+    mediaUnclaimed: {
+      files: positiveInteger(env, 'VELMORA_MEDIA_UNCLAIMED_FILES', 100),
+      bytes: positiveInteger(env, 'VELMORA_MEDIA_UNCLAIMED_BYTES', 20 * 1024 * 1024),
+    },
+    permitFourEyes: onOff(env, 'VELMORA_PERMIT_FOUR_EYES'),
     overstayHours: positiveInteger(env, 'VELMORA_OVERSTAY_HOURS', 12),
     retentionDays: wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90),
     logLevel: env.LOG_LEVEL || 'info',

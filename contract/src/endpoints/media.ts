@@ -11,8 +11,8 @@ export const mediaEndpoints = {
     description:
       'JPEG, PNG or WebP by content, up to the size limit; stored re-encoded without metadata under a random name. ' +
       'A wrong account, a file that is not such a picture or one that is too big answers `status` false; ' +
-      'more than 30 uploads a minute from one client answer 429.',
+      'more than 30 uploads a minute from one client answer 429; a body that is not whole multipart/form-data, 400.',
     reply: MediaUploadReply,
-    errors: [429],
+    errors: [400, 429],
   }),
 };

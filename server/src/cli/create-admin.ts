@@ -8,6 +8,7 @@ import { loadConfig } from '../config';
 import { createAccount, normalizeEmail } from '../db/accounts';
 import { createClock } from '../db/time';
 import { openDatabase } from '../plugins/database';
+import { isWeakPassword, WEAK_PASSWORD } from '../passwordRule';
 import { hashPassword } from '../secrets';
 import { runCommand } from './commandLine';
 
@@ -59,10 +60,11 @@ async function main(): Promise<string> {
     return 'The Staff ID (--pin) must be 1 to 8 digits.';
 
   const password = values.password ?? (await readHidden('Password for the new administrator: '));
-  if (!Compile(PasswordText).Check(password)) return 'The password must be 8 to 200 characters long.';
-
   // The administrator replaces the demo data, so none is added here.
   const config = { ...loadConfig(), demo: false };
+  if (!Compile(PasswordText).Check(password)) return 'The password must be at most 200 characters.';
+  if (await isWeakPassword(password, config.demoPassword)) return WEAK_PASSWORD;
+
   const clock = createClock(config.timeZone);
   const db = await openDatabase(config, clock);
   try {

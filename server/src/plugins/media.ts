@@ -15,9 +15,10 @@ declare module 'fastify' {
 export { MEDIA_FILES_PREFIX };
 export const MEDIA_NAME = /^[0-9a-f]{48}\.(jpg|png|webp)$/;
 
-const HOUR_MS = 60 * 60 * 1000;
+/** Abandoned uploads are looked for this often, so none stays much past its hour. */
+const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
-/** Multipart bodies (the media store's upload), the stored pictures, and the hourly removal of unclaimed ones. */
+/** Multipart bodies (the media store's upload), the stored pictures, and the removal of unclaimed ones. */
 export async function setupMedia(app: FastifyInstance, config: Config, account: MediaAccount): Promise<void> {
   app.decorate('mediaAccount', account);
   await app.register(multipart, {
@@ -44,7 +45,7 @@ export async function setupMedia(app: FastifyInstance, config: Config, account: 
     removeUnclaimedMedia(app.db, app.clock).catch((error: unknown) =>
       app.log.error({ err: error }, 'removing unclaimed pictures failed'),
     );
-  const timer = setInterval(removeUnclaimed, HOUR_MS);
+  const timer = setInterval(removeUnclaimed, SWEEP_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -125,7 +125,7 @@ describe('POST /api/auth/register', () => {
     {
       name: 'short password',
       body: { ...registration, password: 'short' },
-      message: 'password must be 8 to 200 characters long',
+      message: 'This password is too easy to guess: choose one of at least 8 characters that is not a common password',
     },
     {
       name: 'malformed e-mail',

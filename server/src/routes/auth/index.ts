@@ -6,6 +6,7 @@ import type { Db } from '../../db/database';
 import { issueToken, type TokenKind } from '../../db/tokens';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
+import { isWeakPassword, WEAK_PASSWORD } from '../../passwordRule';
 import { tokenRules } from '../../plugins/auth';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../secrets';
 
@@ -46,6 +47,7 @@ const auth: Resource = (app) => {
       onRequest: app.signInLimit,
       handler: async (request) => {
         const { fullname, email, password, type } = request.body;
+        if (await isWeakPassword(password, app.config.demoPassword)) throw new HttpError(400, WEAK_PASSWORD);
         const passwordHash = await hashPassword(password);
         const result = await auditedChange(
           app,

@@ -1,10 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { removeUnclaimedMedia, storeMediaFile } from '../../db/media';
+import { removeUnclaimedMedia, storeUpload } from '../../db/media';
 import type { Resource } from '../../endpoints';
+import { HttpError } from '../../httpError';
 import { MEDIA_FILES_PREFIX } from '../../plugins/media';
-import { origin } from '../../plugins/web';
 
 type Format = 'jpeg' | 'png' | 'webp';
 
@@ -25,22 +25,72 @@ function sniff(content: Buffer): Format | undefined {
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const same = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
 
+/** The app sends its crop at 500 x 500: four times that is room enough, and a decode stays within a few megabytes. */
+export const MAX_PIXELS = 1000 * 1000;
+
+type Sharp = (typeof import('sharp'))['default'];
+let loaded: Promise<Sharp> | undefined;
+
+// Loaded with the first upload: the image library is the largest thing a server would otherwise hold from its start.
+const loadSharp = () =>
+  (loaded ??= import('sharp').then(({ default: sharp }) => {
+    // No cache of decoded images and one thread per picture: what a decode takes is given back when it ends.
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  }));
+
+/** Runs at most `size` tasks at once; the others wait their turn. */
+export function oneAtATime(size: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running < size) running++;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+/** Two decodes at a time, whatever the number of uploads: memory, not the upload rate, bounds them. */
+const decoding = oneAtATime(2);
+
+type Reencoded = { content: Buffer } | { refused: 'format' | 'pixels' };
+
 /**
  * Decodes and writes the picture anew: nothing of the sent file but its pixels is kept, so no location or other
- * metadata, and no bytes hidden after the image. Throws when it does not decode as the format it claims.
+ * metadata, and no bytes hidden after the image. The size is read from the header first, so a picture of too many
+ * pixels is refused before it is decoded.
  */
-async function reencode(content: Buffer, format: Format): Promise<Buffer> {
-  // Loaded with the first upload: the image library is the largest thing a server would otherwise hold from its start.
-  const { default: sharp } = await import('sharp');
-  const image = sharp(content, { limitInputPixels: 40_000_000, failOn: 'error' });
-  const { format: decoded } = await image.metadata();
-  if (decoded !== format) throw new Error(`decodes as ${decoded}, starts as ${format}`);
-  return image
-    .rotate()
-    .resize(2000, 2000, { fit: 'inside', withoutEnlargement: true })
-    .toFormat(format, { quality: 85 })
-    .toBuffer();
-}
+const reencode = (content: Buffer, format: Format): Promise<Reencoded> =>
+  decoding(async () => {
+    const sharp = await loadSharp();
+    try {
+      // The header only: sharp's pixel limit would refuse here too, but as a failure like any other.
+      const { format: decoded, width = 0, height = 0 } = await sharp(content, { limitInputPixels: false }).metadata();
+      if (decoded !== format) return { refused: 'format' };
+      if (width * height > MAX_PIXELS) return { refused: 'pixels' };
+      const image = sharp(content, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
+      // A quality for PNG would quantise it to a palette: a fifth of the picture's colours for many times the memory.
+      const options = format === 'png' ? {} : { quality: 85 };
+      return { content: await image.rotate().toFormat(format, options).toBuffer() };
+    } catch {
+      return { refused: 'format' };
+    }
+  });
+
+const REFUSED = {
+  format: 'The file is not a JPEG, PNG or WebP picture',
+  pixels: `The photo is larger than ${Math.sqrt(MAX_PIXELS)} x ${Math.sqrt(MAX_PIXELS)} pixels`,
+} as const;
+
+const BUSY = 'The media store is busy. Please try again.';
+const FULL = 'Too many photos are waiting to be saved. Please try again later.';
 
 const isTooLarge = (error: unknown) => (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 
@@ -62,6 +112,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
 // The media store: the app posts each photo with the media account, and keeps the address it gets back.
 /** Uploads per client and minute: the account is handed to every browser, so the count is what bounds a flood. */
 export const UPLOADS_PER_MINUTE = 30;
+/** Uploads taken at once by one server. */
+export const UPLOADS_AT_ONCE = 8;
 
 const media: Resource = (app) => {
   const maxMegabytes = Math.round((app.config.mediaMaxBytes / (1024 * 1024)) * 10) / 10;
@@ -73,40 +125,53 @@ const media: Resource = (app) => {
     (wait) => `Too many uploads. Please wait ${wait} and try again.`,
   );
 
+  const take = async (request: FastifyRequest) => {
+    let upload: Upload;
+    try {
+      upload = await readUpload(request);
+    } catch (error) {
+      if (isTooLarge(error)) return refuse(`The photo is larger than ${maxMegabytes} MB`);
+      // The parser's own refusals carry their status; anything else it throws is a body without a boundary or one
+      // cut off: the sender's fault, not the server's.
+      if ((error as { statusCode?: number }).statusCode) throw error;
+      throw new HttpError(400, 'The upload is not a whole multipart/form-data body');
+    }
+    const { email = '', password = '' } = upload.fields;
+    const account = app.mediaAccount;
+    if (!same(email, account.email) || !same(password, account.password)) {
+      return refuse('The media store account is not valid');
+    }
+    if (!upload.file) return refuse('Choose a photo to upload');
+    const format = sniff(upload.file);
+    if (!format) return refuse(REFUSED.format);
+    const picture = await reencode(upload.file, format);
+    if ('refused' in picture) return refuse(REFUSED[picture.refused]);
+    const type = TYPES[format];
+    const name = `${randomBytes(24).toString('hex')}.${type.extension}`;
+    // Abandoned uploads make room first: the quota counts the unclaimed ones of the last hour.
+    await removeUnclaimedMedia(app.db, app.clock);
+    const file = { name, content_type: type.contentType, content: picture.content };
+    if (!(await storeUpload(app.db, app.clock, file, app.config.mediaUnclaimed))) return refuse(FULL);
+    // This server's own address when it is set, else one relative to it: a request's Host names nothing we trust.
+    const url = `${app.config.publicUrl ?? ''}${MEDIA_FILES_PREFIX}${name}`;
+    return { status: true, message: 'Photo uploaded', data: { url } };
+  };
+
+  // Each upload being read holds its body (up to the size limit) in memory: past a few, the rest are turned away
+  // before their bodies are read.
+  let inFlight = 0;
   return {
     uploadMedia: {
       onRequest: uploadLimit,
       handler: async (request) => {
         if (!request.isMultipart()) return refuse('Send the photo as multipart/form-data');
-        let upload: Upload;
+        if (inFlight >= UPLOADS_AT_ONCE) return refuse(BUSY);
+        inFlight++;
         try {
-          upload = await readUpload(request);
-        } catch (error) {
-          if (isTooLarge(error)) return refuse(`The photo is larger than ${maxMegabytes} MB`);
-          throw error;
+          return await take(request);
+        } finally {
+          inFlight--;
         }
-        const { email = '', password = '' } = upload.fields;
-        const account = app.mediaAccount;
-        if (!same(email, account.email) || !same(password, account.password)) {
-          return refuse('The media store account is not valid');
-        }
-        if (!upload.file) return refuse('Choose a photo to upload');
-        const format = sniff(upload.file);
-        let content: Buffer;
-        try {
-          if (!format) throw new Error('unknown format');
-          content = await reencode(upload.file, format);
-        } catch {
-          return refuse('The file is not a JPEG, PNG or WebP picture');
-        }
-        const type = TYPES[format];
-        const name = `${randomBytes(24).toString('hex')}.${type.extension}`;
-        await storeMediaFile(app.db, app.clock, { name, content_type: type.contentType, content });
-        void removeUnclaimedMedia(app.db, app.clock).catch((error: unknown) =>
-          request.log.error({ err: error }, 'removing unclaimed pictures failed'),
-        );
-        const url = `${origin(app.config, request)}${MEDIA_FILES_PREFIX}${name}`;
-        return { status: true, message: 'Photo uploaded', data: { url } };
       },
     },
   };

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { manualClock } from '../../../test/clock';
 import { build, type TestApp } from '../../../test/helpers';
 import { removeUnclaimedMedia } from '../../db/media';
-import { UPLOADS_PER_MINUTE } from './index';
+import { MAX_PIXELS, oneAtATime, UPLOADS_PER_MINUTE } from './index';
 
 interface Part {
   name: string;
@@ -35,7 +35,7 @@ const photo = (format: 'jpeg' | 'png' | 'webp', size = 40) =>
 async function upload(
   testApp: TestApp,
   file: Buffer,
-  options: { email?: string; password?: string; filename?: string; type?: string } = {},
+  options: { email?: string; password?: string; filename?: string; type?: string; host?: string } = {},
 ) {
   const account = testApp.app.mediaAccount;
   const { body, contentType } = multipart([
@@ -46,13 +46,13 @@ async function upload(
   const response = await testApp.app.inject({
     method: 'POST',
     url: '/api/media',
-    headers: { 'content-type': contentType, host: 'desk.example.org' },
+    headers: { 'content-type': contentType, host: options.host ?? 'desk.example.org' },
     payload: body,
   });
   return { statusCode: response.statusCode, body: response.json<MediaUploadReply>() };
 }
 
-const pathOf = (url: string) => new URL(url).pathname;
+const pathOf = (url: string) => new URL(url, 'http://localhost').pathname;
 
 describe('POST /api/media', () => {
   test('JPEG, PNG and WebP are stored anew without their metadata, under random names, served with their type', async (t) => {
@@ -68,7 +68,7 @@ describe('POST /api/media', () => {
       const reply = await upload(testApp, sent, { type: 'application/octet-stream' });
       assert.equal(reply.body.status, true, reply.body.message);
       const url = reply.body.data?.url ?? '';
-      assert.match(url, /^http:\/\/desk\.example\.org\/media\/[0-9a-f]{48}\.(jpg|png|webp)$/);
+      assert.match(url, /^\/media\/[0-9a-f]{48}\.(jpg|png|webp)$/);
       names.add(pathOf(url));
 
       const served = await testApp.app.inject({ method: 'GET', url: pathOf(url) });
@@ -161,7 +161,7 @@ describe('POST /api/media', () => {
     }
   });
 
-  test('uploads no account or resident shows are removed after a day; shown ones stay', async (t) => {
+  test('uploads no account or resident shows are removed after an hour; shown ones stay', async (t) => {
     const time = manualClock('Asia/Singapore', '2026-03-02 09:00:00');
     const testApp = await build(t, {}, { clock: time.clock });
     const kept = (await upload(testApp, await photo('jpeg'))).body.data?.url ?? '';
@@ -182,11 +182,135 @@ describe('POST /api/media', () => {
     });
     assert.equal(created.body.status, true, created.body.message);
 
-    time.set('2026-03-03 08:59:00');
+    time.set('2026-03-02 09:59:00');
     assert.equal(await removeUnclaimedMedia(testApp.app.db, time.clock), 0);
-    time.set('2026-03-03 09:00:01');
+    time.set('2026-03-02 10:00:01');
     assert.equal(await removeUnclaimedMedia(testApp.app.db, time.clock), 1);
     assert.equal((await testApp.app.inject({ method: 'GET', url: pathOf(kept) })).statusCode, 200);
     assert.equal((await testApp.app.inject({ method: 'GET', url: pathOf(dropped) })).statusCode, 404);
+  });
+
+  test("the reply's address is this server's configured one, or relative: never the request's Host", async (t) => {
+    const relative = await build(t);
+    const reply = await upload(relative, await photo('jpeg'), { host: 'evil.example' });
+    assert.match(reply.body.data?.url ?? '', /^\/media\/[0-9a-f]{48}\.jpg$/);
+    const configured = await build(t, { publicUrl: 'https://desk.example.org' });
+    const named = await upload(configured, await photo('jpeg'), { host: 'evil.example' });
+    assert.match(named.body.data?.url ?? '', /^https:\/\/desk\.example\.org\/media\/[0-9a-f]{48}\.jpg$/);
+
+    // The form saves the relative address it was given, and the sweep knows it as claimed.
+    const token = await relative.tokenOf('sysadmin@velmora.example');
+    const saved = await relative.api('POST', '/api/users', {
+      token,
+      body: { ...newStaff, photo: reply.body.data?.url ?? '' },
+    });
+    assert.equal(saved.body.status, true, saved.body.message);
+    const later = manualClock('Asia/Singapore', '2099-01-01 00:00:00');
+    assert.equal(await removeUnclaimedMedia(relative.app.db, later.clock), 0);
+  });
+
+  test('a body without a boundary or cut off is a 400 envelope', async (t) => {
+    const testApp = await build(t);
+    const head = (name: string, file = '') =>
+      `--cut\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`;
+    const cases: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', `${head('email')}x\r\n--cut--\r\n`],
+      ['cut off in the file', 'multipart/form-data; boundary=cut', `${head('file', '; filename="userr"')}\x89PNG`],
+      ['cut off in a field', 'multipart/form-data; boundary=cut', `${head('email')}media@`],
+      ['no part at all', 'multipart/form-data; boundary=cut', 'not multipart'],
+    ];
+    for (const [name, contentType, payload] of cases) {
+      const response = await testApp.app.inject({
+        method: 'POST',
+        url: '/api/media',
+        headers: { 'content-type': contentType },
+        payload,
+      });
+      assert.deepEqual(
+        [response.statusCode, response.json()],
+        [400, { status: false, message: 'The upload is not a whole multipart/form-data body' }],
+        name,
+      );
+    }
+  });
+});
+
+const newStaff = {
+  email: 'p@velmora.example',
+  fullname: 'Pat Lee',
+  nric: '',
+  pin: '7100',
+  password: 'gate-keeper-42',
+  status: '1',
+  type: 'staff',
+};
+
+describe('what an upload may take', () => {
+  test('unclaimed uploads are held to a count and a size; claimed ones and an hour make room again', async (t) => {
+    const time = manualClock('Asia/Singapore', '2026-03-02 09:00:00');
+    const file = await photo('jpeg');
+    const stored = (await sharp(file).jpeg({ quality: 85 }).toBuffer()).length;
+    const testApp = await build(t, { mediaUnclaimed: { files: 2, bytes: 100 * stored } }, { clock: time.clock });
+    const full = 'Too many photos are waiting to be saved. Please try again later.';
+    const first = await upload(testApp, file);
+    assert.equal((await upload(testApp, file)).body.status, true);
+    assert.deepEqual((await upload(testApp, file)).body, { status: false, message: full });
+
+    // A photo a form saved is no longer waiting: it leaves the quota.
+    const token = await testApp.tokenOf('sysadmin@velmora.example');
+    const saved = await testApp.api('POST', '/api/users', {
+      token,
+      body: { ...newStaff, photo: first.body.data?.url ?? '' },
+    });
+    assert.equal(saved.body.status, true, saved.body.message);
+    assert.equal((await upload(testApp, file)).body.status, true);
+    assert.equal((await upload(testApp, file)).body.message, full);
+
+    // An hour on, the abandoned ones are gone before the next upload counts.
+    time.set('2026-03-02 10:00:01');
+    assert.equal((await upload(testApp, file)).body.status, true);
+    assert.equal((await testApp.app.inject({ method: 'GET', url: pathOf(first.body.data?.url ?? '') })).statusCode, 200);
+
+    const bytes = await build(t, { mediaUnclaimed: { files: 100, bytes: stored + stored / 2 } });
+    assert.equal((await upload(bytes, file)).body.status, true);
+    assert.deepEqual((await upload(bytes, file)).body, { status: false, message: full });
+  });
+
+  test('a picture of more pixels than the app sends is refused before it is decoded', async (t) => {
+    const testApp = await build(t);
+    const side = Math.sqrt(MAX_PIXELS);
+    const png = (width: number, height: number) =>
+      sharp({ create: { width, height, channels: 3, background: '#8c2339' } })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+    const tooLarge = `The photo is larger than ${side} x ${side} pixels`;
+    const cases: [string, Buffer, string][] = [
+      ['at the limit', await png(side, side), 'Photo uploaded'],
+      ['one row more', await png(side, side + 1), tooLarge],
+      ['6300 x 6300, a small file', await png(6300, 6300), tooLarge],
+    ];
+    for (const [name, file, message] of cases) {
+      assert.equal((await upload(testApp, file, { type: 'image/png' })).body.message, message, name);
+    }
+  });
+
+  test('decodes run two at a time, however many uploads wait', async () => {
+    const decoding = oneAtATime(2);
+    let running = 0;
+    let most = 0;
+    const task = async (index: number) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setImmediate(resolve));
+      running--;
+      if (index === 3) throw new Error('a failed decode gives its turn on');
+      return index;
+    };
+    const results = await Promise.allSettled([0, 1, 2, 3, 4, 5, 6].map((index) => decoding(() => task(index))));
+    assert.equal(most, 2);
+    assert.deepEqual(
+      results.map((result) => result.status),
+      ['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled'],
+    );
   });
 });

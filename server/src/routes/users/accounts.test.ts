@@ -144,11 +144,12 @@ describe('POST /api/users', () => {
       ['same e-mail in other case', { email: 'New.Officer@VELMORA.example', pin: '7002' }, 200, 'This email is already used by another account'],
       ['same Staff ID', { email: 'other@velmora.example' }, 200, 'This Staff ID is already used by another account'],
       ['no type', { email: 'x@velmora.example', pin: '7003', type: undefined }, 200, 'Please choose the type of the account'],
-      ['common password', { email: 'y@velmora.example', pin: '7004', password: 'Password1' }, 200, 'This password is too common: choose one that is harder to guess'],
-      ['short password', { email: 'z@velmora.example', pin: '7005', password: 'abc12' }, 400, 'password at least must 6 character'],
+      ['common password', { email: 'y@velmora.example', pin: '7004', password: 'Password1' }, 200, 'This password is too easy to guess: choose one of at least 8 characters that is not a common password'],
+      ['short password', { email: 'z@velmora.example', pin: '7005', password: 'abc12' }, 200, 'This password is too easy to guess: choose one of at least 8 characters that is not a common password'],
       ['Staff ID of 3 digits', { email: 'w@velmora.example', pin: '700' }, 400, 'Staff ID must be 4 digits'],
       ['unknown role', { email: 'v@velmora.example', pin: '7006', type: 'root' }, 400, 'type must be one of the roles'],
-      ['script address as photo', { email: 'u@velmora.example', pin: '7007', photo: 'javascript:alert(1)' }, 400, 'photo must be an http(s) address'],
+      ['password too long', { email: 't@velmora.example', pin: '7008', password: 'x'.repeat(201) }, 400, 'password must be at most 200 characters'],
+      ['script address as photo', { email: 'u@velmora.example', pin: '7007', photo: 'javascript:alert(1)' }, 400, 'photo must be an http(s) address or a picture of this server'],
     ];
     for (const [name, overrides, statusCode, message] of cases) {
       const reply = await create(testApp, overrides);

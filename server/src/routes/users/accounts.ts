@@ -1,7 +1,7 @@
 import type { AccountStatus } from '@velmora/contract';
 import { auditedChange } from '../../audit';
 import { changedFields } from '../../auditFields';
-import { COMMON_PASSWORD, isCommonPassword } from '../../commonPasswords';
+import { isWeakPassword, WEAK_PASSWORD } from '../../passwordRule';
 import {
   createAccount,
   getStaffAccount,
@@ -77,7 +77,7 @@ export const staffAccounts: Resource = (app) => {
     createStaff: async (request) => {
       const { type, password, ...body } = request.body;
       if (!type) return { status: false, message: NO_TYPE };
-      if (await isCommonPassword(password)) return { status: false, message: COMMON_PASSWORD };
+      if (await isWeakPassword(password, app.config.demoPassword)) return { status: false, message: WEAK_PASSWORD };
       const passwordHash = await hashPassword(password);
       const result = await auditedChange(
         app,
@@ -122,7 +122,7 @@ export const staffAccounts: Resource = (app) => {
 
     changePassword: async (request) => {
       const { user_id, password } = request.body;
-      if (await isCommonPassword(password)) return { status: false, message: COMMON_PASSWORD };
+      if (await isWeakPassword(password, app.config.demoPassword)) return { status: false, message: WEAK_PASSWORD };
       const own = requireAccount(request).id === user_id;
       // The administrator's own session stays; every other session of the account ends now.
       const keep = own && request.headers.authorization ? hashToken(request.headers.authorization) : undefined;
