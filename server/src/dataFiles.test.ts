@@ -66,6 +66,14 @@ test('a start on an unusable data directory or a damaged file stops with the pat
       },
       message: /database file .*velmora\.sqlite cannot be opened/,
     });
+    cases.push({
+      name: 'a folder where the database file belongs',
+      prepare: (dataDir) => {
+        fs.mkdirSync(path.join(dataDir, 'velmora.sqlite'));
+        return dataDir;
+      },
+      message: /The database file .*velmora\.sqlite is a folder: move it away or set VELMORA_DATA_DIR to another directory$/,
+    });
   }
   for (const { name, prepare, message } of cases) {
     const config = await testConfig(t);

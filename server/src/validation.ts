@@ -111,6 +111,9 @@ for (const [name, check] of Object.entries(FORMAT_CHECKS)) Format.Set(name, chec
 
 type Converter = (value: unknown) => unknown;
 
+const INTEGER = /^-?(0|[1-9][0-9]{0,15})$/;
+const DECIMAL = /^-?(0|[1-9][0-9]{0,15})(\.[0-9]{1,16})?$/;
+
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -122,12 +125,11 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
  */
 function converterOf(schema: TSchema): Converter | undefined {
   if (IsString(schema)) return undefined;
-  // Numbers in a query or path are decimal digits only: `Number` would also read "1e1", "0x10" and " 1".
-  if (IsInteger(schema))
-    return (value) => (typeof value === 'string' && /^-?[0-9]{1,16}$/.test(value) ? Number(value) : value);
+  // Numbers in a query or path are decimal digits without leading zeros: `Number` would also read "1e1", "0x10",
+  // " 1" and "01", so one record would have many addresses.
+  if (IsInteger(schema)) return (value) => (typeof value === 'string' && INTEGER.test(value) ? Number(value) : value);
   if (IsNumber(schema)) {
-    return (value) =>
-      typeof value === 'string' && /^-?[0-9]{1,16}(\.[0-9]{1,16})?$/.test(value) ? Number(value) : value;
+    return (value) => (typeof value === 'string' && DECIMAL.test(value) ? Number(value) : value);
   }
   if (IsArray(schema)) {
     const item = converterOf(schema.items);

@@ -149,6 +149,9 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
 function openSqlite(dataDir: string): SQLite.Database {
   prepareDataDir(dataDir);
   const file = path.join(dataDir, 'velmora.sqlite');
+  if (fs.statSync(file, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`The database file ${file} is a folder: move it away or set VELMORA_DATA_DIR to another directory`);
+  }
   for (const part of [file, `${file}-wal`, `${file}-shm`]) checkReadWrite(part);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   try {

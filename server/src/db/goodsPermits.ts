@@ -301,3 +301,14 @@ export async function reviewPermitItem(
     return { reviewed: true, permit: (await detailOf(trx, item.goods_permit_id))! };
   });
 }
+
+/** Who wrote the permit an item belongs to: undefined without such an item, null when the writer is not known. */
+export async function writerOfItem(db: Db, itemId: number): Promise<number | null | undefined> {
+  const row = await db
+    .selectFrom('goods_permit_items')
+    .innerJoin('goods_permits', 'goods_permits.id', 'goods_permit_items.goods_permit_id')
+    .select('goods_permits.created_by')
+    .where('goods_permit_items.id', '=', itemId)
+    .executeTakeFirst();
+  return row?.created_by;
+}

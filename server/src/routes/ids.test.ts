@@ -87,10 +87,10 @@ test('the largest id is still a valid request', async (t) => {
   assert.equal(listed.statusCode, 200);
 });
 
-test('ids and paging in a path or query are decimal digits only', async (t) => {
+test('ids and paging in a path or query are decimal digits only, without leading zeros', async (t) => {
   const { api, tokenOf } = await build(t);
   const duty = await tokenOf('duty@velmora.example');
-  for (const text of ['1.5', '0x10', '1e1', '%201', '1%20', '+1', '0b1', '']) {
+  for (const text of ['1.5', '0x10', '1e1', '%201', '1%20', '+1', '0b1', '01', '007', '00', '']) {
     const detail = await api('GET', `/api/visitor/${text}`, { token: duty });
     // An empty id is the list itself, which answers; every other text is a bad request.
     if (text !== '') assert.equal(detail.statusCode, 400, `visitor/${text}: ${JSON.stringify(detail.body)}`);

@@ -3,6 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { Envelope, GoodsPermitDetail, GoodsPermitListRecord, Page, SignInReply } from '@velmora/contract';
 import { manualClock } from '../../../test/clock';
 import { build } from '../../../test/helpers';
+import type { Config } from '../../config';
 import type { DemoEmail } from '../../db/seed/accounts';
 
 const ZONE = 'Asia/Singapore';
@@ -11,9 +12,9 @@ const NOW = '2024-06-20 18:00:00';
 type DetailReply = Envelope<GoodsPermitDetail>;
 type ListReply = Envelope<Page<GoodsPermitListRecord>>;
 
-async function permits(t: TestContext) {
+async function permits(t: TestContext, config: Partial<Config> = {}) {
   const time = manualClock(ZONE, NOW);
-  const built = await build(t, { timeZone: ZONE }, { clock: time.clock });
+  const built = await build(t, { timeZone: ZONE, ...config }, { clock: time.clock });
   const { api, tokenOf } = built;
   const residentId = (await built.app.db.selectFrom('residents').select('id').orderBy('id').executeTakeFirstOrThrow())
     .id;
@@ -211,6 +212,23 @@ describe('goods permits: writing, reading and the life of a permit', () => {
       );
       assert.equal((await detail(visitor.visitor_id)).visitor.permit_status, 1, `round ${round}`);
     }
+  });
+
+  test('four eyes, when set: the writer may not review its own items, another may; unset, the writer may', async (t) => {
+    const strict = await permits(t, { permitFourEyes: true });
+    const written = await strict.write();
+    const [sofa] = written.item;
+    const own = await strict.review(sofa!.permit_id, 'approve', 'duty@velmora.example');
+    assert.deepEqual([own.statusCode, own.body], [
+      200,
+      { status: false, message: 'You wrote this permit: another staff member must review its items' },
+    ]);
+    assert.equal((await strict.detail(written.visitor.visitor_id)).item[0]?.status, 'waiting');
+    assert.equal((await strict.review(sofa!.permit_id, 'approve')).body.status, true);
+
+    const open = await permits(t);
+    const mine = await open.write();
+    assert.equal((await open.review(mine.item[0]!.permit_id, 'reject', 'duty@velmora.example')).body.status, true);
   });
 
   test('correcting the visitor changes the particulars and the day, and leaves the items and the review as they were', async (t) => {

@@ -7,6 +7,7 @@ import {
   getGoodsPermit,
   listGoodsPermits,
   reviewPermitItem,
+  writerOfItem,
   type PermitVisitor,
   type Span,
 } from '../../db/goodsPermits';
@@ -16,6 +17,7 @@ import { HttpError } from '../../httpError';
 import type { Db } from '../../db/database';
 
 const NOT_FOUND = 'Goods permit not found';
+const OWN_PERMIT = 'You wrote this permit: another staff member must review its items';
 
 const VISITOR_FIELDS = [
   'visitor_name',
@@ -118,6 +120,10 @@ const goodsPermits: Resource = (app) => ({
   goodsPermitReview: async (request) => {
     const { permit_id, status } = request.body;
     const by = requireAccount(request).id;
+    // Four eyes, when the residence asks for them: a permit's writer never changes, so the check needs no lock.
+    if (app.config.permitFourEyes && (await writerOfItem(app.db, permit_id)) === by) {
+      return { status: false, message: OWN_PERMIT };
+    }
     const result = await auditedChange(
       app,
       request,
