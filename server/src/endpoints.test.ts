@@ -6,7 +6,7 @@ import { buildApp } from './app';
 import { registerEndpoints, type Handlers, type Resource } from './endpoints';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { DOCS_PREFIX } from './plugins/docs';
-import { DEMO_PASSWORD, testConfig, wrap } from '../test/helpers';
+import { testConfig, wrap } from '../test/helpers';
 
 const table = Object.entries(endpoints as Record<string, Endpoint>);
 
@@ -91,7 +91,8 @@ test('each endpoint refuses exactly the callers its entry leaves out: every role
 
   const register = async (email: string) => {
     const registered = await api<{ token: string }>('POST', '/api/auth/register', {
-      body: { fullname: 'A registered caller', email, password: DEMO_PASSWORD, type: 'eo' },
+      // Not the demo password: that one is refused wherever a password is set.
+      body: { fullname: 'A registered caller', email, password: 'a registered caller', type: 'eo' },
     });
     assert.equal(registered.statusCode, 200, `registering ${email}`);
     return registered.body.token;

@@ -11,7 +11,7 @@ export interface MediaFile {
 }
 
 /** How long an upload may wait for a form to save its address before it counts as abandoned. */
-export const UNCLAIMED_FOR_MS = 60 * 60 * 1000;
+const UNCLAIMED_FOR_MS = 60 * 60 * 1000;
 
 /** What the uploads no account or resident shows may hold together. */
 export interface UnclaimedQuota {
