@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 import type { MediaUploadReply } from '@velmora/contract';
 import sharp from 'sharp';
 import { manualClock } from '../../../test/clock';
 import { build, type TestApp } from '../../../test/helpers';
 import { removeUnclaimedMedia } from '../../db/media';
-import { MAX_PIXELS, oneAtATime, UPLOADS_PER_MINUTE } from './index';
+import { MAX_PIXELS, oneAtATime, UPLOADS_AT_ONCE, UPLOADS_PER_MINUTE } from './index';
 
 interface Part {
   name: string;
@@ -292,6 +293,33 @@ describe('what an upload may take', () => {
     for (const [name, file, message] of cases) {
       assert.equal((await upload(testApp, file, { type: 'image/png' })).body.message, message, name);
     }
+  });
+
+  test('past the uploads taken at once, another is turned away before its body is read', async (t) => {
+    const testApp = await build(t);
+    const send = (payload: PassThrough | string) =>
+      testApp.app.inject({
+        method: 'POST',
+        url: '/api/media',
+        headers: { 'content-type': 'multipart/form-data; boundary=slow' },
+        payload,
+      });
+    // Senders that have not finished their bodies yet.
+    const bodies = Array.from({ length: UPLOADS_AT_ONCE }, () => new PassThrough());
+    const slow = bodies.map((body) => {
+      body.write('--slow\r\nContent-Disposition: form-data; name="email"\r\n\r\n');
+      return send(body);
+    });
+    // Each is being read once what it sent so far has been taken from it.
+    while (bodies.some((body) => body.readableLength > 0)) await new Promise((resolve) => setImmediate(resolve));
+    const turnedAway = await send('--slow--\r\n');
+    assert.deepEqual(turnedAway.json(), { status: false, message: 'The media store is busy. Please try again.' });
+    for (const body of bodies) body.end('cut');
+    assert.deepEqual(
+      (await Promise.all(slow)).map((reply) => reply.statusCode),
+      bodies.map(() => 400),
+    );
+    assert.equal((await upload(testApp, await photo('jpeg'))).body.status, true);
   });
 
   test('decodes run two at a time, however many uploads wait', async () => {
