@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@velmora/contract';
 import { apiAddress, isApiAddress } from '../addresses';
 import type { Config } from '../config';
@@ -15,10 +15,6 @@ export interface WebSettings {
   mediaStoreEmail: string;
   mediaStorePassword: string;
 }
-
-/** The server's public origin: the setting, else the request's own. */
-export const origin = (config: Config, request: FastifyRequest) =>
-  config.publicUrl ?? `${request.protocol}://${request.host}`;
 
 // Metro names every script and asset after its content (index-<md5>.js, logo.<md5>.png): a new build is a new name.
 const HASHED = /[.-][0-9a-f]{32}\.\w+(\?|$)/;

@@ -1,10 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { mediaFileAddress } from '../../addresses';
 import { removeUnclaimedMedia, storeUpload } from '../../db/media';
 import type { Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
-import { MEDIA_FILES_PREFIX } from '../../plugins/media';
 
 type Format = 'jpeg' | 'png' | 'webp';
 
@@ -152,9 +152,7 @@ const media: Resource = (app) => {
     await removeUnclaimedMedia(app.db, app.clock);
     const file = { name, content_type: type.contentType, content: picture.content };
     if (!(await storeUpload(app.db, app.clock, file, app.config.mediaUnclaimed))) return refuse(FULL);
-    // This server's own address when it is set, else one relative to it: a request's Host names nothing we trust.
-    const url = `${app.config.publicUrl ?? ''}${MEDIA_FILES_PREFIX}${name}`;
-    return { status: true, message: 'Photo uploaded', data: { url } };
+    return { status: true, message: 'Photo uploaded', data: { url: mediaFileAddress(app.config, name) } };
   };
 
   // Each upload being read holds its body (up to the size limit) in memory: past a few, the rest are turned away
