@@ -277,6 +277,16 @@ describe('what an upload may take', () => {
     assert.deepEqual((await upload(bytes, file)).body, { status: false, message: full });
   });
 
+  test('uploads at the same moment: the quota still holds, exactly', async (t) => {
+    const testApp = await build(t, { mediaUnclaimed: { files: 3, bytes: 10 * 1024 * 1024 } });
+    const files = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map((index) => photo('jpeg', 40 + index)));
+    const replies = await Promise.all(files.map((file) => upload(testApp, file)));
+    assert.deepEqual(
+      replies.map((reply) => reply.body.status).sort(),
+      [false, false, false, false, false, true, true, true],
+    );
+  });
+
   test('a picture of more pixels than the app sends is refused before it is decoded', async (t) => {
     const testApp = await build(t);
     const side = Math.sqrt(MAX_PIXELS);
