@@ -6,7 +6,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { deviceApi } from '../backend/client';
 import { useGenerations } from '../backend/generations';
 import type { Outcome } from '../backend/outcome';
-import { reportFailure } from '../backend/reportFailure';
+import { createFailureFlow, reportFailure } from '../backend/reportFailure';
 import { formatDate } from '../core/clock';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
@@ -30,13 +30,17 @@ export default function StaffActivityIn() {
   const [busy, setBusy] = useState(false);
 
   const generations = useGenerations();
+  const [loads] = useState(createFailureFlow);
 
   const showList = useCallback((outcome: Outcome<OutsidePerson[]>) => {
-    if (outcome.kind === 'reply') setPeople(outcome.reply.data ?? []);
+    if (outcome.kind === 'reply') {
+      loads.succeeded();
+      setPeople(outcome.reply.data ?? []);
+    }
     // A refusal leaves the list as it was, without a notice.
-    else if (outcome.kind === 'failure') reportFailure(outcome);
+    else if (outcome.kind === 'failure') loads.report(outcome);
     setRefreshing(false);
-  }, []);
+  }, [loads]);
   // Only the latest load shows: an earlier one answered late would bring back a person just marked returned.
   const requestList = useCallback(() => {
     const stillCurrent = generations.next();

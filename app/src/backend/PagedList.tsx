@@ -12,7 +12,7 @@ import type { BackendClient, ReplyData } from './client';
 import { useGenerations } from './generations';
 import type { Outcome } from './outcome';
 import { toQueryString, type ListQuery } from './queryString';
-import { reportFailure } from './reportFailure';
+import { createFailureFlow } from './reportFailure';
 
 export const SEARCH_DELAY_MS = 1500;
 
@@ -93,6 +93,7 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
   const lastPage = useRef(1);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const generations = useGenerations();
+  const [loads] = useState(createFailureFlow);
 
   const operations = useMemo(() => {
     const setLoadingMore = (value: boolean) => {
@@ -113,11 +114,12 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
       // Inputs no longer in force, or a page of a list refreshed since: the newer load decides.
       if (!stillCurrent()) return;
       if (outcome.kind === 'reply') {
+        loads.succeeded();
         const received = outcome.reply.data?.data ?? [];
         setItems((shown) => (more ? [...shown, ...received] : received));
         lastPage.current = outcome.reply.data?.lastPage ?? lastPage.current;
       } else {
-        reportFailure(outcome);
+        loads.report(outcome);
         // That page never arrived: count back, so reaching the end again asks for it once more.
         if (more) pageCounter.current = page - 1;
       }
@@ -154,7 +156,7 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
     };
 
     return { handleRefresh, handleLoadMore, setSearch, setInputs };
-  }, [generations]);
+  }, [generations, loads]);
 
   useFocusEffect(operations.handleRefresh);
   useEffect(() => () => clearTimeout(searchTimer.current), []);

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import DataNotFound from '../ui/DataNotFound';
 import { useGenerations } from './generations';
 import type { Outcome } from './outcome';
-import { reportFailure } from './reportFailure';
+import { createFailureFlow } from './reportFailure';
 
 export interface WholeList<Item> {
   items: Item[];
@@ -27,6 +27,7 @@ export function useWholeList<Item>(fetch: () => Promise<Outcome<Item[]>>): Whole
   const [items, setItems] = useState<Item[]>([]);
   const [loading, setLoading] = useState(true);
   const generations = useGenerations();
+  const [loads] = useState(createFailureFlow);
 
   const loadData = useCallback(async () => {
     const stillCurrent = generations.next();
@@ -34,10 +35,14 @@ export function useWholeList<Item>(fetch: () => Promise<Outcome<Item[]>>): Whole
     const outcome = await latestFetch.current();
     // An earlier load answered after a later one: the later one decides.
     if (!stillCurrent()) return;
-    if (outcome.kind === 'reply') setItems(outcome.reply.data ?? []);
-    else reportFailure(outcome);
+    if (outcome.kind === 'reply') {
+      loads.succeeded();
+      setItems(outcome.reply.data ?? []);
+    } else {
+      loads.report(outcome);
+    }
     setLoading(false);
-  }, [generations]);
+  }, [generations, loads]);
 
   useFocusEffect(
     useCallback(() => {

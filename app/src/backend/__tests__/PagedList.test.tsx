@@ -170,6 +170,20 @@ describe('PagedList', () => {
     expect(screen.getByText('p1-0')).toBeTruthy();
   });
 
+  it('a refresh that succeeds after a failed one puts its error away', async () => {
+    answerPage(1, 2);
+    await open();
+    mockApi.on(api.visitorList, { networkError: true }, { query: queryText(1) });
+    fireEvent(list(), 'refresh');
+    await settle();
+    expect(screen.getByText('Oops, Something Wrong')).toBeTruthy();
+    answerPage(1, 2);
+    fireEvent(list(), 'refresh');
+    // Long enough for the notice to slide out, short of the 4 s after which it would go by itself.
+    await wait(1000);
+    expect(screen.queryByText('Oops, Something Wrong')).toBeNull();
+  });
+
   // The load-more failure is mended: the counter goes back and the flag is cleared on any failure,
   // so the failed page is asked for again rather than skipped or never asked for.
   it.each<[string, ListAnswer, string]>([
