@@ -14,7 +14,7 @@ import SettingsError from './core/SettingsError';
 import { createAppStore } from './core/store';
 import { keepAppShell } from './platform/appShell';
 import { useKeepAwake } from './platform/keepAwake';
-import { NoticeHost } from './ui/notices';
+import { followScreens, NoticeHost } from './ui/notices';
 import PaperIcon from './ui/PaperIcon';
 import { BgColor, theme } from './ui/theme';
 
@@ -38,7 +38,7 @@ export default function App() {
         <StatusBar animated backgroundColor={BgColor()} barStyle="dark-content" />
         <PaperProvider theme={theme} settings={paperSettings}>
           <Provider store={store}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} {...followScreens(navigationRef)}>
               <RootStack />
             </NavigationContainer>
           </Provider>

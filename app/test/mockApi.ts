@@ -23,14 +23,22 @@ export interface SeenRequest {
 /**
  * What the fake server does: answer with a status and a body of the endpoint's reply (or the error envelope),
  * answer with any body at all (`raw`, for malformed answers), never answer (the client's time limit ends it),
- * or fail before any answer (no connection).
+ * fail before any answer (no connection), or answer when the test says so (`later`, see `heldAnswer`).
  */
 export type Answer<N extends EndpointName = EndpointName> =
   | { status: number; body?: ReplyOf<Endpoints[N]> | ErrorReply }
   | { status: number; raw: unknown }
   | { hang: true }
   | { networkError: true }
+  | { later: Promise<Answer<N>> }
   | ((request: SeenRequest) => Answer<N>);
+
+/** An answer the test gives when it calls `release`: requests can then be answered in any order. */
+export function heldAnswer<N extends EndpointName>(): { answer: Answer<N>; release: (answer: Answer<N>) => void } {
+  let release: (answer: Answer<N>) => void = () => undefined;
+  const later = new Promise<Answer<N>>((resolve) => (release = resolve));
+  return { answer: { later }, release };
+}
 
 /** Narrows an answer to one filled path (`params`) or one query text (`query`, as `toQueryString` writes it). */
 export interface Only<N extends EndpointName> {
@@ -79,6 +87,7 @@ function toSeen(config: InternalAxiosRequestConfig): SeenRequest {
 
 function respond(config: InternalAxiosRequestConfig, request: SeenRequest, answer: Answer): ReturnType<AxiosAdapter> {
   if (typeof answer === 'function') return respond(config, request, answer(request));
+  if ('later' in answer) return answer.later.then((given) => respond(config, request, given));
   if ('hang' in answer) {
     return new Promise<never>((_, reject) => {
       if (config.timeout) {

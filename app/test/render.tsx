@@ -16,7 +16,7 @@ import { ActivityRoot } from '../src/core/inactivity';
 import { RootStack } from '../src/core/navigators';
 import type { MainScreenProps, MainStackParamList, RootStackParamList } from '../src/core/routes';
 import { createAppStore, type SessionState } from '../src/core/store';
-import { NoticeHost } from '../src/ui/notices';
+import { followScreens, NoticeHost } from '../src/ui/notices';
 import { theme } from '../src/ui/theme';
 
 export interface EverythingOptions {
@@ -36,7 +36,11 @@ export function renderWithEverything(ui: ReactElement, options: EverythingOption
       <ActivityRoot>
         <PaperProvider theme={theme}>
           <Provider store={store}>
-            <NavigationContainer ref={navigationRef} initialState={options.initialState}>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={options.initialState}
+              {...followScreens(navigationRef)}
+            >
               {children}
             </NavigationContainer>
           </Provider>

@@ -34,6 +34,23 @@ export async function searchPermits(page: Page, text: string) {
   await answered;
 }
 
+/** Narrows the list to the permits visiting today by the "Visit Date" span, and waits for the list that answers it. */
+export async function filterVisitToday(page: Page) {
+  // The browser's today, in the residence's time zone; months of the day cells count from 0.
+  const cell = await page.evaluate(() => {
+    const now = new Date();
+    return `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  });
+  const answered = page.waitForResponse(
+    (response) => answerOf(api.goodsPermitList)(response) && response.url().includes('clockin%5B0%5D='),
+  );
+  await page.getByRole('button', { name: 'Visit Date', exact: true }).click();
+  // One day picked is a span of that day.
+  await page.getByTestId(cell).click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await answered;
+}
+
 /** One permit of the list, by its visitor's name. */
 export const permitItem = (page: Page, name: string): Locator =>
   page

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { uniqueName } from './activity-pages';
-import { openGoodsPermits, permitItem, review, searchPermits, writePermit } from './goods-permit-pages';
+import { filterVisitToday, openGoodsPermits, permitItem, review, searchPermits, writePermit } from './goods-permit-pages';
 import { enterStaffId, expectHome, signInKiosk, staffIds } from './pages';
 import { detailLine, goBack } from './visitor-pages';
 
@@ -27,6 +27,9 @@ test('a duty officer writes a permit with three items; the director approves two
   await expect(written.getByText('Waiting Review', { exact: true })).toBeVisible();
   await expect(written.getByText('Num of Item: 3 item')).toBeVisible();
   await expect(written.getByText('Resident: Benjamin Tan')).toBeVisible();
+  // Today's permit is found by a Visit Date span of today alone.
+  await filterVisitToday(page);
+  await expect(permitItem(page, visitor).getByText('Num of Item: 3 item')).toBeVisible();
 
   // The director, at the same kiosk.
   await goBack(page);

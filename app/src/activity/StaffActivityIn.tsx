@@ -4,8 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { deviceApi } from '../backend/client';
+import { useGenerations } from '../backend/generations';
 import type { Outcome } from '../backend/outcome';
-import { reportFailure } from '../backend/reportFailure';
+import { createFailureFlow, reportFailure } from '../backend/reportFailure';
 import { formatDate } from '../core/clock';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
@@ -19,8 +20,6 @@ import { DATE_TIME } from './activityTexts';
 
 const dateTimeText = (value: string | undefined) => (value ? formatDate(value, DATE_TIME) : '-');
 
-const requestList = () => deviceApi.get(api.peopleOutside);
-
 /** The people still outside, each marked back one at a time. */
 export default function StaffActivityIn() {
   const { width, height, isTablet } = useOrientation();
@@ -30,20 +29,31 @@ export default function StaffActivityIn() {
   const [refreshing, setRefreshing] = useState(true);
   const [busy, setBusy] = useState(false);
 
+  const generations = useGenerations();
+  const [loads] = useState(createFailureFlow);
+
   const showList = useCallback((outcome: Outcome<OutsidePerson[]>) => {
-    if (outcome.kind === 'reply') setPeople(outcome.reply.data ?? []);
+    if (outcome.kind === 'reply') {
+      loads.succeeded();
+      setPeople(outcome.reply.data ?? []);
+    }
     // A refusal leaves the list as it was, without a notice.
-    else if (outcome.kind === 'failure') reportFailure(outcome);
+    else if (outcome.kind === 'failure') loads.report(outcome);
     setRefreshing(false);
-  }, []);
+  }, [loads]);
+  // Only the latest load shows: an earlier one answered late would bring back a person just marked returned.
+  const requestList = useCallback(() => {
+    const stillCurrent = generations.next();
+    void deviceApi.get(api.peopleOutside).then((outcome) => {
+      if (stillCurrent()) showList(outcome);
+    });
+  }, [generations, showList]);
   const loadData = () => {
     setRefreshing(true);
-    requestList().then(showList);
+    requestList();
   };
 
-  useEffect(() => {
-    requestList().then(showList);
-  }, [showList]);
+  useEffect(requestList, [requestList]);
 
   const updateDataProcess = async (staff_activity_people_id: OutsidePerson['staff_activity_people_id']) => {
     setBusy(true);

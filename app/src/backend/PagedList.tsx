@@ -9,9 +9,10 @@ import DataNotFound from '../ui/DataNotFound';
 import type { DateSpan } from '../ui/DateRange';
 import { fonts } from '../ui/theme';
 import type { BackendClient, ReplyData } from './client';
+import { useGenerations } from './generations';
 import type { Outcome } from './outcome';
 import { toQueryString, type ListQuery } from './queryString';
-import { reportFailure } from './reportFailure';
+import { createFailureFlow } from './reportFailure';
 
 export const SEARCH_DELAY_MS = 1500;
 
@@ -72,8 +73,8 @@ export interface PagedList<Item, Inputs> {
 /**
  * The one paged-list mechanism of the list screens. It reloads page 1 each time the screen comes
  * into view (keeping the inputs), on pull-to-refresh and on input changes, appends the next page at
- * the end of the list, and reports refused or failed loads by the standard failure rule.
- * Show it with `PagedItems`.
+ * the end of the list, and reports refused or failed loads by the standard failure rule. Replies to a search or
+ * a refresh overtaken by a later one are dropped, whatever order they arrive in. Show it with `PagedItems`.
  */
 export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: string }>(
   options: PagedListOptions<N, Inputs>,
@@ -91,6 +92,8 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
   const pageCounter = useRef(1);
   const lastPage = useRef(1);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const generations = useGenerations();
+  const [loads] = useState(createFailureFlow);
 
   const operations = useMemo(() => {
     const setLoadingMore = (value: boolean) => {
@@ -100,21 +103,25 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
 
     const loadData = async (mode?: 'loadmore') => {
       const more = mode === 'loadmore';
+      // Each refresh is a new generation; a next page belongs to the one it extends.
+      const stillCurrent = more ? generations.current() : generations.next();
       setLoading(!more);
       setLoadingMore(more);
       const page = more ? pageCounter.current : 1;
       const { client, endpoint, rows, query } = settings.current;
       const get = client.get as PageRequest<Item>;
       const outcome = await get(endpoint, { query: toQueryString({ page, rows, ...query(current.current) }) });
+      // Inputs no longer in force, or a page of a list refreshed since: the newer load decides.
+      if (!stillCurrent()) return;
       if (outcome.kind === 'reply') {
+        loads.succeeded();
         const received = outcome.reply.data?.data ?? [];
         setItems((shown) => (more ? [...shown, ...received] : received));
         lastPage.current = outcome.reply.data?.lastPage ?? lastPage.current;
       } else {
-        reportFailure(outcome);
-        // That page never arrived: count back, so reaching the end again asks for it once more
-        // (unless a refresh has started the count over meanwhile).
-        if (more && pageCounter.current === page) pageCounter.current = page - 1;
+        loads.report(outcome);
+        // That page never arrived: count back, so reaching the end again asks for it once more.
+        if (more) pageCounter.current = page - 1;
       }
       setLoading(false);
       setLoadingMore(false);
@@ -149,7 +156,7 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
     };
 
     return { handleRefresh, handleLoadMore, setSearch, setInputs };
-  }, []);
+  }, [generations, loads]);
 
   useFocusEffect(operations.handleRefresh);
   useEffect(() => () => clearTimeout(searchTimer.current), []);

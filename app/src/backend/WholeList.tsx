@@ -3,8 +3,9 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import DataNotFound from '../ui/DataNotFound';
+import { useGenerations } from './generations';
 import type { Outcome } from './outcome';
-import { reportFailure } from './reportFailure';
+import { createFailureFlow } from './reportFailure';
 
 export interface WholeList<Item> {
   items: Item[];
@@ -18,21 +19,30 @@ export interface WholeList<Item> {
 
 /**
  * The unpaged lists: one request for everything, on first show, on each return to the screen and on pull-to-refresh.
- * A refused or failed load keeps the items shown before. Show it with `WholeItems`.
+ * A refused or failed load keeps the items shown before; only the latest load's reply counts. Show it with `WholeItems`.
  */
 export function useWholeList<Item>(fetch: () => Promise<Outcome<Item[]>>): WholeList<Item> {
   const latestFetch = useRef(fetch);
   latestFetch.current = fetch;
   const [items, setItems] = useState<Item[]>([]);
   const [loading, setLoading] = useState(true);
+  const generations = useGenerations();
+  const [loads] = useState(createFailureFlow);
 
   const loadData = useCallback(async () => {
+    const stillCurrent = generations.next();
     setLoading(true);
     const outcome = await latestFetch.current();
-    if (outcome.kind === 'reply') setItems(outcome.reply.data ?? []);
-    else reportFailure(outcome);
+    // An earlier load answered after a later one: the later one decides.
+    if (!stillCurrent()) return;
+    if (outcome.kind === 'reply') {
+      loads.succeeded();
+      setItems(outcome.reply.data ?? []);
+    } else {
+      loads.report(outcome);
+    }
     setLoading(false);
-  }, []);
+  }, [generations, loads]);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,4 +1,4 @@
-import { showNotice } from '../ui/notices';
+import { putAwayFlow, showNotice } from '../ui/notices';
 import type { Unsuccessful } from './outcome';
 
 export const NO_REPLY_TITLE = 'Oops, Something Wrong';
@@ -11,6 +11,25 @@ export interface FailureRuleOptions {
 /** The standard failure rule: one error notice for a refusal or a failure. */
 export function reportFailure(outcome: Unsuccessful, options: FailureRuleOptions = {}): void {
   showNotice({ type: 'error', text1: failureTitle(outcome, options) });
+}
+
+/** A flow that is tried again after a failure (a sign-in, a list's loads): its success puts away its error. */
+export interface FailureFlow {
+  /** The standard failure rule, its notice this flow's. */
+  report: (outcome: Unsuccessful, options?: FailureRuleOptions) => void;
+  /** An error notice of the flow's own check. */
+  refuse: (title: string) => void;
+  /** The flow succeeded: its error notice, if still shown, goes. */
+  succeeded: () => void;
+}
+
+export function createFailureFlow(): FailureFlow {
+  const flow = Symbol('flow');
+  return {
+    report: (outcome, options = {}) => showNotice({ type: 'error', text1: failureTitle(outcome, options) }, { flow }),
+    refuse: (title) => showNotice({ type: 'error', text1: title }, { flow }),
+    succeeded: () => putAwayFlow(flow),
+  };
 }
 
 function failureTitle(outcome: Unsuccessful, options: FailureRuleOptions): string {

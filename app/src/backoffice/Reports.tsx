@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deviceApi, serverAddress, staffApi, type BackendClient } from '../backend/client';
 import { endBound, startBound } from '../backend/queryString';
-import { reportFailure } from '../backend/reportFailure';
+import { createFailureFlow } from '../backend/reportFailure';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
@@ -41,6 +41,9 @@ const KINDS: ReportKind[] = [
 /** The report kinds offered: the kiosk home leaves out the goods-permit report. */
 export const reportKinds = (from: 'home' | undefined) => KINDS.filter((kind) => from !== 'home' || kind.atKiosk);
 
+// A report asked for after a refused or failed one puts that one's error away.
+const reportRequests = createFailureFlow();
+
 /** Spreadsheet reports of a span of days, downloaded into the device's Download folder. */
 export default function Reports({ route }: MainScreenProps<'Reports'>) {
   const { isTablet } = useOrientation();
@@ -57,10 +60,11 @@ export default function Reports({ route }: MainScreenProps<'Reports'>) {
     // The transfer that follows runs on without the loader.
     setBusy(false);
     if (outcome.kind === 'reply' && outcome.reply.data) {
+      reportRequests.succeeded();
       void downloadFile(serverAddress(outcome.reply.data.path), outcome.reply.data.filename);
       return;
     }
-    if (outcome.kind !== 'reply') reportFailure(outcome);
+    if (outcome.kind !== 'reply') reportRequests.report(outcome);
   };
 
   return (

@@ -13,6 +13,14 @@ export function recordActivity(): void {
   for (const subscriber of [...subscribers]) subscriber();
 }
 
+/** Calls `listener` at every activity of the user until the returned function is called. */
+export function onActivity(listener: () => void): () => void {
+  subscribers.add(listener);
+  return () => {
+    subscribers.delete(listener);
+  };
+}
+
 /**
  * Wraps a text field's change handler: on phones and tablets the keys of the on-screen keyboard
  * never reach the root view, so typing counts as activity only through the fields themselves.
@@ -76,17 +84,16 @@ export function useInactivity({ timeForInactivity, isActive, onAction }: Inactiv
         onActionRef.current(false);
       }, timeForInactivity);
     };
-    const onActivity = () => {
+    restartRef.current = restart;
+    restart();
+    const stop = onActivity(() => {
       const wasIdle = idle;
       restart();
       if (wasIdle) onActionRef.current(true);
-    };
-    restartRef.current = restart;
-    restart();
-    subscribers.add(onActivity);
+    });
     return () => {
       clearTimeout(timer);
-      subscribers.delete(onActivity);
+      stop();
     };
   }, [timeForInactivity]);
 

@@ -4,7 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'r
 
 import { pictures } from '../assets';
 import { plainPost, SIGN_IN_TIMEOUT_MS } from '../backend/client';
-import { reportFailure } from '../backend/reportFailure';
+import { createFailureFlow } from '../backend/reportFailure';
 import MyStatusBar from '../core/MyStatusBar';
 import { signInDelay } from '../core/platformDelay';
 import type { AuthScreenProps } from '../core/routes';
@@ -17,6 +17,9 @@ import Loader from '../ui/Loader';
 import { boldText, fonts, MainColor } from '../ui/theme';
 import CredentialFields from './CredentialFields';
 import { signInStyles } from './signInLayout';
+
+// A sign-in that succeeds puts away the error of the one before.
+const signIn = createFailureFlow();
 
 export default function Login({ navigation }: AuthScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
@@ -31,7 +34,8 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
     setBusy(true);
     const outcome = await plainPost(api.login, { email, password }, SIGN_IN_TIMEOUT_MS);
     setBusy(false);
-    if (outcome.kind !== 'reply') return reportFailure(outcome);
+    if (outcome.kind !== 'reply') return signIn.report(outcome);
+    signIn.succeeded();
     SaveSession(outcome.reply, dispatch);
     later(() => navigation.replace('MainStack'), signInDelay());
   };

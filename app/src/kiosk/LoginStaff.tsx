@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { deviceApi, SIGN_IN_TIMEOUT_MS, staffApi } from '../backend/client';
-import { reportFailure } from '../backend/reportFailure';
+import { createFailureFlow, reportFailure } from '../backend/reportFailure';
 import { CLOCK_PATTERN, formatDate, useClock } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
@@ -33,6 +33,9 @@ const timeOfDay = (text: string) => formatDate(`2023-01-01 ${text}`, 'hh:mm A');
 function refuses(account: AccountRecord, attendance: boolean): boolean {
   return isKiosk(account) || (account.type === 'staff' && !attendance);
 }
+
+// A Staff ID that signs in puts away the error of the one before.
+const staffSignIn = createFailureFlow();
 
 export default function LoginStaff({ navigation, route }: MainScreenProps<'LoginStaff'>) {
   const attendance = route.params.from === 'attendance';
@@ -65,10 +68,11 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
     const account: AccountRecord =
       outcome.kind === 'reply' && outcome.reply.data ? keptAccount(outcome.reply.data) : {};
     if (outcome.kind !== 'reply') {
-      reportFailure(outcome);
+      staffSignIn.report(outcome);
     } else if (refuses(account, attendance)) {
-      showNotice({ type: 'error', text1: 'Staff ID invalid' });
+      staffSignIn.refuse('Staff ID invalid');
     } else {
+      staffSignIn.succeeded();
       // Both writes are done before the next request, so it carries the new staff token.
       await saveStaffSession(account, outcome.reply.token ?? '', dispatch);
       if (attendance) await loadAttendance();

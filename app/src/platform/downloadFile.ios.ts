@@ -1,13 +1,14 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { log } from '../core/log';
-import { notArrivedNotice, notSavedNotice, savedNotice } from './downloadNotices';
+import { downloadNotices } from './downloadNotices';
 
 /**
  * iOS has no public Download folder: the file (a plain GET, no token) is saved among the app's documents, which the
  * Files app shows, under `filename`, and the share sheet offers to put it elsewhere. Reports only through notices.
  */
 export async function downloadFile(url: string, filename: string): Promise<void> {
+  const notices = downloadNotices();
   const target = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${filename}`;
   let arrived: string;
   try {
@@ -17,14 +18,14 @@ export async function downloadFile(url: string, filename: string): Promise<void>
     arrived = response.path();
   } catch (error) {
     log('download error', error instanceof Error ? error.message : String(error));
-    notArrivedNotice();
+    notices.notArrived();
     return;
   }
   try {
     ReactNativeBlobUtil.ios.presentOptionsMenu(arrived);
-    savedNotice();
+    notices.saved();
   } catch (error) {
     log('download error', error instanceof Error ? error.message : String(error));
-    notSavedNotice();
+    notices.notSaved();
   }
 }

@@ -1,7 +1,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { log } from '../core/log';
-import { notArrivedNotice, notSavedNotice, savedNotice, XLSX_TYPE } from './downloadNotices';
+import { downloadNotices, XLSX_TYPE } from './downloadNotices';
 
 /**
  * Android: the system download manager fetches the file (a plain GET, no token) into the public Download folder under
@@ -9,6 +9,7 @@ import { notArrivedNotice, notSavedNotice, savedNotice, XLSX_TYPE } from './down
  * through notices.
  */
 export async function downloadFile(url: string, filename: string): Promise<void> {
+  const notices = downloadNotices();
   const target = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${filename}`;
   let arrived: string;
   try {
@@ -27,7 +28,7 @@ export async function downloadFile(url: string, filename: string): Promise<void>
     arrived = response.path();
   } catch (error) {
     log('download error', error instanceof Error ? error.message : String(error));
-    notArrivedNotice();
+    notices.notArrived();
     return;
   }
   try {
@@ -36,9 +37,9 @@ export async function downloadFile(url: string, filename: string): Promise<void>
       'Download',
       arrived,
     );
-    savedNotice();
+    notices.saved();
   } catch (error) {
     log('download error', error instanceof Error ? error.message : String(error));
-    notSavedNotice();
+    notices.notSaved();
   }
 }

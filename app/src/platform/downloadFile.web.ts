@@ -1,11 +1,12 @@
 import { log } from '../core/log';
-import { notArrivedNotice, notSavedNotice, savedNotice } from './downloadNotices';
+import { downloadNotices } from './downloadNotices';
 
 /**
  * The browser's own download: the file is fetched (a plain GET, no token) and handed to the browser under `filename`,
  * which puts it into the user's download folder. Reports only through notices.
  */
 export async function downloadFile(url: string, filename: string): Promise<void> {
+  const notices = downloadNotices();
   let file: Blob;
   try {
     const response = await fetch(url);
@@ -13,7 +14,7 @@ export async function downloadFile(url: string, filename: string): Promise<void>
     file = await response.blob();
   } catch (error) {
     log('download error', error instanceof Error ? error.message : String(error));
-    notArrivedNotice();
+    notices.notArrived();
     return;
   }
   try {
@@ -27,9 +28,9 @@ export async function downloadFile(url: string, filename: string): Promise<void>
     link.remove();
     // The browser has taken the file once the click's task has run.
     setTimeout(() => URL.revokeObjectURL(address), 0);
-    savedNotice();
+    notices.saved();
   } catch (error) {
     log('download error', error instanceof Error ? error.message : String(error));
-    notSavedNotice();
+    notices.notSaved();
   }
 }

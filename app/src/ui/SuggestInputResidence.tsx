@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type TextInputProps } from 'react-native';
 
 import { deviceApi } from '../backend/client';
+import { useGenerations } from '../backend/generations';
 import { SEARCH_DELAY_MS } from '../backend/PagedList';
 import { searchCondition, toQueryString } from '../backend/queryString';
 import TextInput2 from './TextInput2';
@@ -40,20 +41,26 @@ export default function SuggestInputResidence({ onChange, onFocus }: SuggestInpu
   const report = useRef(onChange);
   report.current = onChange;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const generations = useGenerations();
 
   // Every change of the typed name: no chips for an empty one, the name reported, and the search 1500 ms later.
-  const changeTyped = useCallback((name: string) => {
-    setTyped(name);
-    if (!name) setSuggestions([]);
-    report.current({ id: null, name });
-    clearTimeout(timer.current);
-    timer.current = setTimeout(async () => {
-      if (!name) return;
-      const outcome = await deviceApi.get(api.residenceSuggestions, { query: suggestionQuery(name) });
-      // Whatever the status says; a failed request leaves the chips as they were.
-      if (outcome.kind !== 'failure') setSuggestions(outcome.reply.data?.data ?? []);
-    }, SEARCH_DELAY_MS);
-  }, []);
+  const changeTyped = useCallback(
+    (name: string) => {
+      // The suggestions for a name typed before this change are dropped when they arrive.
+      const stillCurrent = generations.next();
+      setTyped(name);
+      if (!name) setSuggestions([]);
+      report.current({ id: null, name });
+      clearTimeout(timer.current);
+      timer.current = setTimeout(async () => {
+        if (!name) return;
+        const outcome = await deviceApi.get(api.residenceSuggestions, { query: suggestionQuery(name) });
+        // Whatever the status says; a failed request leaves the chips as they were.
+        if (outcome.kind !== 'failure' && stillCurrent()) setSuggestions(outcome.reply.data?.data ?? []);
+      }, SEARCH_DELAY_MS);
+    },
+    [generations],
+  );
 
   useEffect(() => {
     report.current({ id: null, name: '' });

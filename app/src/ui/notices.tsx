@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -14,6 +14,7 @@ import {
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { pictures } from '../assets';
+import { onActivity } from '../core/inactivity';
 import { boldText, DangerColor, fonts, InfoColor, SuccessColor, WarningColor } from './theme';
 
 export type NoticeKind = 'error' | 'success' | 'success2' | 'warning' | 'info';
@@ -24,17 +25,74 @@ export interface Notice {
   text2?: string;
 }
 
-export function showNotice(notice: Notice): void {
+export interface NoticeOptions {
+  /** The flow the notice reports on (see `createFailureFlow`): the flow's next success puts the notice away. */
+  flow?: symbol;
+  /**
+   * The screen the notice is about, as `screenInView` named it when its flow began: a notice whose screen has been
+   * left by then is not shown. Without it, see `followScreens`.
+   */
+  screen?: string;
+}
+
+/**
+ * Notices follow the screens. A notice is about the screen in view; until the user next touches or types, a screen
+ * the app goes on to by itself (back to the list after saving) takes it over, since that is where the user reads it.
+ * From then on it goes as soon as its screen is left.
+ */
+let inView: string | undefined;
+let shown: { id: number; flow?: symbol; screen?: string; settled: boolean } | undefined;
+let lastId = 0;
+
+export function showNotice(notice: Notice, options: NoticeOptions = {}): void {
+  if (options.screen !== undefined && options.screen !== inView) return;
+  const id = ++lastId;
+  shown = { id, flow: options.flow, screen: options.screen ?? inView, settled: options.screen !== undefined };
   Toast.show({
     ...notice,
     // A tap puts any notice away; the full-window confirmation covers the window from its top edge.
     onPress: () => Toast.hide(),
+    onHide: () => {
+      if (shown?.id === id) shown = undefined;
+    },
     ...(notice.type === 'success' ? { topOffset: 0 } : null),
   });
   // Android and the web read the notice's live region; VoiceOver has no live regions and is told directly.
   if (Platform.OS === 'ios') {
     AccessibilityInfo.announceForAccessibility([notice.text1, notice.text2].filter(Boolean).join('. '));
   }
+}
+
+function putAway(): void {
+  shown = undefined;
+  Toast.hide();
+}
+
+/** The flow succeeded: the notice it showed, if still shown, goes. */
+export function putAwayFlow(flow: symbol): void {
+  if (shown?.flow === flow) putAway();
+}
+
+/** The screen in view (its route key), for a flow whose notices come after it may have been left. */
+export const screenInView = (): string | undefined => inView;
+
+function screenChanged(screen: string | undefined): void {
+  if (screen === inView) return;
+  inView = screen;
+  if (!shown) return;
+  if (!shown.settled) shown.screen = screen;
+  else if (shown.screen !== screen) putAway();
+}
+
+/** The navigation container's props by which notices follow the screens. */
+export function followScreens(navigation: { getCurrentRoute: () => { key: string } | undefined }) {
+  const follow = () => screenChanged(navigation.getCurrentRoute()?.key);
+  return { onReady: follow, onStateChange: follow };
+}
+
+/** The user's first touch or key after a notice settles it on the screen in view. */
+function settle(): void {
+  if (shown) shown.settled = true;
 }
 
 /**
@@ -119,6 +177,7 @@ export const noticeConfig: ToastConfig = {
 
 /** Placed once, above everything else. */
 export function NoticeHost() {
+  useEffect(() => onActivity(settle), []);
   return <Toast config={noticeConfig} />;
 }
 

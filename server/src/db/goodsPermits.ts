@@ -13,7 +13,7 @@ import type { Db } from './database';
 import { listPage, type ListDefinition, type ListRequest } from './listQuery';
 import { raiseNotification } from './notifications';
 import type { GoodsPermitTable } from './schema';
-import type { Clock } from './time';
+import { midnightOf, type Clock } from './time';
 import { normalizeNric } from './visits';
 
 /** The visitor's particulars of a permit, as a duty officer writes or corrects them. */
@@ -95,7 +95,7 @@ const GOODS_PERMIT_LIST: ListDefinition = {
     visitor_name: { column: 'goods_permits.visitor_name', kind: 'text', sortable: true },
     nric_last: { column: 'goods_permits.nric_last', kind: 'text' },
     permit_status: { column: 'goods_permits.permit_status', kind: 'integer' },
-    clockin: { column: 'goods_permits.clockin', kind: 'datetime', sortable: true },
+    clockin: { column: 'goods_permits.clockin', kind: 'day', sortable: true },
     created_at: { column: 'goods_permits.created_at', kind: 'datetime', sortable: true },
   },
   key: 'goods_permits.id',
@@ -133,9 +133,10 @@ export async function listGoodsPermits(
       .where('goods_permits.created_at', '<=', spans.created.to);
   }
   if (spans.clockin) {
+    // Visit days are kept at midnight: compared by day, the span's first day is in it however its bound is timed.
     query = query
-      .where('goods_permits.clockin', '>=', spans.clockin.from)
-      .where('goods_permits.clockin', '<=', spans.clockin.to);
+      .where('goods_permits.clockin', '>=', midnightOf(spans.clockin.from))
+      .where('goods_permits.clockin', '<=', midnightOf(spans.clockin.to));
   }
   const page = await listPage(db, query, GOODS_PERMIT_LIST, list);
   return {

@@ -11,7 +11,7 @@ import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kys
 import { HttpError } from '../httpError';
 import type { Db } from './database';
 import { isPostgres } from './migrations/columns';
-import { isWallClockText } from './time';
+import { isWallClockText, midnightOf } from './time';
 
 /**
  * The one paged-list layer: every paged path runs its `page`/`rows`/`filter`/`order` through `listPage`.
@@ -31,8 +31,12 @@ import { isWallClockText } from './time';
  * conditions, the order (always ending with `key`, so pages neither overlap nor skip), the page window and a count.
  */
 
-/** What a field holds, which decides its operators: text takes =, LIKE, >=, <=; the others =, >=, <=. */
-export type FieldKind = 'text' | 'integer' | 'datetime';
+/**
+ * What a field holds, which decides its operators: text takes =, LIKE, >=, <=; the others =, >=, <=.
+ * A `day` column holds days at midnight ("YYYY-MM-DD 00:00:00"): a bound is a date-time compared by its day, so the
+ * span "DAY 00:00:01" to "DAY 23:59:59" takes DAY in.
+ */
+export type FieldKind = 'text' | 'integer' | 'datetime' | 'day';
 
 export interface ListField {
   /** The column as the path's query names it, e.g. 'visits.visitor_name'. Written by us, never by a client. */
@@ -67,6 +71,7 @@ const OPERATORS: Record<FieldKind, readonly FilterOperator[]> = {
   text: ['=', 'LIKE', '>=', '<='],
   integer: ['=', '>=', '<='],
   datetime: ['=', '>=', '<='],
+  day: ['=', '>=', '<='],
 };
 
 function refuse(message: string): never {
@@ -87,9 +92,12 @@ function boundValue(name: string, field: ListField, value: string | number): str
       return Number.isInteger(number) && Math.abs(number) <= MAX_ID ? number : refuse(`${name} must be a whole number`);
     }
     case 'datetime':
-      return typeof value === 'string' && isWallClockText(value)
-        ? value
-        : refuse(`${name} must be a date and time written YYYY-MM-DD HH:mm:ss`);
+    case 'day': {
+      if (typeof value !== 'string' || !isWallClockText(value)) {
+        refuse(`${name} must be a date and time written YYYY-MM-DD HH:mm:ss`);
+      }
+      return field.kind === 'day' ? midnightOf(value) : value;
+    }
     case 'text':
       return String(value);
   }

@@ -25,6 +25,9 @@ export function isWallClockText(text: string): boolean {
   return match !== null && isRealDateTime(match.slice(1).map(Number));
 }
 
+/** The start of a wall-clock time's day. */
+export const midnightOf = (text: string): string => `${text.slice(0, 10)} 00:00:00`;
+
 const JSON_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
 
 /** Years a date of this system may fall in: a year of fewer than four digits would be written short ("2-12-31"). */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { api } from '@velmora/contract/api';
 import { Alert, type AlertButton } from 'react-native';
 
-import { mockApi, type Answer } from '../../../test/mockApi';
+import { heldAnswer, mockApi, type Answer } from '../../../test/mockApi';
 import { renderScreen } from '../../../test/render';
 import StaffActivityIn from '../StaffActivityIn';
 
@@ -98,6 +98,25 @@ describe('StaffActivityIn', () => {
     expect(listRequests()).toHaveLength(2);
     expect(screen.queryByText('Name: Bob Tan')).toBeNull();
     expect(screen.getByText('Name: Ann Lee')).toBeTruthy();
+    expect(screen.getByText('Name: Cat Lim')).toBeTruthy();
+  });
+
+  it('a reload answered after the one that followed a return does not bring the returned person back', async () => {
+    await open(listed(three));
+    const older = heldAnswer<'peopleOutside'>();
+    mockApi.on(api.peopleOutside, older.answer);
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    mockApi.on(api.markReturned, { status: 200, body: { status: true, message: 'Welcome back, Bob Tan' } });
+    mockApi.on(api.peopleOutside, listed([three[0], three[2]]));
+    fireEvent.press(screen.getAllByText('Mark As Retun')[1]);
+    await act(async () => alertButtons()[1].onPress?.());
+    await wait(0);
+    expect(listRequests()).toHaveLength(3);
+    expect(screen.queryByText('Name: Bob Tan')).toBeNull();
+
+    older.release(listed(three));
+    await wait(0);
+    expect(screen.queryByText('Name: Bob Tan')).toBeNull();
     expect(screen.getByText('Name: Cat Lim')).toBeTruthy();
   });
 

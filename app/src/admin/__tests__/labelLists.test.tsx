@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { api } from '@velmora/contract/api';
 
-import { mockApi } from '../../../test/mockApi';
+import { heldAnswer, mockApi } from '../../../test/mockApi';
 import { atMain, renderScreen } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 import type { FormParams } from '../../core/routes';
@@ -134,6 +134,31 @@ describe.each(twins)('$list and $form', (twin) => {
     expect(screen.queryByText(twin.deleteTitle)).toBeNull();
     expect(screen.getByText('Stays')).toBeTruthy();
     expect(loads()).toHaveLength(1);
+  });
+
+  it('a load answered after a later one changes nothing: the entry deleted meanwhile stays gone', async () => {
+    answerEntries([entry(5, 'Only One')]);
+    const { navigationRef } = await openList();
+    await wait(500);
+    const older = heldAnswer();
+    mockApi.on(twin.load, older.answer as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    act(() => navigationRef.goBack());
+    await wait(100);
+    expect(loads()).toHaveLength(2);
+
+    mockApi.on(twin.remove, ok('Deleted it'));
+    answerEntries([]);
+    fireEvent.press(screen.getByLabelText('Delete, Only One'));
+    fireEvent.press(screen.getByText('Yes'));
+    await wait(100);
+    expect(loads()).toHaveLength(3);
+    expect(screen.getByText('Data Not Found')).toBeTruthy();
+
+    older.release({ status: 200, body: { status: true, message: 'ok', data: [entry(5, 'Only One')] } } as never);
+    await wait(100);
+    expect(screen.getByText('Data Not Found')).toBeTruthy();
+    expect(screen.queryByText('Only One')).toBeNull();
   });
 
   it('a failed load keeps the entries shown before', async () => {

@@ -3,7 +3,7 @@ import type { ResidentRecord, RoleCode } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 
 import { mockApi } from '../../../test/mockApi';
-import { atMain, renderScreen } from '../../../test/render';
+import { atMain, renderApp, renderScreen } from '../../../test/render';
 import { rowValue } from '../../../test/rows';
 import { presetStorage } from '../../../test/storage';
 import type { PhotoTarget } from '../../platform/photoUpload';
@@ -211,6 +211,30 @@ describe('ResidentForm', () => {
     fireEvent.press(screen.getByText('Save'));
     await wait(100);
     expect(sent('addResident')[1]).toEqual({ resident_name: 'Omar Ali', nric: '', gender: 'male', photo: uploadedUrl });
+  });
+
+  it('"Resident has been added" reads on the list, and goes when "Add" opens the next form', async () => {
+    mockApi.on(api.addResident, { status: 200, body: { status: true, message: 'Resident has been added' } });
+    mockApi.on(api.residentList, { status: 200, body: { status: true, message: 'ok', data: { data: [nadia], lastPage: 1 } } });
+    const { navigationRef } = renderApp({
+      initialState: atMain({ name: 'ResidentList' }, { name: 'ResidentForm', params: { type: 'add' } }),
+      store: staff('admin_system'),
+    });
+    await wait(100);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter name'), 'Lina Tan');
+    fireEvent.press(screen.getByText('Save'));
+    await wait(1000);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ResidentList');
+    expect(screen.getByText('Resident has been added')).toBeTruthy();
+
+    // The finger on "Add": the activity root sees the touch before the button takes the press.
+    const add = screen.getByRole('button', { name: 'Add' });
+    fireEvent(add, 'startShouldSetResponderCapture');
+    fireEvent.press(add);
+    // Long enough for the notice to slide out, short of the 4 s after which it would go by itself.
+    await wait(1000);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ResidentForm');
+    expect(screen.queryByText('Resident has been added')).toBeNull();
   });
 
   it('changes the resident it was given and stays with everything typed when refused', async () => {

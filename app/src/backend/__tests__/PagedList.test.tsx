@@ -3,7 +3,7 @@ import type { VisitorRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { mockApi, type Answer } from '../../../test/mockApi';
+import { heldAnswer, mockApi, type Answer } from '../../../test/mockApi';
 import { atMain, renderScreen } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 import type { MainScreenProps } from '../../core/routes';
@@ -170,6 +170,20 @@ describe('PagedList', () => {
     expect(screen.getByText('p1-0')).toBeTruthy();
   });
 
+  it('a refresh that succeeds after a failed one puts its error away', async () => {
+    answerPage(1, 2);
+    await open();
+    mockApi.on(api.visitorList, { networkError: true }, { query: queryText(1) });
+    fireEvent(list(), 'refresh');
+    await settle();
+    expect(screen.getByText('Oops, Something Wrong')).toBeTruthy();
+    answerPage(1, 2);
+    fireEvent(list(), 'refresh');
+    // Long enough for the notice to slide out, short of the 4 s after which it would go by itself.
+    await wait(1000);
+    expect(screen.queryByText('Oops, Something Wrong')).toBeNull();
+  });
+
   // The load-more failure is mended: the counter goes back and the flag is cleared on any failure,
   // so the failed page is asked for again rather than skipped or never asked for.
   it.each<[string, ListAnswer, string]>([
@@ -247,6 +261,57 @@ describe('PagedList', () => {
     // The return started the count over: the next end of list asks for page 2 again.
     await reachEnd();
     expect(asked().slice(before)).toEqual([address(1, 'ann', 'b'), address(2, 'ann', 'b')]);
+  });
+
+  it.each<[string, ListAnswer]>([
+    ['a page', pageReply([visit('Older')], 1)],
+    ['a refusal', { status: 200, body: { status: false, message: 'Older refused' } }],
+    ['no reply', { networkError: true }],
+  ])('the reply of an older search that arrives after the newer one changes nothing: %s', async (_case, late) => {
+    answerPage(1, 1);
+    await open();
+    const older = heldAnswer<'visitorList'>();
+    const newer = heldAnswer<'visitorList'>();
+    mockApi.on(api.visitorList, older.answer, { query: queryText(1, 'ann') });
+    mockApi.on(api.visitorList, newer.answer, { query: queryText(1, 'ann', 'b') });
+    fireEvent.changeText(screen.getByPlaceholderText('Search name'), 'ann');
+    await wait(1500);
+    fireEvent.press(screen.getByText('Kind b'));
+    await settle();
+    expect(asked()).toEqual([address(1), address(1, 'ann'), address(1, 'ann', 'b')]);
+
+    newer.release(pageReply([visit('Newer')], 1));
+    await settle();
+    expect(shown()).toEqual(['Newer']);
+    expect(list().props.refreshing).toBe(false);
+    older.release(late);
+    await settle();
+    expect(shown()).toEqual(['Newer']);
+    expect(screen.queryByText('Older refused')).toBeNull();
+    expect(screen.queryByText('Oops, Something Wrong')).toBeNull();
+  });
+
+  it('a next page still under way when a refresh starts is not added to the refreshed list', async () => {
+    answerPage(1, 3);
+    const page2 = heldAnswer<'visitorList'>();
+    mockApi.on(api.visitorList, page2.answer, { query: queryText(2) });
+    await open();
+    await reachEnd();
+    expect(screen.getByText('Loading data...')).toBeTruthy();
+    mockApi.on(api.visitorList, pageReply([visit('Refreshed')], 3), { query: queryText(1) });
+    fireEvent(list(), 'refresh');
+    await settle();
+    expect(shown()).toEqual(['Refreshed']);
+    expect(screen.queryByText('Loading data...')).toBeNull();
+
+    page2.release(pageReply(rowsOf(2), 3));
+    await settle();
+    expect(shown()).toEqual(['Refreshed']);
+    // The refreshed list counts its own pages.
+    answerPage(2, 3);
+    await reachEnd();
+    expect(asked()).toEqual([address(1), address(2), address(1), address(2)]);
+    expect(shown()).toEqual(['Refreshed', ...names(2)]);
   });
 
   it('a search still pending when the screen closes sends nothing', async () => {

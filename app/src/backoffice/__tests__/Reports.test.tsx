@@ -209,6 +209,64 @@ describe('Reports', () => {
     expect(screen.getByText('General Visitor')).toBeTruthy();
   });
 
+  describe('the download notices are about the screen', () => {
+    const heldTransfer = () => {
+      let finish: (value: unknown) => void = () => undefined;
+      blob.config.mockReturnValueOnce({ fetch: jest.fn(() => new Promise((resolve) => (finish = resolve))) } as never);
+      return () => act(async () => finish({ path: () => '/tmp/x.xlsx', info: () => ({ status: 200 }) }));
+    };
+    // The finger on the back button: the activity root sees the touch before the button takes the press.
+    const goBack = () => {
+      const back = screen.getByRole('button', { name: 'Go back' });
+      fireEvent(back, 'startShouldSetResponderCapture');
+      fireEvent.press(back);
+    };
+    // Long enough for a notice to slide out, short of the 4 s after which it would go by itself.
+    const SLIDE_MS = 1000;
+
+    it('"Download Success" of a transfer that ends after the screen was left is not shown over the staff menu', async () => {
+      mockApi.on(api.visitorReport, ready);
+      const finish = heldTransfer();
+      const { navigationRef } = open();
+      await settle();
+      fireEvent.press(screen.getByText('General Visitor'));
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      goBack();
+      await settle();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');
+      await finish();
+      await settle();
+      expect(screen.queryByText('Download Success')).toBeNull();
+    });
+
+    it('"Download Success" goes when the user leaves the screen', async () => {
+      mockApi.on(api.visitorReport, ready);
+      const { navigationRef } = open();
+      await settle();
+      fireEvent.press(screen.getByText('General Visitor'));
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(screen.getByText('Download Success')).toBeTruthy();
+      goBack();
+      await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');
+      expect(screen.queryByText('Download Success')).toBeNull();
+    });
+
+    it('a report asked for after a refused one puts its error away', async () => {
+      mockApi.on(api.visitorReport, { status: 200, body: { status: false, message: 'No visits in this span' } });
+      open();
+      await settle();
+      fireEvent.press(screen.getByText('General Visitor'));
+      await settle();
+      expect(screen.getByText('No visits in this span')).toBeTruthy();
+      mockApi.on(api.visitorReport, ready);
+      heldTransfer();
+      fireEvent.press(screen.getByText('General Visitor'));
+      await act(() => jest.advanceTimersByTimeAsync(SLIDE_MS));
+      expect(screen.queryByText('No visits in this span')).toBeNull();
+    });
+  });
+
   it('hides the loader once the request ends, while the transfer runs on', async () => {
     mockApi.on(api.visitorReport, ready);
     let finish: (value: unknown) => void = () => undefined;

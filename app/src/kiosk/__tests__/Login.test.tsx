@@ -79,6 +79,22 @@ describe('Login', () => {
     expect(await readStorage()).toEqual({});
   });
 
+  it('the sign-in that follows a refused one puts its error away: nothing of it over Home', async () => {
+    mockApi.on(api.login, (request) =>
+      (request.body as { password: string }).password === 'right'
+        ? { status: 200, body: { status: true, message: 'ok', data: kiosk, token: 'tok-1' } }
+        : { status: 200, body: { status: false, message: 'Email or password is incorrect' } },
+    );
+    const { navigationRef } = renderApp({ initialState: atLogin });
+    await signIn('desk@velmora.test', 'wrong');
+    expect(screen.getByText('Email or password is incorrect')).toBeTruthy();
+    await signIn('desk@velmora.test', 'right');
+    // Long enough for the notice to slide out, short of the 4 s after which it would go by itself.
+    await wait(1000);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByText('Email or password is incorrect')).toBeNull();
+  });
+
   it('a backend that does not answer within 6000 ms yields "Oops, Something Wrong"', async () => {
     mockApi.on(api.login, { hang: true });
     renderApp({ initialState: atLogin });

@@ -197,6 +197,24 @@ describe('LoginStaff', () => {
       expect(entry().props.value).toBe('');
     });
 
+    it.each<[string, PinAnswer, string]>([
+      ['a refused Staff ID', { status: 200, body: { status: false, message: 'Staff ID not found' } }, 'Staff ID not found'],
+      ['a device account', signedIn(account({ type: 'app', fullname: 'Another Kiosk' })), 'Staff ID invalid'],
+    ])('the Staff ID that signs in after %s puts its error away over the overview', async (_case, answer, title) => {
+      mockApi.on(api.loginByStaffId, answer);
+      await openScreen('attendance');
+      await typeStaffId('9999');
+      expect(screen.getByText(title)).toBeTruthy();
+
+      mockApi.on(api.loginByStaffId, signedIn(guard));
+      mockApi.on(api.currentAttendance, { status: 200, body: { status: true, message: 'ok', data: attendanceRecord } });
+      await typeStaffId('6666');
+      // Long enough for the notice to slide out, short of the 4 s after which it would go by itself.
+      await wait(1000);
+      expect(overviewRows()).toContain('Name:Gus Guard');
+      expect(screen.queryByText(title)).toBeNull();
+    });
+
     it('a device account is still refused', async () => {
       mockApi.on(api.loginByStaffId, signedIn(account({ type: 'app', fullname: 'Another Kiosk' })));
       await openScreen('attendance');

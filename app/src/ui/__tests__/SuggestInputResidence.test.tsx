@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { api } from '@velmora/contract/api';
 
-import { mockApi } from '../../../test/mockApi';
+import { heldAnswer, mockApi } from '../../../test/mockApi';
 import { renderWidget } from '../../../test/renderWidget';
 import { presetStorage } from '../../../test/storage';
 import SuggestInputResidence from '../SuggestInputResidence';
@@ -64,6 +64,29 @@ describe('SuggestInputResidence', () => {
     expect(onChange).toHaveBeenLastCalledWith({ id: null, name: '' });
     await wait(3000);
     expect(asked()).toHaveLength(1);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a name typed since, answered first', 'bloc', ['Block B #03-04']],
+    ['an emptied field', '', []],
+  ])('the suggestions for a name no longer typed are dropped when they come late: %s', async (_c, then, shown) => {
+    await open();
+    const older = heldAnswer<'residenceSuggestions'>();
+    mockApi.on(api.residenceSuggestions, older.answer, { query: suggestionQuery('blo') });
+    const page = (data: typeof residences) => ({
+      status: 200,
+      body: { status: true, message: 'ok', data: { data, lastPage: 1 } },
+    });
+    mockApi.on(api.residenceSuggestions, page([residences[1]]), { query: suggestionQuery('bloc') });
+    fireEvent.changeText(field(), 'blo');
+    await wait(1500);
+    fireEvent.changeText(field(), then);
+    await wait(1500);
+    expect(chips()).toEqual(shown);
+    older.release(page(residences));
+    await wait(0);
+    expect(asked()).toHaveLength(then ? 2 : 1);
+    expect(chips()).toEqual(shown);
   });
 
   it('a chip chooses the residence: the field reads its name and takes no input until the close symbol', async () => {

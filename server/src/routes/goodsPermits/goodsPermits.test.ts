@@ -258,7 +258,7 @@ describe('goods permits: writing, reading and the life of a permit', () => {
 });
 
 describe('GET /api/goods_permit: spans, order and refusals', () => {
-  test('created_date bounds the writing time and clockin the day of the visit, both inclusive; newest first', async (t) => {
+  test('created_date bounds the writing time and clockin the day of the visit by days, both inclusive; newest first', async (t) => {
     const { write, list, time } = await permits(t);
     time.set('2024-06-01 00:00:01');
     const early = await write({ visitor_name: 'Span Early', visit_date: '2024-06-05' });
@@ -278,7 +278,33 @@ describe('GET /api/goods_permit: spans, order and refusals', () => {
       {
         name: 'visit 10 to 12 June',
         query: { clockin: ['2024-06-10 00:00:01', '2024-06-12 23:59:59'] },
+        expected: [late, middle].map((p) => p.visitor.visitor_id),
+      },
+      {
+        name: 'visit on 10 June',
+        query: { clockin: ['2024-06-10 00:00:01', '2024-06-10 23:59:59'] },
+        expected: [middle].map((p) => p.visitor.visitor_id),
+      },
+      {
+        name: 'visit on 10 June, as filter conditions',
+        query: {
+          filter: search(
+            'Span',
+            { field: 'clockin', operator: '>=', value: '2024-06-10 00:00:01' },
+            { field: 'clockin', operator: '<=', value: '2024-06-10 23:59:59' },
+          ),
+        },
+        expected: [middle].map((p) => p.visitor.visitor_id),
+      },
+      {
+        name: 'visit on 12 June, by equality at any time of the day',
+        query: { filter: search('Span', { field: 'clockin', operator: '=', value: '2024-06-12 15:30:00' }) },
         expected: [late].map((p) => p.visitor.visitor_id),
+      },
+      {
+        name: 'visit up to the day before 10 June',
+        query: { clockin: ['2024-06-01 00:00:01', '2024-06-09 23:59:59'] },
+        expected: [early].map((p) => p.visitor.visitor_id),
       },
       {
         name: 'visit from midnight',
