@@ -1,11 +1,11 @@
-import type { Gender, NewResidentBody } from '@velmora/contract';
+import type { Gender, NewResidentBody, ResidentRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
-import type { MainScreenProps, RouteRecord } from '../core/routes';
+import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import { usePhotoUpload } from '../platform/photoUpload';
@@ -26,15 +26,12 @@ const GENDER_CHOICES: [Gender, string][] = [
   ['female', 'Female'],
 ];
 
-const text = (record: RouteRecord | undefined, key: string) =>
-  typeof record?.[key] === 'string' ? (record[key] as string) : '';
-
-function initialForm(data: RouteRecord | undefined): NewResidentBody {
+function initialForm(data: ResidentRecord | undefined): NewResidentBody {
   return {
-    resident_name: text(data, 'resident_name'),
-    nric: text(data, 'nric'),
-    gender: data?.gender === 'male' ? 'male' : 'female',
-    photo: text(data, 'photo'),
+    resident_name: data?.resident_name ?? '',
+    nric: data?.nric ?? '',
+    gender: data?.gender ?? 'female',
+    photo: data?.photo ?? '',
   };
 }
 
@@ -54,7 +51,7 @@ export default function ResidentForm({ navigation, route }: MainScreenProps<'Res
   const submit = async () => {
     setLoading(true);
     const outcome = editing
-      ? await staffApi.put(api.updateResident, { body: { resident_id: Number(editing.resident_id), ...form } })
+      ? await staffApi.put(api.updateResident, { body: { resident_id: editing.resident_id, ...form } })
       : await staffApi.post(api.addResident, { body: form });
     setLoading(false);
     if (outcome.kind === 'reply') {

@@ -1,11 +1,11 @@
-import type { CreateStaffBody, RoleCode, UpdateStaffBody } from '@velmora/contract';
+import type { CreateStaffBody, RoleCode, StaffAccountRecord, UpdateStaffBody } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
-import type { MainScreenProps, RouteRecord } from '../core/routes';
+import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import { usePhotoUpload } from '../platform/photoUpload';
@@ -28,8 +28,7 @@ interface FormState {
   role: ChoiceItem | '';
   password: string;
   pin: string;
-  /** As the record holds it; the radio buttons show it only when it is "1" or "0". */
-  status: unknown;
+  status: StaffAccountRecord['status'];
   photo: string;
 }
 
@@ -38,24 +37,17 @@ const STATUSES = [
   ['0', 'Inactive'],
 ] as const;
 
-const text = (record: RouteRecord | undefined, key: string) =>
-  typeof record?.[key] === 'string' ? (record[key] as string) : '';
-
-function roleOf(record: RouteRecord | undefined): ChoiceItem | '' {
-  const role = record?.type_data as { code?: unknown; name?: unknown } | undefined;
-  return typeof role?.code === 'string' ? { value: role.code, label: String(role.name ?? '') } : '';
-}
-
-function initialForm(data: RouteRecord | undefined): FormState {
+function initialForm(data: StaffAccountRecord | undefined): FormState {
+  const role = data?.type_data;
   return {
-    fullname: text(data, 'fullname'),
-    email: text(data, 'email'),
-    nric: text(data, 'nric'),
-    role: roleOf(data),
+    fullname: data?.fullname ?? '',
+    email: data?.email ?? '',
+    nric: data?.nric ?? '',
+    role: role ? { value: role.code, label: role.name } : '',
     password: '',
-    pin: text(data, 'pin'),
-    status: data ? data.status : '1',
-    photo: text(data, 'photo'),
+    pin: data?.pin ?? '',
+    status: data?.status ?? '1',
+    photo: data?.photo ?? '',
   };
 }
 
@@ -80,7 +72,7 @@ function updateBody(userId: number, form: FormState): UpdateStaffBody {
     fullname: form.fullname,
     nric: form.nric,
     pin: form.pin,
-    status: String(form.status) as UpdateStaffBody['status'],
+    status: form.status,
     ...(form.role === '' ? {} : { type: form.role.value as RoleCode }),
     photo: form.photo,
   };
@@ -116,9 +108,9 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
   // Nothing is checked here: the backend words what is wrong.
   const submit = async () => {
     setLoading(true);
-    const outcome = adding
-      ? await staffApi.post(api.createStaff, { body: createBody(form) })
-      : await staffApi.put(api.updateStaff, { body: updateBody(Number(editing?.user_id), form) });
+    const outcome = editing
+      ? await staffApi.put(api.updateStaff, { body: updateBody(editing.user_id, form) })
+      : await staffApi.post(api.createStaff, { body: createBody(form) });
     setLoading(false);
     if (outcome.kind === 'reply') {
       showNotice({ type: 'success2', text1: outcome.reply.message });
@@ -194,7 +186,7 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
               key={value}
               kind="radio"
               label={label}
-              checked={String(form.status) === value}
+              checked={form.status === value}
               onPress={() => set('status')(value)}
             />
           ))}

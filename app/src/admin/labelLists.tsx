@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Outcome } from '../backend/outcome';
 import { reportFailure } from '../backend/reportFailure';
 import { useWholeList, WholeItems } from '../backend/WholeList';
-import type { FormParams, MainNavigation, RouteRecord } from '../core/routes';
+import type { FormParams, MainNavigation } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
@@ -31,8 +31,8 @@ export interface LabelKind<Entry extends LabelEntry> {
   deleteTitle: string;
   /** The longest label the backend accepts. */
   labelLimit: number;
-  /** The entry's identifier, from an entry or the record a form was handed. */
-  idOf: (entry: Entry | RouteRecord) => number;
+  /** The entry's identifier. */
+  idOf: (entry: Entry) => number;
   /** Opens the form: to rename `entry`, or to add one without it. */
   openForm: (navigation: MainNavigation, entry?: Entry) => void;
   load: () => Promise<Outcome<Entry[]>>;
@@ -104,12 +104,12 @@ export function LabelFormScreen<Entry extends LabelEntry>({
   params,
 }: {
   kind: LabelKind<Entry>;
-  params: FormParams;
+  params: FormParams<Entry>;
 }) {
   const navigation = useNavigation<MainNavigation>();
   const { isTablet } = useOrientation();
   const editing = params.type === 'edit' ? params.data : undefined;
-  const [label, setLabel] = useState(() => (typeof editing?.label === 'string' ? editing.label : ''));
+  const [label, setLabel] = useState(() => editing?.label ?? '');
   const [busy, setBusy] = useState(false);
 
   // Nothing is checked here: the backend words what is wrong with a label.
