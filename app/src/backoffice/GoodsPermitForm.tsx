@@ -9,7 +9,6 @@ import { reportFailure } from '../backend/reportFailure';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps, MainStackParamList } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import DateTimePickerInput, { type PointInTime } from '../ui/DateTimePickerInput';
 import { firstProblem, FormScroll, useFormFields, type Check } from '../ui/FormScroll';
@@ -25,10 +24,10 @@ import {
   emptyVisitor,
   OTHER,
   purposeChoice,
-  purposeText,
   residentCheck,
   useVisitorChoices,
   visitorChecks,
+  visitorMembers,
   type VisitorField,
   type VisitorValues,
 } from '../visitor/visitorForm';
@@ -91,12 +90,7 @@ function formOf(data: GoodsPermitRecord): PermitForm {
 }
 
 const visitorBody = (form: PermitForm) => ({
-  visitor_name: form.name,
-  phone: form.phone,
-  nric_last: form.nric_last,
-  vehicle_number: form.vehicle_number,
-  purpose: purposeText(form),
-  organization: form.organization,
+  ...visitorMembers(form),
   resident_id: chosenId(form.resident) ?? 0,
   visit_date: formatDate(form.visit_date ?? new Date(), SENT_DAY),
 });
@@ -104,11 +98,10 @@ const visitorBody = (form: PermitForm) => ({
 export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'GoodsPermitForm'>) {
   const params = route.params;
   const mode = params.type;
-  const { isTablet } = useOrientation();
   const [form, setForm] = useState<PermitForm>(() =>
     params.type === 'edit_visitor' ? formOf(params.data) : emptyForm(),
   );
-  const { purposes, residents } = useVisitorChoices(staffApi, false);
+  const choices = useVisitorChoices(staffApi, false);
   const fields = useFormFields<PermitField>();
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -163,13 +156,11 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
           <>
             <Text style={styles.section}>Visitor Data</Text>
             <VisitorFields
-              values={form}
-              onChange={(key, value) => setForm((f) => ({ ...f, [key]: value }))}
-              purposes={purposes}
-              residents={residents}
+              form={form}
+              setForm={setForm}
+              choices={choices}
               fields={fields}
-              columns={isTablet}
-              inputs={{ phone: { keyboardType: 'number-pad' } }}
+                  inputs={{ phone: { keyboardType: 'number-pad' } }}
             >
               <View style={styles.field}>
                 <DateTimePickerInput

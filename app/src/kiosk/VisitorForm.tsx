@@ -26,6 +26,7 @@ import {
   purposeText,
   useVisitorChoices,
   visitorChecks,
+  visitorMembers,
   type Choice,
   type VisitorField,
   type VisitorValues,
@@ -48,7 +49,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
   const overviewWidth = useOverviewWidth();
   const column = isTablet ? styles.column : null;
   const [form, setForm] = useState<Form>(emptyForm);
-  const { purposes, residents, staff } = useVisitorChoices(deviceApi, true);
+  const choices = useVisitorChoices(deviceApi, true);
   const fields = useFormFields<VisitorField>();
   const [earlier, setEarlier] = useState<KioskVisitorRecord[]>([]);
   const [lookupRunning, setLookupRunning] = useState(false);
@@ -86,7 +87,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
 
   const applyData = (record: KioskVisitorRecord) => {
     setPanelShown(false);
-    const known = purposes.some((choice) => choice.label === record.purpose);
+    const known = choices.purposes.some((choice) => choice.label === record.purpose);
     // An earlier purpose no longer offered comes back as "Other", in the visitor's own words.
     setForm({
       name: record.visitor_name,
@@ -113,12 +114,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
     setOverviewShown(false);
     setBusy(true);
     const body: CheckInBody = {
-      visitor_name: form.name,
-      phone: form.phone,
-      nric_last: form.nric_last,
-      vehicle_number: form.vehicle_number,
-      purpose: purposeText(form),
-      organization: form.organization,
+      ...visitorMembers(form),
       resident_id: chosenId(form.resident),
       staff_id: chosenId(form.staff),
     };
@@ -136,12 +132,10 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
         <Text style={styles.heading}>Form Check-In General Visitor Attendance</Text>
         <Text style={styles.lead}>Please fill-in your data</Text>
         <VisitorFields
-          values={form}
-          onChange={(key, value) => setForm((f) => ({ ...f, [key]: value }))}
-          purposes={purposes}
-          residents={residents}
+          form={form}
+          setForm={setForm}
+          choices={choices}
           fields={fields}
-          columns={isTablet}
           nricFirst
           residentOptional
           inputs={{
@@ -162,7 +156,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
               label="Related Staff Name"
               optional
               placeholder="Select staff"
-              list={staff}
+              list={choices.staff}
               value={form.staff}
               setValue={(choice) => change('staff', choice)}
             />

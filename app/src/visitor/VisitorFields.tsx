@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ChoiceItem } from '../ui/ChoiceItem';
+import { useOrientation } from '../core/useOrientation';
 import DropDownInput from '../ui/DropDownInput';
 import type { FormFields } from '../ui/FormScroll';
 import { limits } from '../ui/limits';
 import TextInput2, { type TextInput2Props } from '../ui/TextInput2';
-import { isOther, type VisitorField, type VisitorValues } from './visitorForm';
+import { isOther, type VisitorChoices, type VisitorField, type VisitorValues } from './visitorForm';
 
 type TextField = Exclude<VisitorField, 'purpose' | 'resident'>;
 
@@ -30,15 +30,13 @@ const TEXT_FIELDS: Record<TextField, TextInput2Props> = {
   },
 };
 
-export interface VisitorFieldsProps {
-  values: VisitorValues;
-  onChange: <Key extends VisitorField>(key: Key, value: VisitorValues[Key]) => void;
-  purposes: ChoiceItem[];
-  residents: ChoiceItem[];
+export interface VisitorFieldsProps<Form extends VisitorValues> {
+  /** The whole form: the block changes only its visitor fields. */
+  form: Form;
+  setForm: Dispatch<SetStateAction<Form>>;
+  choices: VisitorChoices;
   /** The form's fields, which its checks bring into view. */
   fields: FormFields<VisitorField>;
-  /** Two columns side by side (a tablet), else one after the other. */
-  columns: boolean;
   /** The kiosk asks for the NRIC first, to offer the visitor's earlier visits. */
   nricFirst?: boolean;
   residentOptional?: boolean;
@@ -49,24 +47,24 @@ export interface VisitorFieldsProps {
 }
 
 /** The visitor's particulars in two columns: name, mobile number, NRIC and vehicle; purpose, organisation, resident. */
-export default function VisitorFields({
-  values,
-  onChange,
-  purposes,
-  residents,
+export default function VisitorFields<Form extends VisitorValues>({
+  form,
+  setForm,
+  choices,
   fields,
-  columns,
   nricFirst = false,
   residentOptional = false,
   inputs = {},
   children,
-}: VisitorFieldsProps) {
+}: VisitorFieldsProps<Form>) {
+  const change = <Key extends VisitorField>(key: Key, value: VisitorValues[Key]) =>
+    setForm((current) => ({ ...current, [key]: value }));
   const text = (field: TextField) => (
     <TextInput2
       key={field}
       {...TEXT_FIELDS[field]}
-      value={values[field]}
-      onChangeText={(value) => onChange(field, value)}
+      value={form[field]}
+      onChangeText={(value) => change(field, value)}
       {...inputs[field]}
       ref={fields.input(field)}
       boxRef={fields.box(field)}
@@ -76,6 +74,8 @@ export default function VisitorFields({
   const left: TextField[] = nricFirst
     ? ['nric_last', 'name', 'phone', 'vehicle_number']
     : ['name', 'phone', 'nric_last', 'vehicle_number'];
+  // Side by side on a tablet; on a phone the right column's fields follow the left's.
+  const { isTablet: columns } = useOrientation();
   const column = columns ? styles.column : undefined;
   return (
     <View style={columns ? styles.columns : undefined}>
@@ -85,21 +85,21 @@ export default function VisitorFields({
           <DropDownInput
             label="Visiting Purposes"
             placeholder="Select visiting purposes"
-            list={purposes}
-            value={values.purpose}
-            setValue={(choice) => onChange('purpose', choice)}
+            list={choices.purposes}
+            value={form.purpose}
+            setValue={(choice) => change('purpose', choice)}
           />
         </View>
-        {isOther(values.purpose) ? text('purpose_other') : null}
+        {isOther(form.purpose) ? text('purpose_other') : null}
         {text('organization')}
         <View style={styles.field} ref={fields.box('resident')}>
           <DropDownInput
             label="Resident Name"
             optional={residentOptional}
             placeholder="Select resident"
-            list={residents}
-            value={values.resident}
-            setValue={(choice) => onChange('resident', choice)}
+            list={choices.residents}
+            value={form.resident}
+            setValue={(choice) => change('resident', choice)}
           />
         </View>
         {children}

@@ -50,6 +50,16 @@ export function purposeText(values: VisitorValues): string {
 export const purposeChoice = (text: string): ChoiceItem =>
   text === OTHER ? otherChoice : { value: text, label: text };
 
+/** The visitor's particulars as both requests send them, in this order; each form adds the rest. */
+export const visitorMembers = (values: VisitorValues) => ({
+  visitor_name: values.name,
+  phone: values.phone,
+  nric_last: values.nric_last,
+  vehicle_number: values.vehicle_number,
+  purpose: purposeText(values),
+  organization: values.organization,
+});
+
 /** The chosen resident's identifier, or null while none is chosen. */
 export const chosenId = (choice: Choice): number | null => (choice === '' ? null : Number(choice.value));
 
