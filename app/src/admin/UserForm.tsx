@@ -1,25 +1,18 @@
 import type { CreateStaffBody, RoleCode, StaffAccountRecord, UpdateStaffBody } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
 import type { MainScreenProps } from '../core/routes';
-import ScreenWrapper from '../core/ScreenWrapper';
-import { useOrientation } from '../core/useOrientation';
 import { usePhotoUpload } from '../platform/photoUpload';
-import Button from '../ui/Button';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DropDownInput from '../ui/DropDownInput';
-import Loader from '../ui/Loader';
+import { useFormFields } from '../ui/FormScroll';
 import { limits } from '../ui/limits';
-import { showNotice } from '../ui/notices';
-import Optionaltext from '../ui/Optionaltext';
-import PhotoCircle from '../ui/PhotoCircle';
-import TextInput2 from '../ui/TextInput2';
-import { boldText, fonts } from '../ui/theme';
-import ToggleRow from '../ui/ToggleRow';
+import TextInput2, { type TextInput2Props } from '../ui/TextInput2';
+import AdminForm, { FieldRows, PhotoField, RadioField, useSave, type RefusalNames } from './AdminForm';
 
 interface FormState {
   fullname: string;
@@ -36,6 +29,21 @@ const STATUSES = [
   ['1', 'Active'],
   ['0', 'Inactive'],
 ] as const;
+
+type Field = keyof FormState;
+type TextField = 'fullname' | 'email' | 'nric' | 'password' | 'pin';
+
+// How the backend's refusals begin for each field.
+const REFUSAL_NAMES: RefusalNames<Field> = [
+  ['fullname', ['fullname']],
+  ['email', ['email']],
+  ['nric', ['NRIC', 'nric']],
+  ['role', ['type']],
+  ['password', ['password']],
+  ['pin', ['Staff ID', 'pin']],
+  ['status', ['status']],
+  ['photo', ['photo']],
+];
 
 function initialForm(data: StaffAccountRecord | undefined): FormState {
   const role = data?.type_data;
@@ -82,10 +90,10 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
   const params = route.params;
   const adding = params.type === 'add';
   const editing = params.type === 'edit' ? params.data : undefined;
-  const { isTablet } = useOrientation();
   const [form, setForm] = useState(() => initialForm(editing));
   const [roles, setRoles] = useState<ChoiceItem[]>([]);
   const [loading, setLoading] = useState(false);
+  const fields = useFormFields<Field>();
   const set =
     <K extends keyof FormState>(key: K) =>
     (value: FormState[K]) =>
@@ -105,148 +113,74 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
     void loadRoles();
   }, [navigation]);
 
-  // Nothing is checked here: the backend words what is wrong.
-  const submit = async () => {
-    setLoading(true);
-    const outcome = editing
-      ? await staffApi.put(api.updateStaff, { body: updateBody(editing.user_id, form) })
-      : await staffApi.post(api.createStaff, { body: createBody(form) });
-    setLoading(false);
-    if (outcome.kind === 'reply') {
-      showNotice({ type: 'success2', text1: outcome.reply.message });
-      navigation.goBack();
-    } else {
-      reportFailure(outcome);
-    }
-  };
+  // Nothing is checked here: the backend words what is wrong, and the field it names is brought into view.
+  const { save, saving } = useSave(
+    fields,
+    () =>
+      editing
+        ? staffApi.put(api.updateStaff, { body: updateBody(editing.user_id, form) })
+        : staffApi.post(api.createStaff, { body: createBody(form) }),
+    REFUSAL_NAMES,
+  );
 
-  const fields: ReactNode[] = [
+  const text = (field: TextField, props: TextInput2Props) => (
     <TextInput2
-      key="fullname"
-      label="Fullname"
-      placeholder="Enter name"
-      maxLength={limits.personName}
-      value={form.fullname}
-      onChangeText={set('fullname')}
-    />,
-    <TextInput2
-      key="email"
-      label="Email"
-      placeholder="Enter email"
-      keyboardType="email-address"
-      autoCapitalize="none"
-      maxLength={limits.email}
-      value={form.email}
-      onChangeText={set('email')}
-    />,
-    <TextInput2
-      key="nric"
-      label="NRIC (Last 4 Chars)"
-      placeholder="Enter nric"
-      maxLength={limits.nric}
-      autoCapitalize="characters"
-      value={form.nric}
-      onChangeText={set('nric')}
-    />,
-    <DropDownInput
-      key="type"
-      label="Type"
-      placeholder="Select type"
-      list={roles}
-      value={form.role}
-      setValue={set('role')}
-    />,
-    adding ? (
-      <TextInput2
-        key="password"
-        label="Password"
-        placeholder="Enter password"
-        secureTextEntry
-        autoCapitalize="none"
-        maxLength={limits.password}
-        value={form.password}
-        onChangeText={set('password')}
-      />
-    ) : null,
-    <TextInput2
-      key="pin"
-      label="Staff ID"
-      placeholder="Enter staff ID"
-      keyboardType="number-pad"
-      maxLength={4}
-      value={form.pin}
-      onChangeText={set('pin')}
-    />,
-    adding ? null : (
-      <View key="status">
-        <Text style={styles.label}>Status</Text>
-        <View style={styles.radios} role="radiogroup" aria-label="Status">
-          {STATUSES.map(([value, label]) => (
-            <ToggleRow
-              key={value}
-              kind="radio"
-              label={label}
-              checked={form.status === value}
-              onPress={() => set('status')(value)}
-            />
-          ))}
-        </View>
-      </View>
-    ),
-    <View key="photo">
-      <Text style={styles.label}>
-        Photo
-        <Optionaltext />
-      </Text>
-      <View style={styles.photoRow}>
-        <PhotoCircle uri={form.photo} size={120} />
-        <Button title="Upload" onPress={photo.changePhoto} style={styles.upload} />
-      </View>
-    </View>,
-  ].filter(Boolean);
-
-  // Two to a row on a tablet, one on a phone.
-  const perRow = isTablet ? 2 : 1;
-  const rows: ReactNode[][] = [];
-  for (let index = 0; index < fields.length; index += perRow) rows.push(fields.slice(index, index + perRow));
+      key={field}
+      {...props}
+      value={form[field]}
+      onChangeText={set(field)}
+      ref={fields.input(field)}
+      boxRef={fields.box(field)}
+    />
+  );
 
   return (
-    <ScreenWrapper backButton>
-      <View style={styles.page}>
-        <ScrollView style={styles.body} contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>{adding ? 'Add' : 'Edit'} Staff</Text>
-          {rows.map((row, index) => (
-            <View key={index} style={isTablet ? styles.row : undefined}>
-              {row.map((field, column) => (
-                <View key={column} style={isTablet ? styles.cell : undefined}>
-                  {field}
-                </View>
-              ))}
-              {isTablet && row.length === 1 ? <View style={styles.cell} /> : null}
-            </View>
-          ))}
-        </ScrollView>
-        <View style={styles.footer}>
-          <Button title="Save" onPress={submit} style={styles.save} />
+    <AdminForm
+      title={`${adding ? 'Add' : 'Edit'} Staff`}
+      fields={fields}
+      onSave={save}
+      busy={loading || saving}
+      dialogs={photo.dialog}
+    >
+      <FieldRows>
+        {text('fullname', { label: 'Fullname', placeholder: 'Enter name', maxLength: limits.personName })}
+        {text('email', {
+          label: 'Email',
+          placeholder: 'Enter email',
+          keyboardType: 'email-address',
+          autoCapitalize: 'none',
+          maxLength: limits.email,
+        })}
+        {text('nric', {
+          label: 'NRIC (Last 4 Chars)',
+          placeholder: 'Enter nric',
+          maxLength: limits.nric,
+          autoCapitalize: 'characters',
+        })}
+        <View ref={fields.box('role')}>
+          <DropDownInput label="Type" placeholder="Select type" list={roles} value={form.role} setValue={set('role')} />
         </View>
-      </View>
-      <Loader visible={loading} />
-      {photo.dialog}
-    </ScreenWrapper>
+        {adding
+          ? text('password', {
+              label: 'Password',
+              placeholder: 'Enter password',
+              secureTextEntry: true,
+              autoCapitalize: 'none',
+              maxLength: limits.password,
+            })
+          : null}
+        {text('pin', { label: 'Staff ID', placeholder: 'Enter staff ID', keyboardType: 'number-pad', maxLength: 4 })}
+        {adding ? null : (
+          <RadioField
+            label="Status"
+            choices={STATUSES}
+            value={form.status}
+            onChange={set('status')}
+            boxRef={fields.box('status')}
+          />
+        )}
+        <PhotoField uri={form.photo} onUpload={photo.changePhoto} boxRef={fields.box('photo')} />
+      </FieldRows>
+    </AdminForm>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
-  body: { flex: 1 },
-  fields: { gap: 15 },
-  title: { ...boldText, fontSize: 20, color: 'black' },
-  row: { flexDirection: 'row', gap: 20 },
-  cell: { flex: 1 },
-  label: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginBottom: 6 },
-  radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
-  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  upload: { width: 'auto', minWidth: 120 },
-  footer: { alignItems: 'flex-end', paddingTop: 10 },
-  save: { width: 'auto', minWidth: 150 },
-});
