@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Children, useState, type ReactNode, type RefCallback } from 'react';
+import { Children, useRef, useState, type ReactNode, type RefCallback } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Outcome } from '../backend/outcome';
@@ -28,6 +28,13 @@ export function fieldNamed<Field extends string>(message: string, names: Refusal
   return names.find(([, words]) => words.some((word) => text.startsWith(word.toLowerCase())))?.[0];
 }
 
+export interface Saving {
+  save: () => Promise<void>;
+  saving: boolean;
+  /** For the loading indicator: the field a refusal named is brought into view once the indicator is gone. */
+  settled: () => void;
+}
+
 /**
  * Saving an administration form: the request (none when the form refused it itself), its loading indicator, the
  * reply's notice and the way back; a refusal that names a field brings that field into view.
@@ -36,9 +43,11 @@ export function useSave<Field extends string>(
   fields: FormFields<Field>,
   send: () => Promise<Outcome> | null,
   names: RefusalNames<Field> = [],
-) {
+): Saving {
   const navigation = useNavigation<MainNavigation>();
   const [saving, setSaving] = useState(false);
+  // Until the loading indicator has gone, the page behind it takes no focus.
+  const named = useRef<Field | undefined>(undefined);
   const save = async () => {
     const request = send();
     if (!request) return;
@@ -51,25 +60,28 @@ export function useSave<Field extends string>(
       return;
     }
     reportFailure(outcome);
-    const field = fieldNamed(outcome.reply?.message ?? '', names);
-    if (field) fields.reveal(field);
+    named.current = fieldNamed(outcome.reply?.message ?? '', names);
   };
-  return { save, saving };
+  const settled = () => {
+    if (named.current) fields.reveal(named.current);
+    named.current = undefined;
+  };
+  return { save, saving, settled };
 }
 
 export interface AdminFormProps {
   title: string;
   fields: Pick<FormFields<string>, 'scroll'>;
-  onSave: () => void;
-  /** The loading indicator over the form. */
-  busy: boolean;
+  saving: Saving;
+  /** The loading indicator over the form for anything else (an upload, a first load). */
+  busy?: boolean;
   /** Dialogs of the form, over everything. */
   dialogs?: ReactNode;
   children: ReactNode;
 }
 
 /** The frame of the administration's forms: a title over the fields, which scroll, and "Save" under them. */
-export default function AdminForm({ title, fields, onSave, busy, dialogs, children }: AdminFormProps) {
+export default function AdminForm({ title, fields, saving, busy = false, dialogs, children }: AdminFormProps) {
   return (
     <ScreenWrapper backButton>
       <View style={styles.page}>
@@ -83,11 +95,11 @@ export default function AdminForm({ title, fields, onSave, busy, dialogs, childr
           {children}
         </FormScroll>
         <View style={styles.footer}>
-          <Button title="Save" onPress={onSave} style={styles.save} />
+          <Button title="Save" onPress={saving.save} style={styles.save} />
         </View>
       </View>
       {dialogs}
-      <Loader visible={busy} />
+      <Loader visible={busy || saving.saving} onHidden={saving.settled} />
     </ScreenWrapper>
   );
 }

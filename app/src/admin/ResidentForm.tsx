@@ -48,7 +48,7 @@ export default function ResidentForm({ route }: MainScreenProps<'ResidentForm'>)
   const upload = usePhotoUpload(PHOTO_FILE_NAME, { onUploaded: set('photo'), setBusy: setLoading });
 
   // Nothing is checked here: the backend words what is missing, and the field it names is brought into view.
-  const { save, saving } = useSave(
+  const saving = useSave(
     fields,
     () =>
       editing
@@ -61,8 +61,8 @@ export default function ResidentForm({ route }: MainScreenProps<'ResidentForm'>)
     <AdminForm
       title={`${params.type === 'add' ? 'Add' : 'Edit'} Resident`}
       fields={fields}
-      onSave={save}
-      busy={loading || saving}
+      saving={saving}
+      busy={loading}
       dialogs={upload.dialog}
     >
       <FieldRows>

@@ -37,14 +37,14 @@ export default function TolleranceTime({ navigation }: MainScreenProps<'Tolleran
     void loadData();
   }, [navigation]);
 
-  const { save, saving } = useSave(fields, () => staffApi.put(api.setTolerance, { body: { clockin, clockout } }), [
+  const saving = useSave(fields, () => staffApi.put(api.setTolerance, { body: { clockin, clockout } }), [
     ['clockin', ['Late Clock-In']],
     ['clockout', ['Early Clock-Out']],
   ]);
 
   const cell = isTablet ? styles.half : undefined;
   return (
-    <AdminForm title="Tolerance Time (Minutes)" fields={fields} onSave={save} busy={loading || saving}>
+    <AdminForm title="Tolerance Time (Minutes)" fields={fields} saving={saving} busy={loading}>
       <View style={isTablet ? styles.row : styles.column}>
         <TextInput2
           label="Late Clock-In"

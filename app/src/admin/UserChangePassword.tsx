@@ -19,7 +19,7 @@ export default function UserChangePassword({ route }: MainScreenProps<'UserChang
   const [password, setPassword] = useState('');
   const fields = useFormFields<Field>();
 
-  const { save, saving } = useSave(fields, () => {
+  const saving = useSave(fields, () => {
     if (password.length < MIN_PASSWORD) {
       fields.refuse({ message: 'password at least must 6 character', field: 'password' });
       return null;
@@ -28,7 +28,7 @@ export default function UserChangePassword({ route }: MainScreenProps<'UserChang
   }, [['password', ['password']]]);
 
   return (
-    <AdminForm title="Change Password User" fields={fields} onSave={save} busy={saving}>
+    <AdminForm title="Change Password User" fields={fields} saving={saving}>
       <TextInput2
         label="New Password"
         placeholder="Enter password"

@@ -114,7 +114,7 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
   }, [navigation]);
 
   // Nothing is checked here: the backend words what is wrong, and the field it names is brought into view.
-  const { save, saving } = useSave(
+  const saving = useSave(
     fields,
     () =>
       editing
@@ -138,8 +138,8 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
     <AdminForm
       title={`${adding ? 'Add' : 'Edit'} Staff`}
       fields={fields}
-      onSave={save}
-      busy={loading || saving}
+      saving={saving}
+      busy={loading}
       dialogs={photo.dialog}
     >
       <FieldRows>

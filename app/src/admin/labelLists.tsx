@@ -112,24 +112,19 @@ export function LabelFormScreen<Entry extends LabelEntry>({
   const fields = useFormFields<'label'>();
 
   // Nothing is checked here: the backend words what is wrong with a label.
-  const { save, saving } = useSave(fields, () => (editing ? kind.rename(kind.idOf(editing), label) : kind.add(label)), [
+  const saving = useSave(fields, () => (editing ? kind.rename(kind.idOf(editing), label) : kind.add(label)), [
     ['label', ['Label']],
   ]);
 
   return (
-    <AdminForm
-      title={`${params.type === 'add' ? 'Add' : 'Edit'} ${kind.name}`}
-      fields={fields}
-      onSave={save}
-      busy={saving}
-    >
+    <AdminForm title={`${params.type === 'add' ? 'Add' : 'Edit'} ${kind.name}`} fields={fields} saving={saving}>
       <TextInput2
         label="Label"
         placeholder="Enter label"
         maxLength={kind.labelLimit}
         value={label}
         onChangeText={setLabel}
-        onSubmitEditing={save}
+        onSubmitEditing={saving.save}
         boxStyle={isTablet ? styles.half : undefined}
         ref={fields.input('label')}
         boxRef={fields.box('label')}

@@ -5,10 +5,13 @@ import { fonts, MainColor } from './theme';
 import { useModalFade } from './useModalFade';
 import { useModalLayer } from '../platform/modalLayer';
 
-/** Busy overlay. The system back button leaves the screen; the request it waits for goes on. */
-export default function Loader({ visible }: { visible: boolean }) {
+/**
+ * Busy overlay. The system back button leaves the screen; the request it waits for goes on. `onHidden` is told
+ * once it has gone, when what lies behind it can be reached again.
+ */
+export default function Loader({ visible, onHidden }: { visible: boolean; onHidden?: () => void }) {
   const navigation = useNavigation();
-  const { shown, opacity } = useModalFade(visible);
+  const { shown, opacity } = useModalFade(visible, 100, onHidden);
   useModalLayer(shown);
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -14,7 +14,7 @@ import UserForm from '../UserForm';
 
 jest.useFakeTimers();
 
-const wait = () => act(() => jest.advanceTimersByTimeAsync(0));
+const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const refused = (message: string) => ({ status: 400, body: { status: false as const, message } });
 
 describe('fieldNamed', () => {
@@ -115,6 +115,8 @@ describe('a refusal that names a field focuses it', () => {
     fireEvent.press(screen.getByText('Save'));
     await wait();
     expect(screen.getByText(refusal)).toBeTruthy();
+    // Once the loading indicator has faded out: the page behind it takes no focus before.
+    await wait(200);
     expect(focusedFields()).toEqual([focused]);
   });
 
@@ -123,7 +125,7 @@ describe('a refusal that names a field focuses it', () => {
     renderScreen(ResidentForm, { name: 'ResidentForm', params: { type: 'add' } });
     await wait();
     fireEvent.press(screen.getByText('Save'));
-    await wait();
+    await wait(200);
     expect(screen.getByText('Resident could not be saved')).toBeTruthy();
     expect(focusedFields()).toEqual([]);
   });
