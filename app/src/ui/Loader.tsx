@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'reac
 
 import { fonts, MainColor } from './theme';
 import { useModalFade } from './useModalFade';
-import { useModalLayer } from '../platform/modalLayer';
+import { useModalGone, useModalLayer } from '../platform/modalLayer';
 
 /**
  * Busy overlay. The system back button leaves the screen; the request it waits for goes on. `onHidden` is told
@@ -11,8 +11,9 @@ import { useModalLayer } from '../platform/modalLayer';
  */
 export default function Loader({ visible, onHidden }: { visible: boolean; onHidden?: () => void }) {
   const navigation = useNavigation();
-  const { shown, opacity } = useModalFade(visible, 100, onHidden);
+  const { shown, opacity } = useModalFade(visible);
   useModalLayer(shown);
+  const gone = useModalGone(shown, onHidden);
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -24,6 +25,7 @@ export default function Loader({ visible, onHidden }: { visible: boolean; onHidd
       statusBarTranslucent
       onRequestClose={leave}
       aria-label="Loading"
+      {...gone}
     >
       <Animated.View style={[styles.backdrop, { opacity }]}>
         <View style={styles.box}>

@@ -60,11 +60,10 @@ export const visitorMembers = (values: VisitorValues) => ({
   organization: values.organization,
 });
 
-/** The chosen resident's identifier, or null while none is chosen. */
+/** The chosen resident's or staff member's identifier, or null while none is chosen. */
 export const chosenId = (choice: Choice): number | null => (choice === '' ? null : Number(choice.value));
 
-// A value is empty only when it is the empty text: spaces count as filled.
-/** The checks both forms make, in this order. */
+/** The checks both forms make, in this order. A value is empty only when it is the empty text: spaces count. */
 export const visitorChecks: Check<VisitorValues, VisitorField>[] = [
   { field: 'name', message: 'name is required', fails: (values) => values.name === '' },
   { field: 'phone', message: 'mobile number is required', fails: (values) => values.phone === '' },
