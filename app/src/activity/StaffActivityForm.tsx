@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ActivityRole, StaffActivityBody } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { deviceApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
@@ -15,6 +15,7 @@ import type { ChoiceItem } from '../ui/ChoiceItem';
 import DateTimePickerInput from '../ui/DateTimePickerInput';
 import DropDownInput from '../ui/DropDownInput';
 import DropDownInput2 from '../ui/DropDownInput2';
+import { firstProblem, FormScroll, useFormFields, type Check } from '../ui/FormScroll';
 import { limits } from '../ui/limits';
 import Loader from '../ui/Loader';
 import ModalOverview from '../ui/ModalOverview';
@@ -57,18 +58,36 @@ const emptyForm: ActivityForm = {
   someone: [],
 };
 
-/** The first rule the form breaks, or null when it may be sent. */
-function validate(form: ActivityForm): string | null {
-  if (form.requested_name === '' || form.requested_nric === '') return "please fill all 'Requested By' form";
-  if (form.activity_remark === '') return 'activity is required';
-  if (form.activity_detail === '') return 'activity detail is required';
-  if (form.someone.some((line) => line.name === '' || line.type === '' || line.nric === '')) {
-    return "please fill all 'Going Out With' form";
-  }
-  return null;
+type Part = 'name' | 'type' | 'nric';
+/** What a check may name: a field of the form, or one of a companion line's (by the line's key). */
+type ActivityField = 'requested_name' | 'requested_nric' | 'activity_remark' | 'activity_detail' | `${Part} ${number}`;
+
+const incomplete = (line: CompanionLine) => line.name === '' || line.type === '' || line.nric === '';
+
+/** The first empty field of the first companion line that has one. */
+function emptyCompanionField(form: ActivityForm): ActivityField {
+  const line = form.someone.find(incomplete);
+  if (!line) return 'requested_name';
+  const part: Part = line.name === '' ? 'name' : line.type === '' ? 'type' : 'nric';
+  return `${part} ${line.key}`;
 }
 
-// Only a form that passed `validate` is sent, so every choice is made.
+const REQUESTED_BY = "please fill all 'Requested By' form";
+
+/** The checks before the overview, in order. */
+const checks: Check<ActivityForm, ActivityField>[] = [
+  { message: REQUESTED_BY, field: 'requested_name', fails: (form) => form.requested_name === '' },
+  { message: REQUESTED_BY, field: 'requested_nric', fails: (form) => form.requested_nric === '' },
+  { message: 'activity is required', field: 'activity_remark', fails: (form) => form.activity_remark === '' },
+  { message: 'activity detail is required', field: 'activity_detail', fails: (form) => form.activity_detail === '' },
+  {
+    message: "please fill all 'Going Out With' form",
+    field: emptyCompanionField,
+    fails: (form) => form.someone.some(incomplete),
+  },
+];
+
+// Only a form that passed the checks is sent, so every choice is made.
 function toBody(form: ActivityForm): StaffActivityBody {
   return {
     requested_name: form.requested_name,
@@ -95,6 +114,7 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
   const [overview, setOverview] = useState(false);
   const [busy, setBusy] = useState(false);
   const nextKey = useRef(0);
+  const fields = useFormFields<ActivityField>();
 
   useEffect(() => {
     loadActivityRemark().then((choices) => {
@@ -116,8 +136,8 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
   const removeSomeone = (key: number) => setSomeone((lines) => lines.filter((line) => line.key !== key));
 
   const onSubmitPressed = () => {
-    const problem = validate(form);
-    if (problem) showNotice({ type: 'error', text1: problem });
+    const problem = firstProblem(checks, form);
+    if (problem) fields.refuse(problem);
     else setOverview(true);
   };
 
@@ -139,7 +159,7 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
   const row = isTablet ? styles.row : styles.stack;
   return (
     <ScreenWrapper backButton>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <FormScroll fields={fields} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Record the Activity of Leaving</Text>
         <View style={row}>
           <TextInput2
@@ -149,6 +169,8 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
             maxLength={limits.personName}
             value={form.requested_name}
             onChangeText={(text) => set('requested_name', text)}
+            ref={fields.input('requested_name')}
+            boxRef={fields.box('requested_name')}
           />
           <TextInput2
             boxStyle={isTablet ? styles.half : undefined}
@@ -158,9 +180,11 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
             autoCapitalize="characters"
             value={form.requested_nric}
             onChangeText={(text) => set('requested_nric', text)}
+            ref={fields.input('requested_nric')}
+            boxRef={fields.box('requested_nric')}
           />
         </View>
-        <View style={styles.gap}>
+        <View style={styles.gap} ref={fields.box('activity_remark')}>
           <DropDownInput
             label="Activity"
             placeholder="Select activity"
@@ -179,6 +203,8 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
           inputStyle={styles.details}
           value={form.activity_detail}
           onChangeText={(text) => set('activity_detail', text)}
+          ref={fields.input('activity_detail')}
+          boxRef={fields.box('activity_detail')}
         />
         <View style={[row, styles.gap]}>
           <View style={isTablet ? styles.timeOut : undefined}>
@@ -210,9 +236,11 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
               maxLength={limits.personName}
               value={line.name}
               onChangeText={(name) => setLine(line.key, { name })}
+              ref={fields.input(`name ${line.key}`)}
+              boxRef={fields.box(`name ${line.key}`)}
             />
             {/* On a phone the role takes a line of its own too, so the NRIC box is wide enough for its hint. */}
-            <View style={isTablet ? styles.lineField : styles.phoneName}>
+            <View style={isTablet ? styles.lineField : styles.phoneName} ref={fields.box(`type ${line.key}`)}>
               <DropDownInput2
                 placeholder="Role As"
                 list={roleChoices}
@@ -228,6 +256,8 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
               autoCapitalize="characters"
               value={line.nric}
               onChangeText={(nric) => setLine(line.key, { nric })}
+              ref={fields.input(`nric ${line.key}`)}
+              boxRef={fields.box(`nric ${line.key}`)}
             />
             <TouchableOpacity
               accessibilityRole="button"
@@ -245,7 +275,7 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
         <View style={styles.submitRow}>
           <Button title="Submit" style={styles.submit} onPress={onSubmitPressed} />
         </View>
-      </ScrollView>
+      </FormScroll>
       <ModalOverview isVisible={overview} onCancel={() => setOverview(false)} onSubmit={submit}>
         <Text style={styles.overviewTitle}>Hi, please check again your data</Text>
         <Text style={styles.overviewSubtitle}>before you click submit</Text>

@@ -1,11 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import type { ResidentRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
+import { useDetail } from '../backend/useDetail';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useAppSelector } from '../core/store';
@@ -22,35 +21,16 @@ export default function ResidentDetail({ navigation, route }: MainScreenProps<'R
   const { resident_id } = route.params;
   const { isTablet } = useOrientation();
   const maintainer = useAppSelector((state) => state.userdata_staff?.type === 'admin_system');
-  const [resident, setResident] = useState<Partial<ResidentRecord>>({});
-  const [loading, setLoading] = useState(false);
+  const detail = useDetail(resident_id, (id) => staffApi.get(api.residentDetail, { params: { resident_id: id } }));
+  const resident = detail.data;
+  const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);
-
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    const outcome = await staffApi.get(api.residentDetail, { params: { resident_id: Number(resident_id) } });
-    setLoading(false);
-    if (outcome.kind === 'reply') {
-      setResident(outcome.reply.data ?? {});
-      return;
-    }
-    reportFailure(outcome);
-    navigation.goBack();
-  }, [resident_id, navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
 
   // The confirmation stays open while the request runs and after a failure, so the user may try again.
   const deleteData = async () => {
-    setLoading(true);
-    const outcome = await staffApi.delete(api.deleteResident, {
-      params: { resident_id: resident.resident_id ?? Number(resident_id) },
-    });
-    setLoading(false);
+    setDeleting(true);
+    const outcome = await staffApi.delete(api.deleteResident, { params: { resident_id } });
+    setDeleting(false);
     if (outcome.kind === 'reply') {
       showNotice({ type: 'success2', text1: outcome.reply.message });
       navigation.goBack();
@@ -65,17 +45,17 @@ export default function ResidentDetail({ navigation, route }: MainScreenProps<'R
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Text style={styles.title}>Resident Detail</Text>
         <View style={styles.photo}>
-          <PhotoCircle uri={resident.photo ?? ''} size={100} />
+          <PhotoCircle uri={resident?.photo ?? ''} size={100} />
         </View>
-        <OverviewRow label="Fullname" value={resident.resident_name ?? ''} />
-        <OverviewRow label="NRIC (Last 4 Chars)" value={resident.nric ?? ''} />
-        <OverviewRow label="Gender" value={resident.gender ?? ''} />
+        <OverviewRow label="Fullname" value={resident?.resident_name ?? ''} />
+        <OverviewRow label="NRIC (Last 4 Chars)" value={resident?.nric ?? ''} />
+        <OverviewRow label="Gender" value={resident?.gender ?? ''} />
         {maintainer ? (
           <View style={styles.buttons}>
             <View style={[styles.buttonCell, { width: buttonWidth }]}>
               <Button
                 title="Edit"
-                onPress={() => navigation.navigate('ResidentForm', { type: 'edit', data: { ...resident } })}
+                onPress={() => resident && navigation.navigate('ResidentForm', { type: 'edit', data: resident })}
               />
             </View>
             <View style={[styles.buttonCell, { width: buttonWidth }]}>
@@ -91,7 +71,7 @@ export default function ResidentDetail({ navigation, route }: MainScreenProps<'R
         onPressCancel={() => setConfirming(false)}
         onPressYes={deleteData}
       />
-      <Loader visible={loading} />
+      <Loader visible={detail.loading || deleting} />
     </ScreenWrapper>
   );
 }

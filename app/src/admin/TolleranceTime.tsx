@@ -1,18 +1,16 @@
+import type { ToleranceBody } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
 import type { MainScreenProps } from '../core/routes';
-import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
-import Button from '../ui/Button';
-import Loader from '../ui/Loader';
+import { useFormFields } from '../ui/FormScroll';
 import { limits } from '../ui/limits';
-import { showNotice } from '../ui/notices';
 import TextInput2 from '../ui/TextInput2';
-import { boldText } from '../ui/theme';
+import AdminForm, { useSave } from './AdminForm';
 
 const asText = (value: number | undefined) => (value === undefined || value === null ? '' : String(value));
 
@@ -21,6 +19,7 @@ export default function TolleranceTime({ navigation }: MainScreenProps<'Tolleran
   const [clockin, setClockin] = useState('');
   const [clockout, setClockout] = useState('');
   const [loading, setLoading] = useState(true);
+  const fields = useFormFields<keyof ToleranceBody>();
 
   useEffect(() => {
     const loadData = async () => {
@@ -38,62 +37,44 @@ export default function TolleranceTime({ navigation }: MainScreenProps<'Tolleran
     void loadData();
   }, [navigation]);
 
-  const save = async () => {
-    setLoading(true);
-    const outcome = await staffApi.put(api.setTolerance, { body: { clockin, clockout } });
-    setLoading(false);
-    if (outcome.kind === 'reply') {
-      showNotice({ type: 'success2', text1: outcome.reply.message });
-      navigation.goBack();
-    } else {
-      reportFailure(outcome);
-    }
-  };
+  const saving = useSave(fields, () => staffApi.put(api.setTolerance, { body: { clockin, clockout } }), [
+    ['clockin', ['Late Clock-In']],
+    ['clockout', ['Early Clock-Out']],
+  ]);
 
   const cell = isTablet ? styles.half : undefined;
   return (
-    <ScreenWrapper backButton>
-      <View style={styles.page}>
-        <ScrollView style={styles.body} contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>Tolerance Time (Minutes)</Text>
-          <View style={isTablet ? styles.row : styles.column}>
-            <TextInput2
-              label="Late Clock-In"
-              placeholder="Enter"
-              keyboardType="number-pad"
-              maxLength={limits.minutes}
-              value={clockin}
-              onChangeText={setClockin}
-              boxStyle={cell}
-            />
-            <TextInput2
-              label="Early Clock-Out"
-              placeholder="Enter"
-              keyboardType="number-pad"
-              maxLength={limits.minutes}
-              value={clockout}
-              onChangeText={setClockout}
-              boxStyle={cell}
-            />
-          </View>
-        </ScrollView>
-        <View style={styles.footer}>
-          <Button title="Save" onPress={save} style={styles.save} />
-        </View>
+    <AdminForm title="Tolerance Time (Minutes)" fields={fields} saving={saving} busy={loading}>
+      <View style={isTablet ? styles.row : styles.column}>
+        <TextInput2
+          label="Late Clock-In"
+          placeholder="Enter"
+          keyboardType="number-pad"
+          maxLength={limits.minutes}
+          value={clockin}
+          onChangeText={setClockin}
+          boxStyle={cell}
+          ref={fields.input('clockin')}
+          boxRef={fields.box('clockin')}
+        />
+        <TextInput2
+          label="Early Clock-Out"
+          placeholder="Enter"
+          keyboardType="number-pad"
+          maxLength={limits.minutes}
+          value={clockout}
+          onChangeText={setClockout}
+          boxStyle={cell}
+          ref={fields.input('clockout')}
+          boxRef={fields.box('clockout')}
+        />
       </View>
-      <Loader visible={loading} />
-    </ScreenWrapper>
+    </AdminForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
-  body: { flex: 1 },
-  fields: { gap: 15 },
-  title: { ...boldText, fontSize: 20, color: 'black' },
   row: { flexDirection: 'row', gap: 20 },
   column: { gap: 15 },
   half: { flex: 1 },
-  footer: { alignItems: 'flex-end', paddingTop: 10 },
-  save: { width: 'auto', minWidth: 150 },
 });

@@ -1,11 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
-import type { StaffAccountRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
-import { reportFailure } from '../backend/reportFailure';
+import { useDetail } from '../backend/useDetail';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
@@ -19,25 +16,8 @@ import { keepsWorkingTime, nricText, statusText } from './staffLines';
 export default function UserDetail({ navigation, route }: MainScreenProps<'UserDetail'>) {
   const { user_id } = route.params;
   const { isTablet } = useOrientation();
-  const [record, setRecord] = useState<StaffAccountRecord | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
-
-  // Again on every return, so that what the form changed shows at once.
-  useFocusEffect(
-    useCallback(() => {
-      const loadData = async () => {
-        setLoading(true);
-        const outcome = await staffApi.get(api.staffDetail, { params: { user_id: Number(user_id) } });
-        setLoading(false);
-        if (outcome.kind === 'reply') {
-          setRecord(outcome.reply.data);
-          return;
-        }
-        reportFailure(outcome);
-        navigation.goBack();
-      };
-      void loadData();
-    }, [user_id, navigation]),
+  const { data: record, loading } = useDetail(user_id, (id) =>
+    staffApi.get(api.staffDetail, { params: { user_id: id } }),
   );
 
   const buttonStyle = isTablet ? styles.tabletButton : styles.phoneButton;

@@ -1,25 +1,18 @@
-import type { CreateStaffBody, RoleCode, UpdateStaffBody } from '@velmora/contract';
+import type { CreateStaffBody, RoleCode, StaffAccountRecord, UpdateStaffBody } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
-import type { MainScreenProps, RouteRecord } from '../core/routes';
-import ScreenWrapper from '../core/ScreenWrapper';
-import { useOrientation } from '../core/useOrientation';
+import type { MainScreenProps } from '../core/routes';
 import { usePhotoUpload } from '../platform/photoUpload';
-import Button from '../ui/Button';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DropDownInput from '../ui/DropDownInput';
-import Loader from '../ui/Loader';
+import { useFormFields } from '../ui/FormScroll';
 import { limits } from '../ui/limits';
-import { showNotice } from '../ui/notices';
-import Optionaltext from '../ui/Optionaltext';
-import PhotoCircle from '../ui/PhotoCircle';
-import TextInput2 from '../ui/TextInput2';
-import { boldText, fonts } from '../ui/theme';
-import ToggleRow from '../ui/ToggleRow';
+import TextInput2, { type TextInput2Props } from '../ui/TextInput2';
+import AdminForm, { FieldRows, PhotoField, RadioField, useSave, type RefusalNames } from './AdminForm';
 
 interface FormState {
   fullname: string;
@@ -28,8 +21,7 @@ interface FormState {
   role: ChoiceItem | '';
   password: string;
   pin: string;
-  /** As the record holds it; the radio buttons show it only when it is "1" or "0". */
-  status: unknown;
+  status: StaffAccountRecord['status'];
   photo: string;
 }
 
@@ -38,24 +30,32 @@ const STATUSES = [
   ['0', 'Inactive'],
 ] as const;
 
-const text = (record: RouteRecord | undefined, key: string) =>
-  typeof record?.[key] === 'string' ? (record[key] as string) : '';
+type Field = keyof FormState;
+type TextField = 'fullname' | 'email' | 'nric' | 'password' | 'pin';
 
-function roleOf(record: RouteRecord | undefined): ChoiceItem | '' {
-  const role = record?.type_data as { code?: unknown; name?: unknown } | undefined;
-  return typeof role?.code === 'string' ? { value: role.code, label: String(role.name ?? '') } : '';
-}
+// How the backend's refusals begin for each field.
+const REFUSAL_NAMES: RefusalNames<Field> = [
+  ['fullname', ['fullname']],
+  ['email', ['email']],
+  ['nric', ['NRIC', 'nric']],
+  ['role', ['type']],
+  ['password', ['password']],
+  ['pin', ['Staff ID', 'pin']],
+  ['status', ['status']],
+  ['photo', ['photo']],
+];
 
-function initialForm(data: RouteRecord | undefined): FormState {
+function initialForm(data: StaffAccountRecord | undefined): FormState {
+  const role = data?.type_data;
   return {
-    fullname: text(data, 'fullname'),
-    email: text(data, 'email'),
-    nric: text(data, 'nric'),
-    role: roleOf(data),
+    fullname: data?.fullname ?? '',
+    email: data?.email ?? '',
+    nric: data?.nric ?? '',
+    role: role ? { value: role.code, label: role.name } : '',
     password: '',
-    pin: text(data, 'pin'),
-    status: data ? data.status : '1',
-    photo: text(data, 'photo'),
+    pin: data?.pin ?? '',
+    status: data?.status ?? '1',
+    photo: data?.photo ?? '',
   };
 }
 
@@ -80,7 +80,7 @@ function updateBody(userId: number, form: FormState): UpdateStaffBody {
     fullname: form.fullname,
     nric: form.nric,
     pin: form.pin,
-    status: String(form.status) as UpdateStaffBody['status'],
+    status: form.status,
     ...(form.role === '' ? {} : { type: form.role.value as RoleCode }),
     photo: form.photo,
   };
@@ -90,10 +90,10 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
   const params = route.params;
   const adding = params.type === 'add';
   const editing = params.type === 'edit' ? params.data : undefined;
-  const { isTablet } = useOrientation();
   const [form, setForm] = useState(() => initialForm(editing));
   const [roles, setRoles] = useState<ChoiceItem[]>([]);
   const [loading, setLoading] = useState(false);
+  const fields = useFormFields<Field>();
   const set =
     <K extends keyof FormState>(key: K) =>
     (value: FormState[K]) =>
@@ -113,148 +113,74 @@ export default function UserForm({ navigation, route }: MainScreenProps<'UserFor
     void loadRoles();
   }, [navigation]);
 
-  // Nothing is checked here: the backend words what is wrong.
-  const submit = async () => {
-    setLoading(true);
-    const outcome = adding
-      ? await staffApi.post(api.createStaff, { body: createBody(form) })
-      : await staffApi.put(api.updateStaff, { body: updateBody(Number(editing?.user_id), form) });
-    setLoading(false);
-    if (outcome.kind === 'reply') {
-      showNotice({ type: 'success2', text1: outcome.reply.message });
-      navigation.goBack();
-    } else {
-      reportFailure(outcome);
-    }
-  };
+  // Nothing is checked here: the backend words what is wrong, and the field it names is brought into view.
+  const saving = useSave(
+    fields,
+    () =>
+      editing
+        ? staffApi.put(api.updateStaff, { body: updateBody(editing.user_id, form) })
+        : staffApi.post(api.createStaff, { body: createBody(form) }),
+    REFUSAL_NAMES,
+  );
 
-  const fields: ReactNode[] = [
+  const text = (field: TextField, props: TextInput2Props) => (
     <TextInput2
-      key="fullname"
-      label="Fullname"
-      placeholder="Enter name"
-      maxLength={limits.personName}
-      value={form.fullname}
-      onChangeText={set('fullname')}
-    />,
-    <TextInput2
-      key="email"
-      label="Email"
-      placeholder="Enter email"
-      keyboardType="email-address"
-      autoCapitalize="none"
-      maxLength={limits.email}
-      value={form.email}
-      onChangeText={set('email')}
-    />,
-    <TextInput2
-      key="nric"
-      label="NRIC (Last 4 Chars)"
-      placeholder="Enter nric"
-      maxLength={limits.nric}
-      autoCapitalize="characters"
-      value={form.nric}
-      onChangeText={set('nric')}
-    />,
-    <DropDownInput
-      key="type"
-      label="Type"
-      placeholder="Select type"
-      list={roles}
-      value={form.role}
-      setValue={set('role')}
-    />,
-    adding ? (
-      <TextInput2
-        key="password"
-        label="Password"
-        placeholder="Enter password"
-        secureTextEntry
-        autoCapitalize="none"
-        maxLength={limits.password}
-        value={form.password}
-        onChangeText={set('password')}
-      />
-    ) : null,
-    <TextInput2
-      key="pin"
-      label="Staff ID"
-      placeholder="Enter staff ID"
-      keyboardType="number-pad"
-      maxLength={4}
-      value={form.pin}
-      onChangeText={set('pin')}
-    />,
-    adding ? null : (
-      <View key="status">
-        <Text style={styles.label}>Status</Text>
-        <View style={styles.radios} role="radiogroup" aria-label="Status">
-          {STATUSES.map(([value, label]) => (
-            <ToggleRow
-              key={value}
-              kind="radio"
-              label={label}
-              checked={String(form.status) === value}
-              onPress={() => set('status')(value)}
-            />
-          ))}
-        </View>
-      </View>
-    ),
-    <View key="photo">
-      <Text style={styles.label}>
-        Photo
-        <Optionaltext />
-      </Text>
-      <View style={styles.photoRow}>
-        <PhotoCircle uri={form.photo} size={120} />
-        <Button title="Upload" onPress={photo.changePhoto} style={styles.upload} />
-      </View>
-    </View>,
-  ].filter(Boolean);
-
-  // Two to a row on a tablet, one on a phone.
-  const perRow = isTablet ? 2 : 1;
-  const rows: ReactNode[][] = [];
-  for (let index = 0; index < fields.length; index += perRow) rows.push(fields.slice(index, index + perRow));
+      key={field}
+      {...props}
+      value={form[field]}
+      onChangeText={set(field)}
+      ref={fields.input(field)}
+      boxRef={fields.box(field)}
+    />
+  );
 
   return (
-    <ScreenWrapper backButton>
-      <View style={styles.page}>
-        <ScrollView style={styles.body} contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>{adding ? 'Add' : 'Edit'} Staff</Text>
-          {rows.map((row, index) => (
-            <View key={index} style={isTablet ? styles.row : undefined}>
-              {row.map((field, column) => (
-                <View key={column} style={isTablet ? styles.cell : undefined}>
-                  {field}
-                </View>
-              ))}
-              {isTablet && row.length === 1 ? <View style={styles.cell} /> : null}
-            </View>
-          ))}
-        </ScrollView>
-        <View style={styles.footer}>
-          <Button title="Save" onPress={submit} style={styles.save} />
+    <AdminForm
+      title={`${adding ? 'Add' : 'Edit'} Staff`}
+      fields={fields}
+      saving={saving}
+      busy={loading}
+      dialogs={photo.dialog}
+    >
+      <FieldRows>
+        {text('fullname', { label: 'Fullname', placeholder: 'Enter name', maxLength: limits.personName })}
+        {text('email', {
+          label: 'Email',
+          placeholder: 'Enter email',
+          keyboardType: 'email-address',
+          autoCapitalize: 'none',
+          maxLength: limits.email,
+        })}
+        {text('nric', {
+          label: 'NRIC (Last 4 Chars)',
+          placeholder: 'Enter nric',
+          maxLength: limits.nric,
+          autoCapitalize: 'characters',
+        })}
+        <View ref={fields.box('role')}>
+          <DropDownInput label="Type" placeholder="Select type" list={roles} value={form.role} setValue={set('role')} />
         </View>
-      </View>
-      <Loader visible={loading} />
-      {photo.dialog}
-    </ScreenWrapper>
+        {adding
+          ? text('password', {
+              label: 'Password',
+              placeholder: 'Enter password',
+              secureTextEntry: true,
+              autoCapitalize: 'none',
+              maxLength: limits.password,
+            })
+          : null}
+        {text('pin', { label: 'Staff ID', placeholder: 'Enter staff ID', keyboardType: 'number-pad', maxLength: 4 })}
+        {adding ? null : (
+          <RadioField
+            label="Status"
+            choices={STATUSES}
+            value={form.status}
+            onChange={set('status')}
+            boxRef={fields.box('status')}
+          />
+        )}
+        <PhotoField uri={form.photo} onUpload={photo.changePhoto} boxRef={fields.box('photo')} />
+      </FieldRows>
+    </AdminForm>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
-  body: { flex: 1 },
-  fields: { gap: 15 },
-  title: { ...boldText, fontSize: 20, color: 'black' },
-  row: { flexDirection: 'row', gap: 20 },
-  cell: { flex: 1 },
-  label: { fontFamily: fonts.regular, fontSize: 14, color: '#000', marginBottom: 6 },
-  radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
-  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  upload: { width: 'auto', minWidth: 120 },
-  footer: { alignItems: 'flex-end', paddingTop: 10 },
-  save: { width: 'auto', minWidth: 150 },
-});

@@ -1,4 +1,4 @@
-import type { WorkingTimeEntry } from '@velmora/contract';
+import type { StaffAccountRecord, WorkingTimeEntry } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import dayjs from 'dayjs';
 import { useState } from 'react';
@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
-import type { MainScreenProps, RouteRecord } from '../core/routes';
+import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
@@ -25,17 +25,17 @@ const FIXED_DAY = '2000-01-01 ';
 
 const weekdayName = (day: number) => dayjs('2000-01-02').add(day, 'day').format('dddd');
 
-const entriesOf = (data: RouteRecord | undefined): WorkingTimeEntry[] =>
-  Array.isArray(data?.working_time) ? (data.working_time as WorkingTimeEntry[]).map((entry) => ({ ...entry })) : [];
+const entriesOf = (data: StaffAccountRecord | undefined): WorkingTimeEntry[] =>
+  (data?.working_time ?? []).map((entry) => ({ ...entry }));
 
 const timeValue = (time: string | undefined) => (time ? `${FIXED_DAY}${time}` : '');
 
 export default function UserWorkingTime({ navigation, route }: MainScreenProps<'UserWorkingTime'>) {
-  const params = route.params ?? {};
-  const data = params.data;
-  const editing = params.type === 'edit';
+  // Without an account: the week set for all staff.
+  const account = route.params?.data;
+  const editing = account !== undefined;
   const { isTablet } = useOrientation();
-  const [entries, setEntries] = useState(() => entriesOf(data));
+  const [entries, setEntries] = useState(() => entriesOf(account));
   const [loading, setLoading] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
@@ -65,20 +65,19 @@ export default function UserWorkingTime({ navigation, route }: MainScreenProps<'
   };
 
   const working_time = entries.map(({ day, clockin, clockout }) => ({ day, clockin, clockout }));
-  const save = () =>
-    send(() => staffApi.post(api.setWorkingTime, { body: { user_id: [Number(data?.user_id)], working_time } }));
+  const save = (user_id: number) =>
+    send(() => staffApi.post(api.setWorkingTime, { body: { user_id: [user_id], working_time } }));
   const applyall = () => {
     setConfirming(false);
     void send(() => staffApi.post(api.setWorkingTimeForAll, { body: { working_time } }));
   };
 
-  const fullname = typeof data?.fullname === 'string' ? data.fullname : '';
   return (
     <ScreenWrapper backButton>
       <View style={styles.page}>
         <ScrollView style={styles.body} contentContainerStyle={styles.rows}>
           <Text style={styles.title}>
-            {editing ? 'Update' : 'Set'} Working Time {fullname}
+            {editing ? 'Update' : 'Set'} Working Time {account?.fullname ?? ''}
           </Text>
           {DAYS.map((day) => {
             const entry = entries.find((item) => item.day === day);
@@ -129,8 +128,8 @@ export default function UserWorkingTime({ navigation, route }: MainScreenProps<'
           })}
         </ScrollView>
         <View style={styles.footer}>
-          {editing ? (
-            <Button title="Save" onPress={save} style={styles.save} />
+          {account ? (
+            <Button title="Save" onPress={() => save(account.user_id)} style={styles.save} />
           ) : (
             <Button title="Set to All Staff" onPress={() => setConfirming(true)} style={styles.save} />
           )}

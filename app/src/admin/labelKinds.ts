@@ -9,7 +9,7 @@ export const purposeKind: LabelKind<PurposeOfVisit> = {
   name: 'Purpose Of Visit',
   deleteTitle: 'Delete Purpose Of Visit',
   labelLimit: limits.purpose,
-  idOf: (entry) => Number(entry.purpose_of_visit_id),
+  idOf: (entry) => entry.purpose_of_visit_id,
   openForm: (navigation, entry) =>
     navigation.navigate('PurposeVisitForm', entry ? { type: 'edit', data: entry } : { type: 'add' }),
   load: () => staffApi.get(api.purposesOfVisit),
@@ -23,7 +23,7 @@ export const remarkKind: LabelKind<StaffActivityRemark> = {
   name: 'Staff Activity Remark',
   deleteTitle: 'Delete Staff Activity Remark',
   labelLimit: limits.remarkLabel,
-  idOf: (entry) => Number(entry.staff_activity_remark_id),
+  idOf: (entry) => entry.staff_activity_remark_id,
   openForm: (navigation, entry) =>
     navigation.navigate('StaffActivityRemarkForm', entry ? { type: 'edit', data: entry } : { type: 'add' }),
   load: () => staffApi.get(api.activityRemarks),

@@ -1,22 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Outcome } from '../backend/outcome';
 import { reportFailure } from '../backend/reportFailure';
 import { useWholeList, WholeItems } from '../backend/WholeList';
-import type { FormParams, MainNavigation, RouteRecord } from '../core/routes';
+import type { FormParams, MainNavigation } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
-import Button from '../ui/Button';
 import ButtonBox from '../ui/ButtonBox';
 import EditButtonBox from '../ui/EditButtonBox';
 import FabButtonAdd from '../ui/FabButtonAdd';
-import Loader from '../ui/Loader';
+import { useFormFields } from '../ui/FormScroll';
 import ModalConfirm from '../ui/ModalConfirm';
 import { showNotice } from '../ui/notices';
 import TextInput2 from '../ui/TextInput2';
 import { boldText } from '../ui/theme';
+import AdminForm, { useSave } from './AdminForm';
 
 // The two lookup lists the administrator maintains (visit purposes, activity remarks) are twins: one list screen
 // and one form, told apart by a `LabelKind`.
@@ -31,8 +31,8 @@ export interface LabelKind<Entry extends LabelEntry> {
   deleteTitle: string;
   /** The longest label the backend accepts. */
   labelLimit: number;
-  /** The entry's identifier, from an entry or the record a form was handed. */
-  idOf: (entry: Entry | RouteRecord) => number;
+  /** The entry's identifier. */
+  idOf: (entry: Entry) => number;
   /** Opens the form: to rename `entry`, or to add one without it. */
   openForm: (navigation: MainNavigation, entry?: Entry) => void;
   load: () => Promise<Outcome<Entry[]>>;
@@ -104,56 +104,37 @@ export function LabelFormScreen<Entry extends LabelEntry>({
   params,
 }: {
   kind: LabelKind<Entry>;
-  params: FormParams;
+  params: FormParams<Entry>;
 }) {
-  const navigation = useNavigation<MainNavigation>();
   const { isTablet } = useOrientation();
   const editing = params.type === 'edit' ? params.data : undefined;
-  const [label, setLabel] = useState(() => (typeof editing?.label === 'string' ? editing.label : ''));
-  const [busy, setBusy] = useState(false);
+  const [label, setLabel] = useState(() => editing?.label ?? '');
+  const fields = useFormFields<'label'>();
 
   // Nothing is checked here: the backend words what is wrong with a label.
-  const submit = async () => {
-    setBusy(true);
-    const outcome = editing ? await kind.rename(kind.idOf(editing), label) : await kind.add(label);
-    setBusy(false);
-    if (outcome.kind === 'reply') {
-      showNotice({ type: 'success2', text1: outcome.reply.message });
-      navigation.goBack();
-    } else {
-      reportFailure(outcome);
-    }
-  };
+  const saving = useSave(fields, () => (editing ? kind.rename(kind.idOf(editing), label) : kind.add(label)), [
+    ['label', ['Label']],
+  ]);
 
   return (
-    <ScreenWrapper backButton>
-      <View style={styles.page}>
-        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>
-            {params.type === 'add' ? 'Add' : 'Edit'} {kind.name}
-          </Text>
-          <TextInput2
-            label="Label"
-            placeholder="Enter label"
-            maxLength={kind.labelLimit}
-            value={label}
-            onChangeText={setLabel}
-            onSubmitEditing={submit}
-            boxStyle={isTablet ? styles.half : undefined}
-          />
-        </ScrollView>
-        <View style={styles.footer}>
-          <Button title="Save" onPress={submit} style={styles.save} />
-        </View>
-      </View>
-      <Loader visible={busy} />
-    </ScreenWrapper>
+    <AdminForm title={`${params.type === 'add' ? 'Add' : 'Edit'} ${kind.name}`} fields={fields} saving={saving}>
+      <TextInput2
+        label="Label"
+        placeholder="Enter label"
+        maxLength={kind.labelLimit}
+        value={label}
+        onChangeText={setLabel}
+        onSubmitEditing={saving.save}
+        boxStyle={isTablet ? styles.half : undefined}
+        ref={fields.input('label')}
+        boxRef={fields.box('label')}
+      />
+    </AdminForm>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', padding: 20 },
-  body: { flex: 1 },
   title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
   row: {
     flexDirection: 'row',
@@ -167,6 +148,4 @@ const styles = StyleSheet.create({
   label: { ...boldText, flex: 1, fontSize: 16, color: 'black' },
   rowButtons: { flexDirection: 'row', gap: 8 },
   half: { width: '50%' },
-  footer: { alignItems: 'flex-end', paddingTop: 10 },
-  save: { width: 'auto', minWidth: 150 },
 });

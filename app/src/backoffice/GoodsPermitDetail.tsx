@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import type { GoodsPermitItem, GoodsPermitRecord, ReviewStatus } from '@velmora/contract';
+import type { GoodsPermitItem, ReviewStatus } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
+import { useDetail } from '../backend/useDetail';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
@@ -26,47 +26,29 @@ const WIDE_ENOUGH = 1000;
 const orDash = (text: string | undefined) => (text ? text : '-');
 
 export default function GoodsPermitDetail({ navigation, route }: MainScreenProps<'GoodsPermitDetail'>) {
-  const visitor_id = Number(route.params.visitor_id);
+  const { visitor_id } = route.params;
   const { isTablet, width } = useOrientation();
   // Side by side the first group gets 40 % of the page: on a tablet held upright that is too narrow for its labels
   // and values, so the groups follow one another there as on a phone.
   const sideBySide = isTablet && width >= WIDE_ENOUGH;
   const dutyOfficer = useAppSelector((state) => state.userdata_staff?.type) === 'duty_officer';
-  const [visitor, setVisitor] = useState<Partial<GoodsPermitRecord>>({});
-  const [items, setItems] = useState<GoodsPermitItem[]>([]);
-  const [busy, setBusy] = useState(false);
-
-  const loadData = useCallback(async () => {
-    setBusy(true);
-    const outcome = await staffApi.get(api.goodsPermitDetail, { params: { visitor_id } });
-    setBusy(false);
-    if (outcome.kind === 'reply') {
-      setVisitor(outcome.reply.data?.visitor ?? {});
-      setItems(outcome.reply.data?.item ?? []);
-      return;
-    }
-    reportFailure(outcome);
-    navigation.goBack();
-  }, [visitor_id, navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
+  const detail = useDetail(visitor_id, (id) => staffApi.get(api.goodsPermitDetail, { params: { visitor_id: id } }));
+  const visitor = detail.data?.visitor;
+  const items = detail.data?.item ?? [];
+  const [reviewing, setReviewing] = useState(false);
 
   // No confirmation: one press is the verdict. The loader covers the buttons while it is sent.
   const change = async (status: ReviewStatus, permit_id: number) => {
-    setBusy(true);
+    setReviewing(true);
     const outcome = await staffApi.put(api.goodsPermitReview, { body: { permit_id, status } });
-    setBusy(false);
+    setReviewing(false);
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     showNotice({ type: 'success2', text1: outcome.reply.message });
-    await loadData();
+    await detail.reload();
   };
 
   const editVisitor = () =>
-    navigation.navigate('GoodsPermitForm', { type: 'edit_visitor', visitor_id, data: { ...visitor } });
+    visitor && navigation.navigate('GoodsPermitForm', { type: 'edit_visitor', visitor_id, data: visitor });
 
   return (
     <ScreenWrapper backButton>
@@ -75,17 +57,17 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
         <Text style={styles.section}>Visitor Data</Text>
         <View style={sideBySide ? styles.columns : undefined}>
           <View style={sideBySide ? styles.first : undefined}>
-            <OverviewRow label="Name" value={visitor.visitor_name ?? ''} />
-            <OverviewRow label="Phone Number" value={visitor.phone ?? ''} />
-            <OverviewRow label="NRIC (Last 4 Chars)" value={visitor.nric_last ?? ''} />
-            <OverviewRow label="Vehicle Number" value={orDash(visitor.vehicle_number)} />
-            <Row label="Status">{isWaiting(visitor.permit_status) ? <WaitingBadge /> : null}</Row>
-            <OverviewRow label="Visit Date" value={visitor.clockin ? formatDate(visitor.clockin, DAY) : ''} />
+            <OverviewRow label="Name" value={visitor?.visitor_name ?? ''} />
+            <OverviewRow label="Phone Number" value={visitor?.phone ?? ''} />
+            <OverviewRow label="NRIC (Last 4 Chars)" value={visitor?.nric_last ?? ''} />
+            <OverviewRow label="Vehicle Number" value={orDash(visitor?.vehicle_number)} />
+            <Row label="Status">{isWaiting(visitor?.permit_status) ? <WaitingBadge /> : null}</Row>
+            <OverviewRow label="Visit Date" value={visitor?.clockin ? formatDate(visitor.clockin, DAY) : ''} />
           </View>
           <View style={sideBySide ? styles.second : undefined}>
-            <OverviewRow label="Visiting Purpose" value={visitor.purpose ?? ''} />
-            <OverviewRow label="Organization" value={orDash(visitor.organization)} />
-            <OverviewRow label="Resident" value={visitor.resident?.resident_name ?? ''} />
+            <OverviewRow label="Visiting Purpose" value={visitor?.purpose ?? ''} />
+            <OverviewRow label="Organization" value={orDash(visitor?.organization)} />
+            <OverviewRow label="Resident" value={visitor?.resident?.resident_name ?? ''} />
             {dutyOfficer ? <Button title="Edit Visitor" onPress={editVisitor} style={styles.button} /> : null}
           </View>
         </View>
@@ -102,7 +84,7 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
           />
         ) : null}
       </ScrollView>
-      <Loader visible={busy} />
+      <Loader visible={detail.loading || reviewing} />
     </ScreenWrapper>
   );
 }

@@ -7,7 +7,7 @@ import { staffApi } from '../backend/client';
 import { PagedItems, usePagedList } from '../backend/PagedList';
 import { endBound, startBound } from '../backend/queryString';
 import { formatDate } from '../core/clock';
-import type { MainScreenProps, MainStackParamList } from '../core/routes';
+import type { MainNavigation, MainScreenProps, MainStackParamList } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useAppSelector } from '../core/store';
 import { useOrientation } from '../core/useOrientation';
@@ -31,58 +31,80 @@ const notificationQuery = ({ span, type }: Inputs) => {
   return { filter };
 };
 
+type Params = MainStackParamList;
+/** The routes that may be opened without parameters. */
+type BareRoute = { [Name in keyof Params]: undefined extends Params[Name] ? Name : never }[keyof Params];
+/** Shows a route. */
+type Show = (navigation: MainNavigation) => void;
+/** Shows a route for the record a notification names. */
+type Opener = (navigation: MainNavigation, uid: number) => void;
+
+const bare =
+  (name: BareRoute): Show =>
+  (navigation) =>
+    navigation.navigate(name);
+/** A route opened with its one parameter, the notification's `uid` under the name `param`. */
+const withId = (param: string, open: Opener) => ({ param, open });
+
 /**
  * How a notification may open each signed-in route: with its one parameter, with none, or not at all (routes that
  * need something else, such as a form's mode). Every route is listed, so a new one must be placed here.
  */
-const OPENINGS: Record<keyof MainStackParamList, { param: string } | 'bare' | 'never'> = {
-  Blank: 'bare',
-  Home: 'bare',
+const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'never'> = {
+  Blank: bare('Blank'),
+  Home: bare('Home'),
   LoginStaff: 'never',
-  VisitorForm: 'bare',
-  VisitorOut: 'bare',
-  StaffMenu: 'bare',
-  Administration: 'bare',
-  TolleranceTime: 'bare',
-  UserList: 'bare',
+  VisitorForm: bare('VisitorForm'),
+  VisitorOut: bare('VisitorOut'),
+  StaffMenu: bare('StaffMenu'),
+  Administration: bare('Administration'),
+  TolleranceTime: bare('TolleranceTime'),
+  UserList: bare('UserList'),
   UserForm: 'never',
-  UserDetail: { param: 'user_id' },
-  UserChangePassword: { param: 'user_id' },
+  UserDetail: withId('user_id', (navigation, user_id) => navigation.navigate('UserDetail', { user_id })),
+  UserChangePassword: withId('user_id', (navigation, user_id) =>
+    navigation.navigate('UserChangePassword', { user_id }),
+  ),
   UserWorkingTime: 'never',
-  ResidentList: 'bare',
+  ResidentList: bare('ResidentList'),
   ResidentForm: 'never',
-  ResidentDetail: { param: 'resident_id' },
-  VisitorList: 'bare',
-  VisitorDetail: { param: 'visitor_id' },
-  Reports: 'bare',
-  NotificationList: 'bare',
-  StaffAttendanceDetail: { param: 'staff_attendance_id' },
-  PurposeVisit: 'bare',
+  ResidentDetail: withId('resident_id', (navigation, resident_id) =>
+    navigation.navigate('ResidentDetail', { resident_id }),
+  ),
+  VisitorList: bare('VisitorList'),
+  VisitorDetail: withId('visitor_id', (navigation, visitor_id) => navigation.navigate('VisitorDetail', { visitor_id })),
+  Reports: bare('Reports'),
+  NotificationList: bare('NotificationList'),
+  StaffAttendanceDetail: withId('staff_attendance_id', (navigation, staff_attendance_id) =>
+    navigation.navigate('StaffAttendanceDetail', { staff_attendance_id }),
+  ),
+  PurposeVisit: bare('PurposeVisit'),
   PurposeVisitForm: 'never',
-  GoodsPermit: 'bare',
+  GoodsPermit: bare('GoodsPermit'),
   GoodsPermitForm: 'never',
-  GoodsPermitDetail: { param: 'visitor_id' },
-  StaffActivity: 'bare',
-  StaffActivityForm: 'bare',
-  StaffActivityIn: 'bare',
-  StaffActivityRemark: 'bare',
+  GoodsPermitDetail: withId('visitor_id', (navigation, visitor_id) =>
+    navigation.navigate('GoodsPermitDetail', { visitor_id }),
+  ),
+  StaffActivity: bare('StaffActivity'),
+  StaffActivityForm: bare('StaffActivityForm'),
+  StaffActivityIn: bare('StaffActivityIn'),
+  StaffActivityRemark: bare('StaffActivityRemark'),
   StaffActivityRemarkForm: 'never',
-  StaffActivityLog: 'bare',
+  StaffActivityLog: bare('StaffActivityLog'),
 };
 
-type Target = { [Name in keyof MainStackParamList]: [Name, MainStackParamList[Name]] }[keyof MainStackParamList];
+const isRoute = (page: string): page is keyof Params => Object.hasOwn(OPENINGS, page);
 
-/** The route and parameters a notification opens, or null when this stack cannot open what it names. */
-export function targetOf(notification: NotificationRecord, routeNames: readonly string[]): Target | null {
+/** How to show what a notification names, or null when this stack cannot open it. */
+export function targetOf(notification: NotificationRecord, routeNames: readonly string[]): Show | null {
   const page = notification.app_page;
-  if (!Object.hasOwn(OPENINGS, page) || !routeNames.includes(page)) return null;
-  const name = page as keyof MainStackParamList;
-  const opening = OPENINGS[name];
+  if (!isRoute(page) || !routeNames.includes(page)) return null;
+  const opening = OPENINGS[page];
   if (opening === 'never') return null;
-  if (opening === 'bare') return [name, undefined] as Target;
+  if (typeof opening === 'function') return opening;
   const { uid_name, uid } = notification;
-  if (uid_name !== opening.param || uid === null || uid === undefined || String(uid) === '') return null;
-  return [name, { [uid_name]: uid }] as Target;
+  if (uid_name !== opening.param || uid === null) return null;
+  return (navigation) => opening.open(navigation, uid);
 }
 
 /** The notifications of a span of days, optionally of one type; opening one marks it read and shows its page. */
@@ -132,9 +154,7 @@ export default function NotificationList({ navigation }: MainScreenProps<'Notifi
     }
     // Not waited for, and its reply is not looked at: the list shows the mark when it reloads.
     void staffApi.put(api.markNotificationRead, { params: { notification_id: notification.notification_id } });
-    // `targetOf` has paired the route with its own parameters; navigate's overloads cannot follow a union of pairs.
-    const navigate = navigation.navigate as (name: keyof MainStackParamList, params?: object) => void;
-    navigate(target[0], target[1]);
+    target(navigation);
   };
 
   const inputBox = isTablet ? styles.tabletInput : styles.phoneInput;

@@ -1,11 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
-import type { AttendanceRow } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { staffApi } from '../backend/client';
-import { reportFailure } from '../backend/reportFailure';
+import { useDetail } from '../backend/useDetail';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
@@ -19,51 +16,31 @@ const TIME = 'hh:mm A';
 const written = (value: string | undefined, pattern: string) => (value ? formatDate(value, pattern) : '');
 
 /** One attendance record: who clocked in and out, when, and the reasons given. Opened from a notification only. */
-export default function StaffAttendanceDetail({ navigation, route }: MainScreenProps<'StaffAttendanceDetail'>) {
-  const { staff_attendance_id } = route.params;
-  const [record, setRecord] = useState<Partial<AttendanceRow>>({});
-  const [busy, setBusy] = useState(false);
-
-  const loadData = useCallback(async () => {
-    setBusy(true);
-    const outcome = await staffApi.get(api.staffAttendanceDetail, {
-      params: { staff_attendance_id: Number(staff_attendance_id) },
-    });
-    setBusy(false);
-    if (outcome.kind === 'reply') {
-      setRecord(outcome.reply.data ?? {});
-      return;
-    }
-    reportFailure(outcome);
-    navigation.goBack();
-  }, [staff_attendance_id, navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
+export default function StaffAttendanceDetail({ route }: MainScreenProps<'StaffAttendanceDetail'>) {
+  const { data: record, loading: busy } = useDetail(route.params.staff_attendance_id, (staff_attendance_id) =>
+    staffApi.get(api.staffAttendanceDetail, { params: { staff_attendance_id } }),
   );
 
   // While loading, the check-out lines stand empty rather than claiming "Not Check-Out" too early.
-  const showCheckOut = Boolean(record.clockout) || busy;
+  const showCheckOut = Boolean(record?.clockout) || busy;
   return (
     <ScreenWrapper backButton>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Text style={styles.title}>Staff Attendance</Text>
-        <OverviewRow label="Name" value={record.user?.fullname ?? ''} />
-        <OverviewRow label="NRIC" value={record.user?.nric ?? ''} />
+        <OverviewRow label="Name" value={record?.user?.fullname ?? ''} />
+        <OverviewRow label="NRIC" value={record?.user?.nric ?? ''} />
 
         <Text style={styles.section}>Check-In</Text>
-        <OverviewRow label="Date" value={written(record.clockin, DAY)} />
-        <OverviewRow label="Time" value={written(record.clockin, TIME)} />
-        {record.in_note ? <OverviewRow label="Late Reason" value={record.in_note} /> : null}
+        <OverviewRow label="Date" value={written(record?.clockin, DAY)} />
+        <OverviewRow label="Time" value={written(record?.clockin, TIME)} />
+        {record?.in_note ? <OverviewRow label="Late Reason" value={record?.in_note} /> : null}
 
         <Text style={styles.section}>Check-Out</Text>
         {showCheckOut ? (
           <>
-            <OverviewRow label="Date" value={written(record.clockout, DAY)} />
-            <OverviewRow label="Time" value={written(record.clockout, TIME)} />
-            {record.out_note ? <OverviewRow label="Early Reason" value={record.out_note} /> : null}
+            <OverviewRow label="Date" value={written(record?.clockout, DAY)} />
+            <OverviewRow label="Time" value={written(record?.clockout, TIME)} />
+            {record?.out_note ? <OverviewRow label="Early Reason" value={record?.out_note} /> : null}
           </>
         ) : (
           <Text style={styles.notOut}>Not Check-Out</Text>

@@ -1,11 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import type { CheckOutByUserBody, VisitorRecord } from '@velmora/contract';
+import type { CheckOutByUserBody } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
+import { useDetail } from '../backend/useDetail';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
@@ -30,53 +30,36 @@ export const dialNumber = (phone: string): string => (phone.startsWith('0') ? `6
 
 const written = (value: string | undefined, pattern: string) => (value ? formatDate(value, pattern) : '');
 
-export default function VisitorDetail({ navigation, route }: MainScreenProps<'VisitorDetail'>) {
+export default function VisitorDetail({ route }: MainScreenProps<'VisitorDetail'>) {
   const { visitor_id } = route.params;
   const { isTablet } = useOrientation();
   const staffType = useAppSelector((state) => state.userdata_staff?.type);
-  const [visit, setVisit] = useState<Partial<VisitorRecord>>({});
-  const [busy, setBusy] = useState(false);
+  const detail = useDetail(visitor_id, (id) => staffApi.get(api.visitorDetail, { params: { visitor_id: id } }));
+  const visit = detail.data;
+  const [checkingOut, setCheckingOut] = useState(false);
   const [mode, setMode] = useState<CheckOutMode>('now');
   const [customTime, setCustomTime] = useState(() => new Date());
 
-  const loadData = useCallback(async () => {
-    setBusy(true);
-    const outcome = await staffApi.get(api.visitorDetail, { params: { visitor_id: Number(visitor_id) } });
-    setBusy(false);
-    if (outcome.kind === 'reply') {
-      setVisit(outcome.reply.data ?? {});
-      return;
-    }
-    reportFailure(outcome);
-    navigation.goBack();
-  }, [visitor_id, navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
-
   // The loader hides the controls while the request runs, so a check-out cannot be sent twice.
   const checkout = async () => {
-    setBusy(true);
+    setCheckingOut(true);
     const time = mode === 'now' ? new Date() : customTime;
     const body: CheckOutByUserBody = {
-      visitor_id: visit.visitor_id ?? Number(visitor_id),
+      visitor_id,
       clockout: formatDate(time, SENT),
     };
     const outcome = await staffApi.post(api.checkOutOnBehalf, { body });
     if (outcome.kind === 'reply') {
       showNotice({ type: 'success2', text1: outcome.reply.message });
-      await loadData();
+      await detail.reload();
     } else {
       reportFailure(outcome);
     }
-    setBusy(false);
+    setCheckingOut(false);
   };
 
   const call = async (kind: 'phone' | 'wa') => {
-    const number = dialNumber(visit.phone ?? '');
+    const number = dialNumber(visit?.phone ?? '');
     const [address, refusal] =
       kind === 'wa'
         ? [`whatsapp://send?text=&phone=${number}`, 'Make sure WhatsApp installed on your device']
@@ -88,26 +71,27 @@ export default function VisitorDetail({ navigation, route }: MainScreenProps<'Vi
     if (!opened) showNotice({ type: 'error', text1: refusal });
   };
 
-  const closed = Boolean(visit.clockout) || busy;
+  const busy = detail.loading || checkingOut;
+  const closed = Boolean(visit?.clockout) || busy;
   return (
     <ScreenWrapper backButton>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Text style={styles.title}>Visitor Detail</Text>
         <View style={isTablet ? styles.columns : undefined}>
           <View style={isTablet ? styles.first : undefined}>
-            <OverviewRow label="Name" value={visit.visitor_name ?? ''} />
-            <OverviewRow label="Phone Number" value={visit.phone ?? ''} />
-            <OverviewRow label="NRIC (Last 4 Chars)" value={visit.nric_last ?? ''} />
-            <OverviewRow label="Vehicle Number" value={visit.vehicle_number ?? ''} />
+            <OverviewRow label="Name" value={visit?.visitor_name ?? ''} />
+            <OverviewRow label="Phone Number" value={visit?.phone ?? ''} />
+            <OverviewRow label="NRIC (Last 4 Chars)" value={visit?.nric_last ?? ''} />
+            <OverviewRow label="Vehicle Number" value={visit?.vehicle_number ?? ''} />
           </View>
           <View style={isTablet ? styles.second : undefined}>
-            <OverviewRow label="Visiting Purpose" value={visit.purpose ?? ''} />
-            <OverviewRow label="Organization" value={visit.organization ?? ''} />
-            <OverviewRow label="Resident" value={visit.resident?.resident_name ?? ''} />
-            <OverviewRow label="Staff" value={visit.staff?.fullname ?? ''} />
+            <OverviewRow label="Visiting Purpose" value={visit?.purpose ?? ''} />
+            <OverviewRow label="Organization" value={visit?.organization ?? ''} />
+            <OverviewRow label="Resident" value={visit?.resident?.resident_name ?? ''} />
+            <OverviewRow label="Staff" value={visit?.staff?.fullname ?? ''} />
           </View>
         </View>
-        {visit.phone ? (
+        {visit?.phone ? (
           <View style={styles.contact}>
             <Button title="Call" icon="phone" onPress={() => call('phone')} style={styles.contactButton} />
             <Button title="WhatsApp" icon="whatsapp" onPress={() => call('wa')} style={styles.contactButton} />
@@ -115,14 +99,14 @@ export default function VisitorDetail({ navigation, route }: MainScreenProps<'Vi
         ) : null}
 
         <Text style={styles.section}>Check-In</Text>
-        <OverviewRow label="Date" value={written(visit.clockin, DAY)} />
-        <OverviewRow label="Time" value={written(visit.clockin, TIME)} />
+        <OverviewRow label="Date" value={written(visit?.clockin, DAY)} />
+        <OverviewRow label="Time" value={written(visit?.clockin, TIME)} />
 
         <Text style={styles.section}>Check-Out</Text>
         {closed ? (
           <>
-            <OverviewRow label="Date" value={written(visit.clockout, DAY)} />
-            <OverviewRow label="Time" value={written(visit.clockout, TIME)} />
+            <OverviewRow label="Date" value={written(visit?.clockout, DAY)} />
+            <OverviewRow label="Time" value={written(visit?.clockout, TIME)} />
           </>
         ) : (
           <>

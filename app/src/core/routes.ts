@@ -1,13 +1,17 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  AttendanceRow,
+  GoodsPermitRecord,
+  PurposeOfVisit,
+  ResidentRecord,
+  StaffAccountRecord,
+  StaffActivityRemark,
+  VisitorRecord,
+} from '@velmora/contract';
 
-/** Identifiers travel as the records give them. */
-export type RecordId = number | string;
-/** A record handed whole from one screen to another; the receiving screen knows its members. */
-export type RouteRecord = Record<string, unknown>;
-
-/** One form route serves add and edit. */
-export type FormParams = { type: 'add' } | { type: 'edit'; data: RouteRecord };
+/** One form route serves add and edit; the edit gets the record it changes, as the screen before loaded it. */
+export type FormParams<Entry> = { type: 'add' } | { type: 'edit'; data: Entry };
 
 export type RootStackParamList = {
   InitialApp: undefined;
@@ -30,31 +34,32 @@ export type MainStackParamList = {
   Administration: undefined;
   TolleranceTime: undefined;
   UserList: undefined;
-  UserForm: FormParams;
-  UserDetail: { user_id: RecordId };
-  UserChangePassword: { user_id: RecordId };
-  UserWorkingTime: { type?: string; data?: RouteRecord } | undefined;
+  UserForm: FormParams<StaffAccountRecord>;
+  UserDetail: { user_id: StaffAccountRecord['user_id'] };
+  UserChangePassword: { user_id: StaffAccountRecord['user_id'] };
+  // Without parameters: the working week for all staff.
+  UserWorkingTime: { type: 'edit'; data: StaffAccountRecord } | undefined;
   ResidentList: undefined;
-  ResidentForm: FormParams;
-  ResidentDetail: { resident_id: RecordId };
+  ResidentForm: FormParams<ResidentRecord>;
+  ResidentDetail: { resident_id: ResidentRecord['resident_id'] };
   VisitorList: undefined;
-  VisitorDetail: { visitor_id: RecordId };
+  VisitorDetail: { visitor_id: VisitorRecord['visitor_id'] };
   Reports: { from?: 'home' } | undefined;
   NotificationList: undefined;
-  StaffAttendanceDetail: { staff_attendance_id: RecordId };
+  StaffAttendanceDetail: { staff_attendance_id: AttendanceRow['staff_attendance_id'] };
   PurposeVisit: undefined;
-  PurposeVisitForm: FormParams;
+  PurposeVisitForm: FormParams<PurposeOfVisit>;
   GoodsPermit: undefined;
   GoodsPermitForm:
     | { type: 'add' }
-    | { type: 'edit_visitor'; visitor_id: RecordId; data: RouteRecord }
-    | { type: 'add_item'; visitor_id: RecordId };
-  GoodsPermitDetail: { visitor_id: RecordId };
+    | { type: 'edit_visitor'; visitor_id: GoodsPermitRecord['visitor_id']; data: GoodsPermitRecord }
+    | { type: 'add_item'; visitor_id: GoodsPermitRecord['visitor_id'] };
+  GoodsPermitDetail: { visitor_id: GoodsPermitRecord['visitor_id'] };
   StaffActivity: undefined;
   StaffActivityForm: undefined;
   StaffActivityIn: undefined;
   StaffActivityRemark: undefined;
-  StaffActivityRemarkForm: FormParams;
+  StaffActivityRemarkForm: FormParams<StaffActivityRemark>;
   StaffActivityLog: undefined;
 };
 

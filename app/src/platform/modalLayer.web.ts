@@ -20,3 +20,12 @@ export function useModalLayer(shown: boolean): void {
     };
   }, [shown]);
 }
+
+/**
+ * Tells `onGone` once a layer shown before is gone; spread what it returns onto the Modal. The web's Modal leaves the
+ * page after it is hidden and then hands the focus back to what had it before, so only its dismissal says when the
+ * page may take the focus again.
+ */
+export function useModalGone(_shown: boolean, onGone?: () => void): { onDismiss?: () => void } {
+  return { onDismiss: onGone };
+}

@@ -3,13 +3,17 @@ import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'reac
 
 import { fonts, MainColor } from './theme';
 import { useModalFade } from './useModalFade';
-import { useModalLayer } from '../platform/modalLayer';
+import { useModalGone, useModalLayer } from '../platform/modalLayer';
 
-/** Busy overlay. The system back button leaves the screen; the request it waits for goes on. */
-export default function Loader({ visible }: { visible: boolean }) {
+/**
+ * Busy overlay. The system back button leaves the screen; the request it waits for goes on. `onHidden` is told
+ * once it has gone, when what lies behind it can be reached again.
+ */
+export default function Loader({ visible, onHidden }: { visible: boolean; onHidden?: () => void }) {
   const navigation = useNavigation();
   const { shown, opacity } = useModalFade(visible);
   useModalLayer(shown);
+  const gone = useModalGone(shown, onHidden);
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -21,6 +25,7 @@ export default function Loader({ visible }: { visible: boolean }) {
       statusBarTranslucent
       onRequestClose={leave}
       aria-label="Loading"
+      {...gone}
     >
       <Animated.View style={[styles.backdrop, { opacity }]}>
         <View style={styles.box}>

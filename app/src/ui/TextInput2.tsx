@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -25,6 +25,9 @@ export type TextInput2Props = Omit<TextInputProps, 'style'> & {
   inputStyle?: StyleProp<TextStyle>;
   /** Drawn over the box, e.g. a choice field's caret. */
   overlay?: ReactNode;
+  ref?: Ref<TextInput>;
+  /** The field's outer view, its heading included. */
+  boxRef?: Ref<View>;
 };
 
 /** Boxed text field with a heading above and optional symbols at its right end. */
@@ -38,10 +41,12 @@ export default function TextInput2({
   boxStyle,
   inputStyle,
   overlay,
+  ref,
+  boxRef,
   ...inputProps
 }: TextInput2Props) {
   return (
-    <View style={boxStyle}>
+    <View style={boxStyle} ref={boxRef}>
       {label !== undefined && (
         <Text style={styles.label}>
           {label}
@@ -50,6 +55,7 @@ export default function TextInput2({
       )}
       <View style={styles.box} testID="field-box">
         <TextInput
+          ref={ref}
           placeholderTextColor="#9e9e9e"
           // Named by its heading, which a screen reader would otherwise not tie to the box; a read-only box is
           // drawn inside a touch target that carries the name.
@@ -60,8 +66,12 @@ export default function TextInput2({
           style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle]}
         />
         {loading && <ActivityIndicator testID="text-input2-spinner" size="small" color={MainColor()} />}
-        {dropdown && <MaterialCommunityIcons testID="text-input2-caret" name="menu-down" size={22} color="#555" aria-hidden />}
-        {calendar && <MaterialCommunityIcons testID="text-input2-calendar" name="calendar" size={20} color="#555" aria-hidden />}
+        {dropdown && (
+          <MaterialCommunityIcons testID="text-input2-caret" name="menu-down" size={22} color="#555" aria-hidden />
+        )}
+        {calendar && (
+          <MaterialCommunityIcons testID="text-input2-calendar" name="calendar" size={20} color="#555" aria-hidden />
+        )}
         {overlay}
       </View>
     </View>

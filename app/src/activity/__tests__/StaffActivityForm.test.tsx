@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { api } from '@velmora/contract/api';
+import { TextInput } from 'react-native';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { dayCell, layOutAll, pickerSave, timeFields } from '../../../test/pickers';
@@ -111,6 +112,40 @@ describe('StaffActivityForm validation', () => {
     expect(posted()).toHaveLength(0);
   });
 
+  describe('the field a check names is focused', () => {
+    let focus: jest.SpyInstance;
+    beforeEach(() => {
+      focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+      // The kit's mock is a shared function that remembers earlier tests' calls.
+      focus.mockClear();
+    });
+    afterEach(() => focus.mockRestore());
+
+    it.each<[string, () => void, string[]]>([
+      ['nothing filled: the name', () => {}, ['Name']],
+      ['only the name: the NRIC', () => type('Name', 'Ann Lee'), ['NRIC (Last 4 Chars)']],
+      ['no activity: a choice, nothing to type in', () => fillRequester({ activity: '' }), []],
+      ['no activity details: the details', () => fillRequester({ detail: '' }), ['Activity Details']],
+      [
+        "a second companion without an NRIC: that companion's NRIC",
+        () => {
+          fillRequester();
+          addCompanion('Bob Tan', 'Staff', '555B');
+          addCompanion('Cat Lim', 'Other', '');
+        },
+        ['NRIC (Last 4 Chars) of person 2'],
+      ],
+    ])('%s', async (_case, fill, focused) => {
+      await openForm();
+      fill();
+      pressSubmit();
+      const names = focus.mock.contexts.map(
+        (input: { props: { accessibilityLabel?: string } }) => input.props.accessibilityLabel,
+      );
+      expect(names).toEqual(focused);
+    });
+  });
+
   it('takes texts as they are: spaces and a one-character NRIC pass, the return time is never required', async () => {
     await openForm();
     fillRequester({ name: ' ', nric: '1', detail: '  ' });
@@ -137,9 +172,9 @@ describe('StaffActivityForm overview and sending', () => {
     mockApi.on(api.goOut, { status: 200, body: { status: true, message: 'Take care, Ann' } });
     fillRequester();
     await pickExpectedReturn(6, '14', '45');
-    expect(screen.getByRole('button', { name: 'Expected Return At/Time In, optional' }).props.accessibilityValue.text).toBe(
-      '06 May 2024 14:45',
-    );
+    expect(
+      screen.getByRole('button', { name: 'Expected Return At/Time In, optional' }).props.accessibilityValue.text,
+    ).toBe('06 May 2024 14:45');
     addCompanion('Bob Tan', 'Residence', '555B');
     expect(screen.getByText('06 May 2024 09:30')).toBeTruthy();
 

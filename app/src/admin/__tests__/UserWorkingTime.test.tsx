@@ -3,6 +3,7 @@ import type { StaffAccountRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 
 import { mockApi } from '../../../test/mockApi';
+import type { MainStackParamList } from '../../core/routes';
 import { layOutAll, timeFields } from '../../../test/pickers';
 import { atMain, renderScreen } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
@@ -24,7 +25,7 @@ const officer = {
   ],
 } as unknown as StaffAccountRecord;
 
-async function open(params?: { type?: string; data?: StaffAccountRecord }) {
+async function open(params?: MainStackParamList['UserWorkingTime']) {
   const rendered = renderScreen(UserWorkingTime, {
     name: 'UserWorkingTime',
     params,
@@ -177,7 +178,7 @@ describe('UserWorkingTime for all staff', () => {
 
   it('an empty week is sent as an empty list', async () => {
     mockApi.on(api.setWorkingTimeForAll, { status: 200, body: { status: false, message: 'No' } });
-    await open({ type: 'anything' });
+    await open();
     fireEvent.press(screen.getByText('Set to All Staff'));
     fireEvent.press(screen.getByText('Yes'));
     await settle();

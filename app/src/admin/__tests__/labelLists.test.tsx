@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { PurposeOfVisit, StaffActivityRemark as StaffActivityRemarkRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 
 import { heldAnswer, mockApi } from '../../../test/mockApi';
@@ -22,7 +23,7 @@ const twins = [
     list: 'PurposeVisit',
     form: 'PurposeVisitForm',
     renderList: () => renderScreen(PurposeVisit, { name: 'PurposeVisit', probes: ['PurposeVisitForm'] }),
-    renderForm: (params: FormParams) =>
+    renderForm: (params: FormParams<PurposeOfVisit>) =>
       renderScreen(PurposeVisitForm, {
         name: 'PurposeVisitForm',
         params,
@@ -42,7 +43,7 @@ const twins = [
     form: 'StaffActivityRemarkForm',
     renderList: () =>
       renderScreen(StaffActivityRemark, { name: 'StaffActivityRemark', probes: ['StaffActivityRemarkForm'] }),
-    renderForm: (params: FormParams) =>
+    renderForm: (params: FormParams<StaffActivityRemarkRecord>) =>
       renderScreen(StaffActivityRemarkForm, {
         name: 'StaffActivityRemarkForm',
         params,
@@ -174,7 +175,8 @@ describe.each(twins)('$list and $form', (twin) => {
     expect(screen.getByText('Shown')).toBeTruthy();
   });
 
-  async function openForm(params: FormParams) {
+  // Either twin's form: `entry` stands for the records of both.
+  async function openForm(params: FormParams<never>) {
     const rendered = twin.renderForm(params);
     await wait();
     return rendered;
