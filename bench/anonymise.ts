@@ -15,8 +15,7 @@ import pg from 'pg';
 import qs from 'qs';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import { DEFAULT_BATCH } from '../server/src/db/anonymise';
-import { retentionCutoff, runRetention } from '../server/src/retention';
+import { DEFAULT_BATCH, retentionCutoff, runRetention } from '../server/src/retention';
 
 const OLD_VISITS = Number(process.env.OLD_VISITS ?? 1_000_000);
 const RECENT_DAYS = 30;
