@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Envelope, KioskVisitorRecord, Page, PersonData, VisitorRecord } from '@velmora/contract';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { createActivity } from './db/activities';
 import { clockIn } from './db/attendance';
 import { createGoodsPermit } from './db/goodsPermits';
@@ -14,7 +15,14 @@ import { raiseNotificationAt } from './db/notifications';
 import { visitsInSpan, goodsPermitItemsInSpan, activitiesInSpan } from './db/reports';
 import { catchUpNameIndex } from './db/visitNameIndex';
 import { createVisit, type NewVisit } from './db/visits';
-import { anonymiseBefore, anonymisePerson, FIRST_ROUND_MS, retentionCutoff, runRetention } from './retention';
+import {
+  anonymiseBefore,
+  anonymisePerson,
+  eraseFromFiles,
+  FIRST_ROUND_MS,
+  retentionCutoff,
+  runRetention,
+} from './retention';
 import type { Db } from './db/database';
 import { manualClock } from '../test/clock';
 import { build, testConfig, wrap } from '../test/helpers';
@@ -384,6 +392,7 @@ describe('erased from the files', () => {
     });
     assert.equal(result.records.visits, old.length);
     assert.equal(result.files?.journal, true);
+    assert.equal(result.files?.olderSnapshots, 0);
 
     const after = await databaseBytes(db, built.config.dataDir);
     if (typeof after === 'string') return t.skip(after);
@@ -396,6 +405,25 @@ describe('erased from the files', () => {
       [],
       'the names kept are still found',
     );
+  });
+  test('PostgreSQL: the rewrite waits for a transaction that could still read the old rows', async (t) => {
+    const built = await setUp(t);
+    const { db, time } = built;
+    if (!isPostgres(db)) return t.skip('SQLite has one writer and no old row versions');
+    const name = `Gone${randomBytes(4).toString('hex')}Visitor`;
+    await built.visitAt('2025-10-01 10:00:00', { visitor_name: name });
+    // Begun before the change (a backup, say): its snapshot still sees the old row, so a rewrite now would copy it.
+    const reader = new pg.Client({ connectionString: built.config.databaseUrl });
+    await reader.connect();
+    await reader.query('begin isolation level repeatable read');
+    await reader.query('select count(*) from residents');
+    await anonymiseBefore(db, time.clock, retentionCutoff(time.clock, 90));
+    setTimeout(() => void reader.query('commit').then(() => reader.end()), 1000);
+    const files = await eraseFromFiles(db, ['visits']);
+    assert.equal(files.olderSnapshots, 0);
+    const after = await databaseBytes(db, built.config.dataDir);
+    if (typeof after === 'string') return t.skip(after);
+    assert.equal(after.includes(name), false);
   });
 });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { sql } from 'kysely';
 import { atomically, type Db } from './db/database';
+import { VISITOR_NAME_TRIGRAMS } from './db/migrations/002_visits';
 import { isPostgres } from './db/migrations/columns';
 import { removeUnclaimedMedia } from './db/media';
 import type { Clock } from './db/time';
@@ -277,40 +278,101 @@ export const clearedTables = (counts: Partial<AnonymiseCounts>): string[] =>
     .flatMap((key) => CLEARED_TABLES[key]);
 
 export interface FilesErased {
-  /** PostgreSQL: the tables rewritten. */
-  rewritten: string[];
+  /** PostgreSQL: the tables rewritten, each with how long it was locked for it. */
+  rewritten: { table: string; ms: number }[];
   /** PostgreSQL: tables this database role does not own, so cannot rewrite; their old row versions stay. */
   notOwned: string[];
   /** Whether the journal that held the old values was emptied (SQLite's WAL) or handed back (PostgreSQL's). */
   journal: boolean;
+  /**
+   * PostgreSQL: sessions whose snapshot predates the round were still open after the wait (a long backup, say); a
+   * rewrite keeps the old row versions such a snapshot may still read, so the next round's rewrite takes those.
+   */
+  olderSnapshots: number;
   /** How long it took; on PostgreSQL each rewritten table is locked for its part of it. */
   ms: number;
 }
 
 const INSUFFICIENT_PRIVILEGE = '42501';
 
+/** How long a rewrite waits for transactions that began before the round to end. */
+const SNAPSHOT_WAIT_MS = 60_000;
+
+/** Sessions of this database other than ours holding a snapshot older than `xmax`. */
+async function sessionsOlderThan(db: Db, xmax: string): Promise<number> {
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from pg_stat_activity
+    where datname = current_database() and pid <> pg_backend_pid() and backend_xmin is not null
+      and age(backend_xmin) > age(xid(${xmax}::xid8))`.execute(db);
+  return rows[0].n;
+}
+
+/**
+ * A rewrite copies the old row versions a still-open snapshot may read: waits, up to a minute, for the sessions whose
+ * snapshot predates the round's changes. Answers how many are still there.
+ */
+async function olderSnapshotsAfterWait(db: Db): Promise<number> {
+  const { rows } = await sql<{ xmax: string }>`select pg_snapshot_xmax(pg_current_snapshot())::text as xmax`.execute(
+    db,
+  );
+  const until = performance.now() + SNAPSHOT_WAIT_MS;
+  for (;;) {
+    const older = await sessionsOlderThan(db, rows[0].xmax);
+    if (older === 0 || performance.now() > until) return older;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Pages of the trigram table one merge step writes: a few tens of milliseconds. */
+const MERGE_PAGES = 500;
+
+/**
+ * SQLite: a name taken out of the trigram table is only marked removed in a newer segment; its entries leave the
+ * pages when the segments are merged into one. Merged a step at a time, requests served between the steps; a step
+ * that did nothing (fewer than two changes, says FTS5) means the table is one segment.
+ */
+async function mergeNameTrigrams(db: Db): Promise<void> {
+  const fts = sql.table(VISITOR_NAME_TRIGRAMS);
+  const step = (trx: Db) =>
+    atomically(trx, async (unit) => {
+      const changes = async () => (await sql<{ n: number }>`select total_changes() as n`.execute(unit)).rows[0].n;
+      const before = await changes();
+      await sql`insert into ${fts} (${fts}, rank) values ('merge', ${-MERGE_PAGES})`.execute(unit);
+      return (await changes()) - before >= 2;
+    });
+  while (await step(db)) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /**
  * Clearing a value in a row is not yet erasing it: the old row stays readable in the database's files until its
- * space is reused. SQLite zeroes what a change frees (secure_delete, set when the file is opened); the checkpoint
- * then copies the WAL into the file and truncates it. PostgreSQL keeps the old row version in the table's and its
+ * space is reused. SQLite zeroes what a change frees (secure_delete, set when the file is opened), the trigram table
+ * of names is merged, and the checkpoint then copies the WAL into the file and truncates it. PostgreSQL keeps the old row version in the table's and its
  * indexes' pages (VACUUM only marks them free), so each changed table is rewritten into new files (VACUUM FULL, which
- * locks it meanwhile) and the WAL segment holding the old rows is closed and, after a checkpoint, removed (with
+ * locks it meanwhile; first waiting for transactions that could still read the old versions, which a rewrite would
+ * keep) and the WAL segment holding the old rows is closed and, after a checkpoint, removed (with
  * wal_recycle off; otherwise kept for reuse until overwritten). A role that may not do a step leaves it undone.
  */
 export async function eraseFromFiles(db: Db, tables: readonly string[]): Promise<FilesErased> {
   const began = performance.now();
   const done = (result: Omit<FilesErased, 'ms'>): FilesErased => ({ ...result, ms: performance.now() - began });
   if (!isPostgres(db)) {
+    if (tables.includes('visits')) await mergeNameTrigrams(db);
     const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(truncate)`.execute(db);
-    return done({ rewritten: [], notOwned: [], journal: rows[0]?.busy === 0 });
+    return done({ rewritten: [], notOwned: [], journal: rows[0]?.busy === 0, olderSnapshots: 0 });
   }
-  if (tables.length === 0) return done({ rewritten: [], notOwned: [], journal: true });
+  if (tables.length === 0) return done({ rewritten: [], notOwned: [], journal: true, olderSnapshots: 0 });
   const { rows: owned } = await sql<{ name: string }>`
     select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
     where n.nspname = current_schema() and c.relname = any(${[...tables]})
       and pg_has_role(c.relowner, 'USAGE')`.execute(db);
-  const rewritten = tables.filter((table) => owned.some((row) => row.name === table));
-  for (const table of rewritten) await sql`vacuum full ${sql.table(table)}`.execute(db);
+  const rewritten: FilesErased['rewritten'] = [];
+  const toRewrite = tables.filter((name) => owned.some((row) => row.name === name));
+  const olderSnapshots = toRewrite.length ? await olderSnapshotsAfterWait(db) : 0;
+  for (const table of toRewrite) {
+    const start = performance.now();
+    await sql`vacuum full ${sql.table(table)}`.execute(db);
+    rewritten.push({ table, ms: performance.now() - start });
+  }
   let journal = true;
   for (const step of [sql`select pg_switch_wal()`, sql`checkpoint`]) {
     try {
@@ -320,7 +382,8 @@ export async function eraseFromFiles(db: Db, tables: readonly string[]): Promise
       journal = false;
     }
   }
-  return done({ rewritten, notOwned: tables.filter((table) => !rewritten.includes(table)), journal });
+  const notOwned = tables.filter((table) => !rewritten.some((row) => row.table === table));
+  return done({ rewritten, notOwned, journal, olderSnapshots });
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -374,7 +437,20 @@ function oldReportFiles(dataDir: string, before: Date): string[] {
 export async function runRetention(
   db: Db,
   clock: Clock,
-  { cutoff, dataDir, ...options }: BatchOptions & { cutoff: string; dataDir: string },
+  {
+    cutoff,
+    dataDir,
+    everyTable = false,
+    ...options
+  }: BatchOptions & {
+    cutoff: string;
+    dataDir: string;
+    /**
+     * Rewrite every table anonymisation clears, not only those this run changed: for the tables' owner, after a
+     * server whose role may not rewrite them has done the anonymising.
+     */
+    everyTable?: boolean;
+  },
 ): Promise<RetentionResult> {
   const records = await anonymiseBefore(db, clock, cutoff, options);
   const files = oldReportFiles(dataDir, clock.toDate(cutoff));
@@ -384,7 +460,7 @@ export async function runRetention(
   return {
     cutoff,
     records,
-    files: await eraseFromFiles(db, clearedTables(records)),
+    files: await eraseFromFiles(db, everyTable ? Object.values(CLEARED_TABLES).flat() : clearedTables(records)),
     reportFiles: files.length,
     uploads,
   };
@@ -413,10 +489,11 @@ export function setupRetention(app: FastifyInstance, config: Config): void {
         { ...result.records, reportFiles: result.reportFiles, uploads: result.uploads, cutoff, files },
         'retention',
       );
-      if (files && (files.notOwned.length > 0 || !files.journal)) {
+      if (files && (files.notOwned.length > 0 || !files.journal || files.olderSnapshots > 0)) {
         app.log.warn(
-          { notOwned: files.notOwned, journal: files.journal },
-          'cleared values stay in the database files: this role may not rewrite those tables or end the WAL segment',
+          { notOwned: files.notOwned, journal: files.journal, olderSnapshots: files.olderSnapshots },
+          'cleared values stay in the database files: this role may not rewrite those tables or end the WAL segment, ' +
+            'or older transactions were still open',
         );
       }
     } catch (error) {

@@ -25,11 +25,12 @@ const USAGE = [
   '       anonymise --nric-last XXXX --name "FULL NAME" [--dry-run]   (erase one visitor)',
 ].join('\n');
 
-function filesLine({ rewritten, notOwned, journal, ms }: FilesErased): string {
+function filesLine({ rewritten, notOwned, journal, olderSnapshots, ms }: FilesErased): string {
   return [
-    `Database files: ${rewritten.length ? `rewrote ${rewritten.join(', ')}` : 'nothing to rewrite'}`,
+    `Database files: ${rewritten.length ? `rewrote ${rewritten.map(({ table }) => table).join(', ')}` : 'nothing to rewrite'}`,
     notOwned.length ? `; NOT rewritten (this role does not own them): ${notOwned.join(', ')}` : '',
     journal ? '; journal emptied' : '; the journal (WAL) could not be ended by this role',
+    olderSnapshots ? `; ${olderSnapshots} older transactions kept old row versions, run again later` : '',
     ` (${(ms / 1000).toFixed(1)} s).`,
   ].join('');
 }
@@ -70,7 +71,7 @@ async function main(): Promise<string> {
       return '';
     }
     const cutoff = values.before ? `${values.before} 00:00:00` : retentionCutoff(clock, config.retentionDays);
-    const result = await runRetention(db, clock, { cutoff, dataDir: config.dataDir, dryRun });
+    const result = await runRetention(db, clock, { cutoff, dataDir: config.dataDir, dryRun, everyTable: true });
     const { records } = result;
     console.log(
       [

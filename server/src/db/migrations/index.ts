@@ -12,7 +12,7 @@ import * as signInLimits from './010_sign_in_limits';
 import * as visitNamesIndexedAfter from './011_visit_names_indexed_after';
 import * as tokenLimits from './012_token_limits';
 import * as oneOpenAttendance from './013_one_open_attendance';
-import * as noTruncateAndSecureDelete from './014_no_truncate_and_secure_delete';
+import * as noTruncateAndMergedNames from './014_no_truncate_and_merged_names';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -29,5 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_visit_names_indexed_after': visitNamesIndexedAfter,
   '012_token_limits': tokenLimits,
   '013_one_open_attendance': oneOpenAttendance,
-  '014_no_truncate_and_secure_delete': noTruncateAndSecureDelete,
+  '014_no_truncate_and_merged_names': noTruncateAndMergedNames,
 };

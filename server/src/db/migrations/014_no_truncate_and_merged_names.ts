@@ -9,9 +9,8 @@ export async function up(db: MigrationDb): Promise<void> {
       for each statement execute function audit_entries_append_only()`.execute(db);
     return;
   }
-  // SQLite: a name taken out of the trigram table leaves its index pages at once instead of waiting for a merge,
-  // and what earlier rounds left there goes now.
+  // SQLite: the trigram table keeps a removed name's entries until its segments are merged; merge what earlier rounds
+  // left there (each round now merges after itself).
   const fts = sql.table(VISITOR_NAME_TRIGRAMS);
-  await sql`insert into ${fts} (${fts}, rank) values ('secure-delete', 1)`.execute(db);
   await sql`insert into ${fts} (${fts}) values ('optimize')`.execute(db);
 }
