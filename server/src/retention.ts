@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from './config';
 import { sql } from 'kysely';
+import type { Config } from './config';
 import { atomically, type Db } from './db/database';
 import { VISITOR_NAME_TRIGRAMS } from './db/migrations/002_visits';
 import { isPostgres } from './db/migrations/columns';
@@ -346,11 +346,12 @@ async function mergeNameTrigrams(db: Db): Promise<void> {
 /**
  * Clearing a value in a row is not yet erasing it: the old row stays readable in the database's files until its
  * space is reused. SQLite zeroes what a change frees (secure_delete, set when the file is opened), the trigram table
- * of names is merged, and the checkpoint then copies the WAL into the file and truncates it. PostgreSQL keeps the old row version in the table's and its
- * indexes' pages (VACUUM only marks them free), so each changed table is rewritten into new files (VACUUM FULL, which
- * locks it meanwhile; first waiting for transactions that could still read the old versions, which a rewrite would
- * keep) and the WAL segment holding the old rows is closed and, after a checkpoint, removed (with
- * wal_recycle off; otherwise kept for reuse until overwritten). A role that may not do a step leaves it undone.
+ * of names is merged, and the checkpoint copies the WAL into the file and truncates it. PostgreSQL keeps the old row
+ * version in the table's and its indexes' pages (VACUUM only marks them free), so each changed table is rewritten
+ * into new files (VACUUM FULL, which locks it meanwhile), once the transactions that could still read the old versions
+ * have ended (a rewrite keeps those); then the WAL segment holding the old rows is closed and, after a checkpoint,
+ * removed (with wal_recycle off; otherwise kept for reuse until overwritten). A role that may not do a step leaves it
+ * undone, and the answer says so.
  */
 export async function eraseFromFiles(db: Db, tables: readonly string[]): Promise<FilesErased> {
   const began = performance.now();
