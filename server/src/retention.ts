@@ -319,7 +319,8 @@ async function olderSnapshotsAfterWait(db: Db): Promise<number> {
   for (;;) {
     const older = await sessionsOlderThan(db, rows[0].xmax);
     if (older === 0 || performance.now() > until) return older;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Waited in the database: the server's own timers may be held (tests mock them).
+    await sql`select pg_sleep(0.2)`.execute(db);
   }
 }
 
