@@ -15,8 +15,7 @@ import pg from 'pg';
 import qs from 'qs';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import { DEFAULT_BATCH } from '../server/src/db/anonymise';
-import { retentionCutoff, runRetention } from '../server/src/retention';
+import { DEFAULT_BATCH, retentionCutoff, runRetention } from '../server/src/retention';
 
 const OLD_VISITS = Number(process.env.OLD_VISITS ?? 1_000_000);
 const RECENT_DAYS = 30;
@@ -186,6 +185,12 @@ async function main(): Promise<void> {
         `Anonymised ${result.records.visits.toLocaleString('en')} visits in ${seconds.toFixed(1)} s ` +
           `(${Math.round(result.records.visits / seconds).toLocaleString('en')} a second, batches of ${BATCH_SIZE}); ` +
           `${left.n.toLocaleString('en')} recent visits keep their names.`,
+        result.files &&
+          `Then erased from the database files in ${(result.files.ms / 1000).toFixed(1)} s` +
+            (result.files.rewritten.length
+              ? `; each table locked while rewritten: ${result.files.rewritten.map(({ table, ms }) => `${table} ${(ms / 1000).toFixed(1)} s`).join(', ')}`
+              : ' (WAL checkpoint and truncation)') +
+            (result.files.journal ? '.' : '; the WAL was not ended.'),
         '',
         `${'Visitor list (HTTP, one day, "%ann%")'.padEnd(38)} ${'median'.padEnd(10)} ${'p90'.padEnd(10)} ${'p99'.padEnd(10)} ${'max'.padEnd(10)} requests`,
         line('  before', before),

@@ -52,6 +52,9 @@ export const BACK_OFFICE: readonly RoleCode[] = [
   'admin',
 ];
 
+/** Told of late clock-ins and early clock-outs, and so the readers of the attendance records those open. */
+export const ATTENDANCE_READERS: readonly RoleCode[] = ['admin_general', 'executive_director'];
+
 /**
  * The kiosk's own routes (check-in and check-out, the NRIC recall, staff activity, the check-in form's choices, the
  * Staff ID sign-in): a kiosk device, or a staff terminal of a back-office role switched to kiosk ("App Menu").

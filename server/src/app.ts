@@ -20,9 +20,9 @@ import { setupMedia } from './plugins/media';
 import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
 import { setupReports } from './plugins/reports';
-import { setupRetention } from './plugins/retention';
 import { setupWatchers } from './plugins/watchers';
 import { setupSecurityHeaders, setupWeb } from './plugins/web';
+import { setupRetention } from './retention';
 import routes from './routes';
 import { validatorCompiler } from './validation';
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Envelope, KioskVisitorRecord, Page, PersonData, VisitorRecord } from '@velmora/contract';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { createActivity } from './db/activities';
-import { anonymiseBefore, anonymisePerson } from './db/anonymise';
 import { clockIn } from './db/attendance';
 import { createGoodsPermit } from './db/goodsPermits';
 import { VISITOR_NAME_TRIGRAMS } from './db/migrations/002_visits';
@@ -14,11 +15,18 @@ import { raiseNotificationAt } from './db/notifications';
 import { visitsInSpan, goodsPermitItemsInSpan, activitiesInSpan } from './db/reports';
 import { catchUpNameIndex } from './db/visitNameIndex';
 import { createVisit, type NewVisit } from './db/visits';
-import { retentionCutoff, runRetention } from './retention';
+import {
+  anonymiseBefore,
+  anonymisePerson,
+  eraseFromFiles,
+  FIRST_ROUND_MS,
+  retentionCutoff,
+  runRetention,
+} from './retention';
+import type { Db } from './db/database';
 import { manualClock } from '../test/clock';
 import { build, testConfig, wrap } from '../test/helpers';
 import { buildApp } from './app';
-import { FIRST_ROUND_MS } from './plugins/retention';
 
 const ZONE = 'Asia/Singapore';
 
@@ -283,6 +291,139 @@ describe('anonymisation of old records', () => {
     });
     assert.equal(checkOut.body.status, false);
     assert.equal((await visitRow(built, old.visitor_id)).clockout, null);
+  });
+});
+
+/**
+ * Every byte of the database's files: SQLite's file and its WAL; PostgreSQL's tables and indexes of the schema (read
+ * from the data directory of a local test cluster) and, when the server removes old WAL segments, its WAL.
+ * A text when some file cannot be read.
+ */
+async function databaseBytes(db: Db, dataDir: string): Promise<Buffer | string> {
+  const read = (files: string[]) => {
+    try {
+      return Buffer.concat(files.filter((file) => fs.existsSync(file)).map((file) => fs.readFileSync(file)));
+    } catch (error) {
+      return `the database files cannot be read here (${(error as Error).message})`;
+    }
+  };
+  if (!isPostgres(db)) {
+    const file = path.join(dataDir, 'velmora.sqlite');
+    return read([file, `${file}-wal`, `${file}-shm`]);
+  }
+  await sql`checkpoint`.execute(db);
+  const setting = async (name: string) =>
+    (await sql<{ value: string }>`select current_setting(${name}) as value`.execute(db)).rows[0].value;
+  const directory = await setting('data_directory');
+  const { rows } = await sql<{ file: string }>`
+    select pg_relation_filepath(c.oid) as file from pg_class c
+    where c.relkind in ('r', 'i', 't') and (
+      c.relnamespace = to_regnamespace(current_schema())
+      or c.oid in (select reltoastrelid from pg_class where relnamespace = to_regnamespace(current_schema())))`.execute(
+    db,
+  );
+  const files = rows.flatMap(({ file }) =>
+    [0, 1, 2].map((part) => path.join(directory, part ? `${file}.${part}` : file)),
+  );
+  if ((await setting('wal_recycle')) === 'off') {
+    const wal = path.join(directory, 'pg_wal');
+    try {
+      files.push(
+        ...fs
+          .readdirSync(wal)
+          .filter((name) => /^[0-9A-F]{24}$/.test(name))
+          .map((name) => path.join(wal, name)),
+      );
+    } catch (error) {
+      return `the WAL cannot be read here (${(error as Error).message})`;
+    }
+  }
+  return read(files);
+}
+
+describe('erased from the files', () => {
+  test('after a round no anonymised name or phone number is left in the bytes of the database files', async (t) => {
+    const built = await setUp(t);
+    const { db, time } = built;
+    // Texts no other test writes, so a leftover found is this test's.
+    const tag = randomBytes(4).toString('hex');
+    const old = Array.from({ length: 300 }, (_, i) => ({ name: `Gone${tag}Visitor${i}`, phone: `7${tag}${i}` }));
+    for (const [i, { name, phone }] of old.entries()) {
+      const day = String(1 + (i % 28)).padStart(2, '0');
+      await built.visitAt(`2025-10-${day} ${String(8 + (i % 10)).padStart(2, '0')}:00:00`, {
+        visitor_name: name,
+        phone,
+      });
+    }
+    for (const { name } of old.slice(0, 20)) await built.permitOn('2025-10-15', name);
+    await createActivity(db, '2025-10-10 08:00:00', {
+      requester: { name: `Gone${tag}Requester`, type: 'staff', nric: '111G' },
+      activity_remark: 'Patrol',
+      activity_detail: `Gone${tag}Detail`,
+      timein_expected: null,
+      companions: [{ name: `Gone${tag}Companion`, type: 'staff', nric: '222H' }],
+    });
+    const { id: guard } = await db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email', '=', 'guard@velmora.example')
+      .executeTakeFirstOrThrow();
+    await clockIn(db, { accountId: guard, at: '2025-10-10 09:30:00', note: `Gone${tag}Note`, late: true });
+    const kept = Array.from({ length: 20 }, (_, i) => `Kept${tag}Visitor${i}`);
+    for (const name of kept) await built.visitAt('2026-02-27 10:00:00', { visitor_name: name });
+    await catchUpNameIndex(db);
+    const erased = [
+      ...old.flatMap(({ name, phone }) => [name, phone]),
+      ...['Requester', 'Companion', 'Detail', 'Note'].map((what) => `Gone${tag}${what}`),
+    ];
+
+    const before = await databaseBytes(db, built.config.dataDir);
+    if (typeof before === 'string') return t.skip(before);
+    assert.ok(
+      erased.some((text) => before.includes(text)),
+      'the scan finds what is written',
+    );
+
+    const result = await runRetention(db, time.clock, {
+      cutoff: retentionCutoff(time.clock, 90),
+      dataDir: built.config.dataDir,
+      batchSize: 50,
+      pause: async () => {},
+    });
+    assert.equal(result.records.visits, old.length);
+    assert.equal(result.files?.journal, true);
+    assert.equal(result.files?.olderSnapshots, 0);
+
+    const after = await databaseBytes(db, built.config.dataDir);
+    if (typeof after === 'string') return t.skip(after);
+    assert.deepEqual(
+      erased.filter((text) => after.includes(text)),
+      [],
+    );
+    assert.deepEqual(
+      kept.filter((name) => !after.includes(name)),
+      [],
+      'the names kept are still found',
+    );
+  });
+  test('PostgreSQL: the rewrite waits for a transaction that could still read the old rows', async (t) => {
+    const built = await setUp(t);
+    const { db, time } = built;
+    if (!isPostgres(db)) return t.skip('SQLite has one writer and no old row versions');
+    const name = `Gone${randomBytes(4).toString('hex')}Visitor`;
+    await built.visitAt('2025-10-01 10:00:00', { visitor_name: name });
+    // Begun before the change (a backup, say): its snapshot still sees the old row, so a rewrite now would copy it.
+    const reader = new pg.Client({ connectionString: built.config.databaseUrl });
+    await reader.connect();
+    await reader.query('begin isolation level repeatable read');
+    await reader.query('select count(*) from residents');
+    await anonymiseBefore(db, time.clock, retentionCutoff(time.clock, 90));
+    setTimeout(() => void reader.query('commit').then(() => reader.end()), 1000);
+    const files = await eraseFromFiles(db, ['visits']);
+    assert.equal(files.olderSnapshots, 0);
+    const after = await databaseBytes(db, built.config.dataDir);
+    if (typeof after === 'string') return t.skip(after);
+    assert.equal(after.includes(name), false);
   });
 });
 

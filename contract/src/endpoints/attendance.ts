@@ -6,7 +6,7 @@ import {
   AttendanceRow,
   StaffAttendanceIdParams,
 } from '../attendance';
-import { ATTENDEES, BACK_OFFICE, endpoint } from '../endpoint';
+import { ATTENDANCE_READERS, ATTENDEES, endpoint } from '../endpoint';
 
 export const attendanceEndpoints = {
   currentAttendance: endpoint({
@@ -29,9 +29,8 @@ export const attendanceEndpoints = {
   staffAttendanceDetail: endpoint({
     method: 'GET',
     path: 'staff_attendance/:staff_attendance_id',
-    access: BACK_OFFICE,
+    access: ATTENDANCE_READERS,
     summary: 'One attendance record, for the roles that hear of late clock-ins and early clock-outs',
-    description: 'Other roles are refused with 403.',
     params: StaffAttendanceIdParams,
     reply: Reply(AttendanceRow),
     errors: [404],

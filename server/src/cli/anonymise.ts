@@ -6,17 +6,34 @@ import { parseArgs } from 'node:util';
 import { Compile } from 'typebox/compile';
 import { PersonQuery } from '@velmora/contract';
 import { loadConfig } from '../config';
-import { anonymisePerson } from '../db/anonymise';
 import { appendAudit } from '../db/audit';
 import { createClock } from '../db/time';
 import { openDatabase } from '../plugins/database';
-import { isDay, retentionCutoff, runRetention } from '../retention';
+import {
+  anonymisePerson,
+  clearedTables,
+  eraseFromFiles,
+  isDay,
+  retentionCutoff,
+  runRetention,
+  type FilesErased,
+} from '../retention';
 import { COMMAND_LINE, runCommand } from './commandLine';
 
 const USAGE = [
   'Usage: anonymise [--before YYYY-MM-DD] [--dry-run]',
   '       anonymise --nric-last XXXX --name "FULL NAME" [--dry-run]   (erase one visitor)',
 ].join('\n');
+
+function filesLine({ rewritten, notOwned, journal, olderSnapshots, ms }: FilesErased): string {
+  return [
+    `Database files: ${rewritten.length ? `rewrote ${rewritten.map(({ table }) => table).join(', ')}` : 'nothing to rewrite'}`,
+    notOwned.length ? `; NOT rewritten (this role does not own them): ${notOwned.join(', ')}` : '',
+    journal ? '; journal emptied' : '; the journal (WAL) could not be ended by this role',
+    olderSnapshots ? `; ${olderSnapshots} older transactions kept old row versions, run again later` : '',
+    ` (${(ms / 1000).toFixed(1)} s).`,
+  ].join('');
+}
 
 async function main(): Promise<string> {
   const { values } = parseArgs({
@@ -50,10 +67,11 @@ async function main(): Promise<string> {
         `${dryRun ? 'Would erase' : 'Erased'}: ${counts.visits} visits, ${counts.goods_permits} goods permits, ` +
           `${counts.notifications} notifications.`,
       );
+      if (!dryRun) console.log(filesLine(await eraseFromFiles(db, clearedTables(counts))));
       return '';
     }
     const cutoff = values.before ? `${values.before} 00:00:00` : retentionCutoff(clock, config.retentionDays);
-    const result = await runRetention(db, clock, { cutoff, dataDir: config.dataDir, dryRun });
+    const result = await runRetention(db, clock, { cutoff, dataDir: config.dataDir, dryRun, everyTable: true });
     const { records } = result;
     console.log(
       [
@@ -65,6 +83,7 @@ async function main(): Promise<string> {
         `  notifications ${records.notifications}`,
         `Report files ${would}deleted: ${result.reportFiles}`,
         ...(result.uploads === undefined ? [] : [`Unclaimed uploads deleted: ${result.uploads}`]),
+        ...(result.files ? [filesLine(result.files)] : []),
       ].join('\n'),
     );
     return '';

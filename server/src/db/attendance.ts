@@ -1,6 +1,43 @@
-import type { AttendanceRow } from '@velmora/contract';
-import { atomically, type Db } from './database';
+import type { AttendanceRow, AttendanceType, DayWorkingTime } from '@velmora/contract';
+import { atomically, isUniqueViolation, type Db } from './database';
 import { raiseNotificationAt } from './notifications';
+import type { Clock } from './time';
+import { getTolerance } from './tolerance';
+import { workingTimeOn } from './workingTimes';
+
+// Late and early are decided on the residence's wall clock: working times are times of day there.
+
+const DAY = 24 * 60 * 60;
+
+const secondsOfDay = (time: string) => {
+  const [hours, minutes, seconds] = time.split(':').map(Number);
+  return hours * 3600 + minutes * 60 + seconds;
+};
+
+/** The weekday (0 = Sunday) of a wall-clock text "YYYY-MM-DD HH:mm:ss". */
+export function weekdayOf(wallClock: string): number {
+  const [year, month, day] = wallClock.slice(0, 10).split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+}
+
+/** Late: after the start of work plus the tolerance; exactly at that minute is still on time. */
+export function isLateClockIn(at: string, workingTime: DayWorkingTime | undefined, toleranceMinutes: number): boolean {
+  if (!workingTime) return false;
+  return secondsOfDay(at.slice(11)) > secondsOfDay(workingTime.clockin) + toleranceMinutes * 60;
+}
+
+/** Early: before the end of work minus the tolerance. A shift that ends at or before its start ends the next day. */
+export function isEarlyClockOut(
+  at: string,
+  workingTime: DayWorkingTime | undefined,
+  toleranceMinutes: number,
+): boolean {
+  if (!workingTime) return false;
+  const start = secondsOfDay(workingTime.clockin);
+  let end = secondsOfDay(workingTime.clockout);
+  if (end <= start) end += DAY;
+  return secondsOfDay(at.slice(11)) < end - toleranceMinutes * 60;
+}
 
 /** What the attendance overview shows of the staff member. */
 export async function attendeeOf(db: Db, accountId: number) {
@@ -11,8 +48,8 @@ export async function attendeeOf(db: Db, accountId: number) {
     .executeTakeFirstOrThrow();
 }
 
-/** The account's latest clock-in on the day ("YYYY-MM-DD") that has no clock-out yet. */
-export async function openAttendanceOn(db: Db, accountId: number, day: string) {
+/** The account's clock-in on the day ("YYYY-MM-DD") that has no clock-out yet (the database holds at most one). */
+async function openAttendanceOn(db: Db, accountId: number, day: string) {
   return db
     .selectFrom('staff_attendances')
     .select(['id', 'clockin'])
@@ -23,6 +60,75 @@ export async function openAttendanceOn(db: Db, accountId: number, day: string) {
     .orderBy('clockin', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
+}
+
+/** Where the signed-in staff member stands today: whether the next step is a clock-in or a clock-out, and whether it needs a reason. */
+export async function attendanceToday(db: Db, clock: Clock, accountId: number) {
+  const now = clock.now();
+  const [open, workingTime, tolerance] = await Promise.all([
+    openAttendanceOn(db, accountId, now.slice(0, 10)),
+    workingTimeOn(db, accountId, weekdayOf(now)),
+    getTolerance(db),
+  ]);
+  return {
+    now,
+    open,
+    workingTime,
+    late: !open && isLateClockIn(now, workingTime, tolerance.clockin),
+    early: !!open && isEarlyClockOut(now, workingTime, tolerance.clockout),
+  };
+}
+
+/** Nobody clocks out within a minute of clocking in, or back in within a minute of leaving: such a step is a repeat. */
+const REPEAT_WITHIN_MS = 60_000;
+
+/** The account's latest step, clock-in or clock-out, with its time. */
+async function latestStep(db: Db, accountId: number): Promise<{ type: AttendanceType; at: string } | undefined> {
+  const row = await db
+    .selectFrom('staff_attendances')
+    .select(['clockin', 'clockout'])
+    .where('account_id', '=', accountId)
+    .orderBy('clockin', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return row.clockout ? { type: 'clockout', at: row.clockout } : { type: 'clockin', at: row.clockin };
+}
+
+export type AttendanceResult =
+  | { recorded: true; type: AttendanceType; id: number }
+  /** The step just recorded, asked again: by a second tap, a retry, or a request that ran alongside. */
+  | { recorded: false; reason: 'repeat'; type: AttendanceType };
+
+/**
+ * Clocks the staff member in, or out when today's clock-in is open, in one transaction. Requests that run side by
+ * side record one step: a clock-in that another beat is refused by the one-open-record-a-day index, a clock-out by
+ * its still-open condition, and one that comes right after a step is that step's repeat.
+ */
+export async function recordAttendance(
+  db: Db,
+  clock: Clock,
+  accountId: number,
+  note: string,
+): Promise<AttendanceResult> {
+  return atomically(db, async (trx): Promise<AttendanceResult> => {
+    const { now, open, late, early } = await attendanceToday(trx, clock, accountId);
+    const last = await latestStep(trx, accountId);
+    if (last && clock.toDate(now).getTime() - clock.toDate(last.at).getTime() < REPEAT_WITHIN_MS) {
+      return { recorded: false, reason: 'repeat', type: last.type };
+    }
+    if (open) {
+      return (await clockOut(trx, open.id, { at: now, note, early }))
+        ? { recorded: true, type: 'clockout', id: open.id }
+        : { recorded: false, reason: 'repeat', type: 'clockout' };
+    }
+    try {
+      return { recorded: true, type: 'clockin', id: await clockIn(trx, { accountId, at: now, note, late }) };
+    } catch (error) {
+      if (isUniqueViolation(error)) return { recorded: false, reason: 'repeat', type: 'clockin' };
+      throw error;
+    }
+  });
 }
 
 export async function clockIn(
@@ -48,11 +154,7 @@ export async function clockIn(
 }
 
 /** Closes an open attendance; false when it was closed meanwhile. */
-export async function clockOut(
-  db: Db,
-  id: number,
-  entry: { at: string; note: string; early: boolean },
-): Promise<boolean> {
+async function clockOut(db: Db, id: number, entry: { at: string; note: string; early: boolean }): Promise<boolean> {
   return atomically(db, async (trx) => {
     const result = await trx
       .updateTable('staff_attendances')

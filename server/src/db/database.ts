@@ -160,6 +160,8 @@ function openSqlite(dataDir: string): SQLite.Database {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // What a change frees is overwritten with zeros: an anonymised row must not stay readable in a free page.
+    sqlite.pragma('secure_delete = on');
     // Reads the schema, so a damaged file fails here and not at the first request.
     sqlite.prepare('select count(*) from sqlite_master').get();
     return sqlite;

@@ -55,17 +55,6 @@ export interface Reader {
   type: string;
 }
 
-/** Whether staff of the role hear of notifications of the type. */
-export async function roleReceives(db: Db, role: string, type: NotificationType): Promise<boolean> {
-  const link = await db
-    .selectFrom('notification_roles')
-    .select('role_code')
-    .where('role_code', '=', role)
-    .where('notification_code', '=', type)
-    .executeTakeFirst();
-  return link !== undefined;
-}
-
 const ROLE_LINK_FIELDS = ['role_code', 'notification_code'] as const;
 
 /**

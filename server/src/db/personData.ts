@@ -1,5 +1,5 @@
 import type { PersonData } from '@velmora/contract';
-import { recordsOf, type Person } from './anonymise';
+import { recordsOf, type Person } from '../retention';
 import type { Db } from './database';
 import type { Clock } from './time';
 

@@ -3,7 +3,6 @@ import { registerEndpoints } from '../endpoints';
 import activity from './activity';
 import activityRemarks from './activity/remarks';
 import attendance from './attendance';
-import { attendanceDetail } from './attendance/detail';
 import audit from './audit';
 import auth from './auth';
 import goodsPermits from './goodsPermits';
@@ -26,7 +25,6 @@ const routes: FastifyPluginAsync = async (api) => {
     activity,
     activityRemarks,
     attendance,
-    attendanceDetail,
     audit,
     auth,
     goodsPermits,

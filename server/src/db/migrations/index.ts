@@ -11,6 +11,8 @@ import * as auditAndAnonymisation from './009_audit_and_anonymisation';
 import * as signInLimits from './010_sign_in_limits';
 import * as visitNamesIndexedAfter from './011_visit_names_indexed_after';
 import * as tokenLimits from './012_token_limits';
+import * as oneOpenAttendance from './013_one_open_attendance';
+import * as noTruncateAndMergedNames from './014_no_truncate_and_merged_names';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '010_sign_in_limits': signInLimits,
   '011_visit_names_indexed_after': visitNamesIndexedAfter,
   '012_token_limits': tokenLimits,
+  '013_one_open_attendance': oneOpenAttendance,
+  '014_no_truncate_and_merged_names': noTruncateAndMergedNames,
 };

@@ -107,6 +107,20 @@ describe('staff activity', () => {
     assert.deepEqual(unknown.body, { status: false, message: 'This person is not on any activity' });
   });
 
+  test('ten returns of one person at once: one is recorded, the others are refused', async (t) => {
+    const { app, goOut, outside, markReturned } = await setup(t);
+    await goOut(GOING_OUT);
+    const [person] = await outside();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => markReturned(person.staff_activity_people_id)));
+    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(9).fill(409)]);
+    const entries = await app.db
+      .selectFrom('audit_entries')
+      .select('action')
+      .where('action', '=', 'activity.return')
+      .execute();
+    assert.equal(entries.length, 1);
+  });
+
   test('without an expected return time or companions, the requester alone goes out', async (t) => {
     const { goOut, outside } = await setup(t);
     const created = await goOut({ ...GOING_OUT, activity_remark: 'Single Action', timein_expected: '', someone: [] });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import type { AttendanceRecord, AttendanceReply, Envelope } from '@velmora/contract';
+import { ATTENDANCE_READERS, type AttendanceRecord, type AttendanceReply, type Envelope } from '@velmora/contract';
+import { sql } from 'kysely';
 import { findCredentials } from '../../db/accounts';
+import { clockIn } from '../../db/attendance';
+import { isUniqueViolation } from '../../db/database';
+import * as oneOpenAttendance from '../../db/migrations/013_one_open_attendance';
 import { setTolerance } from '../../db/tolerance';
 import { setWorkingWeek } from '../../db/workingTimes';
 import { build } from '../../../test/helpers';
@@ -141,6 +145,70 @@ describe('staff attendance', () => {
     assert.notEqual(tuesday.body.data.staff_attendance_id, monday.body.data.staff_attendance_id);
   });
 
+  test('ten clock-ins at once record one; a repeat within a minute is refused, not taken as the next step', async (t) => {
+    const { app, time, attend, guardId } = await setup(t);
+    time.set(`${MONDAY} 07:05:00`);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => attend()));
+    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(9).fill(409)]);
+    assert.equal(replies.find((reply) => reply.statusCode === 200)?.body.type, 'clockin');
+    assert.ok(
+      replies.every((reply) => reply.statusCode === 200 || reply.body.message === 'This clock-in was already recorded'),
+    );
+    const rows = () =>
+      app.db
+        .selectFrom('staff_attendances')
+        .select(['clockin', 'clockout'])
+        .where('account_id', '=', guardIdOf)
+        .execute();
+    const guardIdOf = await guardId();
+    assert.deepEqual(await rows(), [{ clockin: `${MONDAY} 07:05:00`, clockout: null }]);
+    const entries = await app.db
+      .selectFrom('audit_entries')
+      .select('action')
+      .where('record_type', '=', 'staff_attendance')
+      .execute();
+    assert.deepEqual(entries, [{ action: 'attendance.clock_in' }]);
+
+    // Half a minute later the same tap is still the clock-in's repeat; after a minute it is the clock-out.
+    time.set(`${MONDAY} 07:05:30`);
+    assert.equal((await attend()).statusCode, 409);
+    time.set(`${MONDAY} 18:00:00`);
+    const outs = await Promise.all(Array.from({ length: 10 }, () => attend()));
+    assert.deepEqual(outs.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(9).fill(409)]);
+    assert.ok(
+      outs.every((reply) => reply.statusCode === 200 || reply.body.message === 'This clock-out was already recorded'),
+    );
+    assert.deepEqual(await rows(), [{ clockin: `${MONDAY} 07:05:00`, clockout: `${MONDAY} 18:00:00` }]);
+  });
+
+  test('the database keeps one open record per account and day; the upgrade closes the extra ones first', async (t) => {
+    const { app, guardId } = await setup(t);
+    const accountId = await guardId();
+    const open = (at: string) => clockIn(app.db, { accountId, at, note: '', late: false });
+    const monday = await open(`${MONDAY} 07:00:00`);
+    await assert.rejects(open(`${MONDAY} 07:00:01`), isUniqueViolation);
+    const tuesday = await open('2024-06-04 07:00:00');
+
+    // As written before the index: three open records on one day.
+    await sql`drop index staff_attendances_one_open`.execute(app.db);
+    const later = await open(`${MONDAY} 09:00:00`);
+    const same = await open(`${MONDAY} 07:00:00`);
+    await oneOpenAttendance.up(app.db);
+    const rows = await app.db
+      .selectFrom('staff_attendances')
+      .select(['id', 'clockin', 'clockout'])
+      .where('account_id', '=', accountId)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(rows, [
+      { id: monday, clockin: `${MONDAY} 07:00:00`, clockout: null },
+      { id: tuesday, clockin: '2024-06-04 07:00:00', clockout: null },
+      { id: later, clockin: `${MONDAY} 09:00:00`, clockout: `${MONDAY} 09:00:00` },
+      { id: same, clockin: `${MONDAY} 07:00:00`, clockout: `${MONDAY} 07:00:00` },
+    ]);
+    await assert.rejects(open(`${MONDAY} 10:00:00`), isUniqueViolation);
+  });
+
   test('each account attends for itself', async (t) => {
     const { time, attend, tokenOf, api } = await setup(t);
     time.set(`${MONDAY} 07:00:00`);
@@ -150,6 +218,20 @@ describe('staff attendance', () => {
     assert.equal(reply.body.type, 'clockin', "the guard's open clock-in is not the director's");
     assert.equal(reply.body.data.user.fullname, 'Margaret Lim');
     assert.equal(reply.body.data.late, false, 'the director starts at 08:00');
+  });
+
+  test('the readers of attendance records are the roles told of late clock-ins and early clock-outs', async (t) => {
+    const { app } = await setup(t);
+    const told = await app.db
+      .selectFrom('notification_roles')
+      .select('role_code')
+      .where('notification_code', '=', 'attendance')
+      .orderBy('role_code')
+      .execute();
+    assert.deepEqual(
+      told.map((link) => link.role_code),
+      [...ATTENDANCE_READERS].sort(),
+    );
   });
 
   test('refusals: a kiosk device, no sign-in, bad bodies', async (t) => {

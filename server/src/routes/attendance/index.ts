@@ -1,7 +1,6 @@
 import type { AttendanceRecord } from '@velmora/contract';
-import { attendanceToday } from '../../attendance';
 import { auditedChange } from '../../audit';
-import { attendeeOf, clockIn, clockOut, getAttendanceRow } from '../../db/attendance';
+import { attendanceToday, attendeeOf, getAttendanceRow, recordAttendance } from '../../db/attendance';
 import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 
@@ -28,31 +27,33 @@ const attendance: Resource = (app) => ({
 
   recordAttendance: async (request) => {
     const accountId = requireAccount(request).id;
-    const { note } = request.body;
-    const recorded = await auditedChange(
+    const result = await auditedChange(
       app,
       request,
-      async (trx) => {
-        const { now, open, late, early } = await attendanceToday(trx, app.clock, accountId);
-        if (open)
-          return (await clockOut(trx, open.id, { at: now, note, early }))
-            ? { type: 'clockout' as const, id: open.id }
-            : null;
-        return { type: 'clockin' as const, id: await clockIn(trx, { accountId, at: now, note, late }) };
-      },
+      (trx) => recordAttendance(trx, app.clock, accountId, request.body.note),
       (outcome) =>
-        outcome && {
-          action: outcome.type === 'clockin' ? 'attendance.clock_in' : 'attendance.clock_out',
-          recordType: 'staff_attendance',
-          recordId: outcome.id,
-          fields: outcome.type === 'clockin' ? ['clockin', 'in_note', 'late'] : ['clockout', 'out_note', 'early'],
-        },
+        outcome.recorded
+          ? {
+              action: outcome.type === 'clockin' ? 'attendance.clock_in' : 'attendance.clock_out',
+              recordType: 'staff_attendance',
+              recordId: outcome.id,
+              fields: outcome.type === 'clockin' ? ['clockin', 'in_note', 'late'] : ['clockout', 'out_note', 'early'],
+            }
+          : null,
     );
-    if (!recorded) throw new HttpError(409, 'This clock-out was already recorded');
-    const { type, id } = recorded;
-    const data = await getAttendanceRow(app.db, id);
-    if (!data) throw new Error(`attendance ${id} vanished`);
-    return { status: true, message: type === 'clockin' ? 'Clock-in recorded' : 'Clock-out recorded', type, data };
+    if (!result.recorded) {
+      throw new HttpError(409, `This ${result.type === 'clockin' ? 'clock-in' : 'clock-out'} was already recorded`);
+    }
+    const data = await getAttendanceRow(app.db, result.id);
+    if (!data) throw new Error(`attendance ${result.id} vanished`);
+    const message = result.type === 'clockin' ? 'Clock-in recorded' : 'Clock-out recorded';
+    return { status: true, message, type: result.type, data };
+  },
+
+  staffAttendanceDetail: async (request) => {
+    const data = await getAttendanceRow(app.db, request.params.staff_attendance_id);
+    if (!data) throw new HttpError(404, 'Attendance record not found');
+    return { status: true, message: 'Attendance record', data };
   },
 });
 

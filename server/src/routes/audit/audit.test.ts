@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { endpoints, type AuditEntry, type Endpoint, type Envelope, type Page } from '@velmora/contract';
+import { sql } from 'kysely';
 import { appendAudit, audited } from '../../db/audit';
+import { isPostgres } from '../../db/migrations/columns';
 import { createVisit } from '../../db/visits';
 import { manualClock } from '../../../test/clock';
 import { build } from '../../../test/helpers';
@@ -757,6 +759,8 @@ describe('audit trail', () => {
     );
     await assert.rejects(db.updateTable('audit_entries').set({ action: 'nothing' }).execute(), /append-only/);
     await assert.rejects(db.deleteFrom('audit_entries').execute(), /append-only/);
+    // SQLite has no TRUNCATE; its whole-table delete is the statement above.
+    if (isPostgres(db)) await assert.rejects(sql`truncate audit_entries`.execute(db), /append-only/);
     const [entry] = (await built.trail()).data;
     assert.deepEqual([entry.action, entry.record_id, entry.fields], ['resident.delete', 7, []]);
   });

@@ -231,6 +231,26 @@ describe('goods permits: writing, reading and the life of a permit', () => {
     assert.equal((await open.review(mine.item[0]!.permit_id, 'reject', 'duty@velmora.example')).body.status, true);
   });
 
+  test('items added while the last waiting item is reviewed leave the permit waiting', async (t) => {
+    const { api, tokenOf, write, review, detail } = await permits(t);
+    const officer = await tokenOf('duty@velmora.example');
+    for (let round = 0; round < 5; round++) {
+      const { visitor, item } = await write({ item: ['Only item'] });
+      const replies = await Promise.all([
+        review(item[0].permit_id, 'approve'),
+        api('POST', '/api/goods_permit/add_item', {
+          token: officer,
+          body: { visitor_id: visitor.visitor_id, item: ['Lamp'] },
+        }),
+      ]);
+      assert.deepEqual(
+        replies.map((r) => r.statusCode),
+        [200, 200],
+      );
+      assert.equal((await detail(visitor.visitor_id)).visitor.permit_status, 0, `round ${round}`);
+    }
+  });
+
   test('correcting the visitor changes the particulars and the day, and leaves the items and the review as they were', async (t) => {
     const { write, review, api, tokenOf, body, residentId } = await permits(t);
     const { visitor, item } = await write({ item: ['Sofa'] });
