@@ -25,6 +25,8 @@ export type TextInput2Props = Omit<TextInputProps, 'style'> & {
   inputStyle?: StyleProp<TextStyle>;
   /** Drawn over the box, e.g. a choice field's caret. */
   overlay?: ReactNode;
+  /** Shut for now: drawn on grey with faded text, so it does not look like it would open. */
+  disabled?: boolean;
 };
 
 /** Boxed text field with a heading above and optional symbols at its right end. */
@@ -38,6 +40,7 @@ export default function TextInput2({
   boxStyle,
   inputStyle,
   overlay,
+  disabled,
   ...inputProps
 }: TextInput2Props) {
   return (
@@ -48,7 +51,7 @@ export default function TextInput2({
           {optional && <Optionaltext />}
         </Text>
       )}
-      <View style={styles.box} testID="field-box">
+      <View style={[styles.box, disabled && styles.disabledBox]} testID="field-box">
         <TextInput
           placeholderTextColor="#9e9e9e"
           // Named by its heading, which a screen reader would otherwise not tie to the box; a read-only box is
@@ -57,7 +60,7 @@ export default function TextInput2({
           {...inputProps}
           onChangeText={withActivity(inputProps.onChangeText)}
           multiline={multiline}
-          style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle]}
+          style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle, disabled && styles.faded]}
         />
         {loading && <ActivityIndicator testID="text-input2-spinner" size="small" color={MainColor()} />}
         {dropdown && <MaterialCommunityIcons testID="text-input2-caret" name="menu-down" size={22} color="#555" aria-hidden />}
@@ -80,6 +83,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 6,
   },
+  disabledBox: { backgroundColor: '#eeeeee' },
+  faded: { opacity: 0.6 },
   // minWidth 0: a web text field is otherwise never narrower than about 20 characters, and in a narrow box it would
   // push the symbols after it out of the box.
   input: { flex: 1, minWidth: 0, color: '#000', fontSize: 14, paddingVertical: 10 },
