@@ -70,7 +70,7 @@ export default function StaffActivityIn() {
 
   return (
     <ScreenWrapper backButton>
-      {/* The column fills the frame's content area (80 % of the screen beside a tablet's side panel) but its edges. */}
+      {/* The frame's content area (80 % of the screen beside a tablet's side panel), less a margin on each side. */}
       <View style={[styles.column, { width: (isTablet ? width * 0.8 : width) - 2 * EDGE }]}>
         <Text style={styles.title}>Welcome to Velmora</Text>
         <Text style={styles.subtitle}>list of people who are still outside</Text>
