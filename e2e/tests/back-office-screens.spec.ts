@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRouteAsNotification } from './activity-pages';
 import { openGoodsPermits } from './goods-permit-pages';
-import { checkScreen, devices } from './layout';
+import { checkScreen, devices, fieldOutOfView } from './layout';
 import { openNotifications } from './notification-pages';
 import { enterStaffId, signInKiosk, staffIds } from './pages';
 import { goBack } from './visitor-pages';
@@ -96,8 +96,40 @@ for (const [device, options] of Object.entries(devices)) {
         await page.getByText(tile, { exact: true }).click();
         await expect(page.getByText(title, { exact: true })).toBeVisible();
         await checkScreen(page, testInfo, tile);
+        if (tile === 'Working Time') await tryWorkingTime(page);
         await goBack(page);
       }
     });
   });
 }
+
+/** An unticked day's times are shut; a ticked day's picker keeps the field's twelve-hour clock. */
+async function tryWorkingTime(page: Page) {
+  const from = page.getByRole('button', { name: 'From, Monday' });
+  await expect(from).toBeDisabled();
+  await page.getByRole('checkbox', { name: 'Monday' }).click();
+  await expect(from).toBeEnabled();
+  await from.click();
+  await expect(page.getByRole('button', { name: 'PM', exact: true })).toBeVisible();
+  await page.getByText('Cancel', { exact: true }).click();
+}
+
+test.describe('a refusal on a small phone', () => {
+  test.use(devices['small phone']);
+
+  // Open until the form brings the field its check names into view.
+  test.fixme('an empty goods permit form, sent from its end, shows the field it names', async ({ page }) => {
+    await signInKiosk(page);
+    await enterStaffId(page, staffIds.duty);
+    await openGoodsPermits(page);
+    await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+    await expect(page.getByText('Add Goods Permit', { exact: true })).toBeVisible();
+    // Down to "Submit" as a thumb would.
+    await page.getByPlaceholder('Enter your name').hover();
+    await page.mouse.wheel(0, 2000);
+    await page.getByText('Submit', { exact: true }).click();
+    await expect(page.getByText('name is required', { exact: true })).toBeVisible();
+    // The notice lies over the top of the form while it shows, as notices do: only the field is looked at.
+    expect(await fieldOutOfView(page.getByPlaceholder('Enter your name'), 'the name field')).toEqual([]);
+  });
+});

@@ -42,7 +42,11 @@ export interface LayoutProblem {
     | 'cut text'
     | 'spilled field'
     | 'small target'
-    | 'control without a role';
+    | 'control without a role'
+    | 'tile grid with a hole'
+    | 'button over the last row'
+    | 'field out of view'
+    | 'row unlike the others';
   detail: string;
 }
 
@@ -61,8 +65,9 @@ export const PRESCRIBED_SMALL_TARGETS: { name: RegExp; why: string }[] = [
  * Looks at what a person sees in the viewport: nothing wider than the screen, every button whose centre is on
  * screen takes a tap there and is big enough for a finger, no two texts drawn over each other, no text cut short,
  * nothing of a field (its text, caret or symbol) outside its box, and nothing the keyboard stops on without telling
- * a screen reader what it is. While a dialog is open only the dialog counts: the page behind it is dimmed and out
- * of reach.
+ * a screen reader what it is. A grid of tiles fills each row it starts, and a button floating over a list leaves its
+ * last row free once the list is scrolled to its end. While a dialog is open only the dialog counts: the page behind
+ * it is dimmed and out of reach.
  */
 export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   const smallTargets = PRESCRIBED_SMALL_TARGETS.map((target) => target.name.source);
@@ -167,6 +172,79 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       problems.push({ kind: 'control without a role', detail: `"${name(el)}" takes the focus but has no role` });
     }
 
+    // A grid of tiles (a wrapping row of equally wide boxes) fills every row it starts: a shorter last row is a hole.
+    for (const grid of scope.querySelectorAll('*')) {
+      const style = getComputedStyle(grid);
+      if (style.display !== 'flex' || style.flexWrap !== 'wrap' || !style.flexDirection.startsWith('row')) continue;
+      const tiles = [...grid.children].map((tile) => tile.getBoundingClientRect()).filter((box) => box.width > 0);
+      if (tiles.length < 3 || !shownRect(grid)) continue;
+      if (tiles.some((box) => Math.abs(box.width - tiles[0].width) > 2)) continue;
+      const rows = new Map<number, number>();
+      for (const box of tiles) rows.set(Math.round(box.top), (rows.get(Math.round(box.top)) ?? 0) + 1);
+      const counts = [...rows.values()];
+      if (counts.length > 1 && counts.some((count) => count < counts[0])) {
+        problems.push({ kind: 'tile grid with a hole', detail: `"${name(grid)}" has rows of ${counts.join(', ')}` });
+      }
+    }
+
+    // A button floating over a scrolling list leaves room after the list's last row: where each row will be once
+    // the list is scrolled to its end, none lies under the button.
+    const controls = '[role="button"], button, a[href], input, textarea, [role="checkbox"]';
+    const scrolls = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+    const scrollerOf = (el: Element) => {
+      let node = el.parentElement;
+      while (node && !scrolls(node)) node = node.parentElement;
+      return node;
+    };
+    for (const list of scope.querySelectorAll('*')) {
+      if (!scrolls(list)) continue;
+      const view = shownRect(list);
+      if (!view) continue;
+      const rest = Math.max(0, list.scrollHeight - list.clientHeight - list.scrollTop);
+      for (const button of scope.querySelectorAll(controls)) {
+        if (list.contains(button) || button.contains(list)) continue;
+        const over = shownRect(button);
+        if (!over || over.right <= view.left || over.left >= view.right) continue;
+        if (over.bottom <= view.top || over.top >= view.bottom) continue;
+        // The rows' controls and texts (not the list's inner boxes, which run to its end), without those of a list
+        // inside it, which scroll with that one.
+        const rows = [...list.querySelectorAll('*')].filter(
+          (el) =>
+            (el.matches(controls) ||
+              [...el.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim())) &&
+            scrollerOf(el) === list,
+        );
+        for (const row of rows) {
+          const box = row.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          const top = box.top - rest;
+          const bottom = box.bottom - rest;
+          if (bottom <= view.top || top >= view.bottom) continue;
+          if (box.right > over.left && box.left < over.right && bottom > over.top && top < over.bottom) {
+            problems.push({
+              kind: 'button over the last row',
+              detail: `"${name(button)}" lies over "${name(row)}" at the end of the list`,
+            });
+            break;
+          }
+        }
+      }
+    }
+
+    // The label-value rows of an overview are laid out alike: all with the value beside the label, or all under it.
+    const overviewRows = [...scope.querySelectorAll('[data-testid="overview-row"]')].filter((row) => shownRect(row));
+    const stacked = overviewRows.map((row) => {
+      const first = row.firstElementChild?.getBoundingClientRect();
+      const last = row.lastElementChild?.getBoundingClientRect();
+      return !!first && !!last && last.top >= first.bottom - 1;
+    });
+    const fewer = stacked.filter(Boolean).length * 2 < stacked.length;
+    overviewRows.forEach((row, index) => {
+      if (stacked[index] !== fewer) return;
+      const layout = fewer ? 'stands its value under its label' : 'keeps its value beside its label';
+      problems.push({ kind: 'row unlike the others', detail: `"${name(row)}" ${layout}, unlike the other rows` });
+    });
+
     // Every run of text that shows, with the box it is drawn in.
     const texts: { el: Element; text: string; rect: Rect }[] = [];
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -217,6 +295,34 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   }, smallTargets);
 }
 
+/**
+ * Problems of a field a person must see now (the one a refusal names, a reason that is asked for): all of its box
+ * lies on the screen, inside the views it scrolls in, and nothing but a notice lies over it.
+ */
+export async function fieldOutOfView(field: Locator, what: string): Promise<LayoutProblem[]> {
+  const where = await field.evaluate((el) => {
+    const target = el.closest('[data-testid="field-box"]') ?? el.querySelector('[data-testid="field-box"]') ?? el;
+    const box = target.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return 'is not shown';
+    if (box.top < -1 || box.left < -1 || box.bottom > window.innerHeight + 1 || box.right > window.innerWidth + 1) {
+      return `spans ${Math.round(box.top)}..${Math.round(box.bottom)} of a screen ${window.innerHeight} high`;
+    }
+    for (let node = target.parentElement; node && node !== document.body; node = node.parentElement) {
+      if (getComputedStyle(node).overflow === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1 || box.left < clip.left - 1 || box.right > clip.right + 1) {
+        return `spans ${Math.round(box.top)}..${Math.round(box.bottom)}, scrolled out of ${Math.round(clip.top)}..${Math.round(clip.bottom)}`;
+      }
+    }
+    const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+    if (hit && !target.contains(hit) && !hit.contains(target) && !hit.closest('[data-testid="toastAnimatedContainer"]')) {
+      return `is covered by "${(hit.textContent ?? hit.tagName).trim().slice(0, 40)}"`;
+    }
+    return null;
+  });
+  return where ? [{ kind: 'field out of view', detail: `${what} ${where}` }] : [];
+}
+
 /** How many lines a text is drawn on. */
 export const lineCount = (text: Locator) =>
   text.evaluate((element) => {
@@ -254,7 +360,13 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
  * Checks the screen as shown now (layout and accessibility) and records what it finds under the screen's name, with
  * a screenshot; the test fails at its end with every finding, so one run shows them all.
  */
-export async function checkScreen(page: Page, testInfo: TestInfo, screen: string) {
+export async function checkScreen(
+  page: Page,
+  testInfo: TestInfo,
+  screen: string,
+  /** Fields that must be in view as the screen stands, by what they are. */
+  inView: Record<string, Locator> = {},
+) {
   // Let fades and slides settle, a notice going away included (axe would measure its colours half faded).
   await page.waitForTimeout(700);
   await page.waitForFunction(() =>
@@ -263,6 +375,7 @@ export async function checkScreen(page: Page, testInfo: TestInfo, screen: string
     ),
   );
   const layout = await layoutProblems(page);
+  for (const [what, field] of Object.entries(inView)) layout.push(...(await fieldOutOfView(field, what)));
   const a11y = await accessibilityProblems(page);
   const findings = [...layout.map((p) => `${p.kind}: ${p.detail}`), ...a11y];
   const path = testInfo.outputPath(`${screen.replace(/\W+/g, '-')}.png`);

@@ -1,7 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { choose, expectWelcome, fillCheckIn, freshNric, openCheckIn, previewCheckOut } from './kiosk-pages';
+import { openActivityIn, personCard } from './activity-pages';
+import { api, apiPath } from './endpoints';
+import {
+  choose,
+  expectWelcome,
+  fillCheckIn,
+  freshNric,
+  openCheckIn,
+  overviewRow,
+  previewCheckOut,
+} from './kiosk-pages';
 import { checkScreen, devices, lineCount } from './layout';
-import { accounts, expectHome, openLogin, signIn, signInKiosk, staffIds } from './pages';
+import { accounts, expectHome, expectNotice, openLogin, signIn, signInKiosk, staffIds } from './pages';
 import { checkInVisitors, goBack, openVisitorList } from './visitor-pages';
 
 // Every screen the flows visit, as a person meets it on a tablet held either way and on a phone: laid out without
@@ -12,7 +22,8 @@ for (const [device, options] of Object.entries(devices)) {
 
     test('sign-in, kiosk home, check-in, check-out and their dialogs', async ({ page }, testInfo) => {
       const visitor = {
-        name: `Layout ${Date.now().toString(36)}`,
+        // Long enough that a narrow column of the check-out overview would stack it into many lines.
+        name: `Layout ${Date.now().toString(36)} Visitor With A Rather Long Name`,
         phone: '81234567',
         nric: freshNric(),
         otherPurpose: 'Piano tuning',
@@ -54,6 +65,10 @@ for (const [device, options] of Object.entries(devices)) {
       await previewCheckOut(page, visitor.nric);
       await expect(page.getByText('before you click submit to check-out', { exact: false })).toBeVisible();
       await checkScreen(page, testInfo, 'check-out overview');
+      // The name keeps a column as wide as a line of its own.
+      expect(await lineCount(overviewRow(page, 'Name').getByText(visitor.name, { exact: true }))).toBeLessThanOrEqual(
+        2,
+      );
       await page.getByText('Cancel', { exact: true }).click();
       await checkScreen(page, testInfo, 'check-out');
     });
@@ -101,19 +116,35 @@ for (const [device, options] of Object.entries(devices)) {
       await page.getByText('Submit', { exact: true }).click();
       await expect(page.getByText('Hi, please check again your data')).toBeVisible();
       await checkScreen(page, testInfo, 'staff activity overview');
-      await page.getByText('Cancel', { exact: true }).click();
-      await goBack(page);
+      // Sent, so the list of people outside has a card to show.
+      await page.getByText('Submit', { exact: true }).last().click();
+      await expectNotice(page, 'Activity recorded, take care');
+      await expectHome(page);
+      await expect(page.getByText('Activity recorded, take care')).not.toBeInViewport();
 
-      await page.getByText('Staff Activity In', { exact: true }).click();
-      await expect(page.getByText('list of people who are still outside')).toBeVisible();
+      await openActivityIn(page);
+      await expect(personCard(page, 'Layout Guard').first()).toBeVisible();
       await checkScreen(page, testInfo, 'staff activity in');
+      // The cards keep off the screen's edges.
+      const card = await personCard(page, 'Layout Guard').first().boundingBox();
+      expect(card && card.x + card.width).toBeLessThanOrEqual(options.viewport.width - 10);
       await goBack(page);
 
+      // Whatever the hour of the run, the guard is taken as clocked in and leaving early, so a reason is due.
+      await page.route(`**${apiPath(api.currentAttendance)}`, async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as { data: Record<string, unknown> };
+        const working_time = { clockin: '08:00:00', clockout: '17:00:00' };
+        const data = { ...reply.data, clockin: '2026-01-05 08:00:00', working_time, note_early: true };
+        await route.fulfill({ response, json: { ...reply, data } });
+      });
       await page.getByText('Attendance', { exact: true }).click();
       await expect(page.getByText('Staff Attendance', { exact: true })).toBeVisible();
       await page.getByPlaceholder('****').fill(staffIds.guard);
       await expect(page.getByText('Hi, please check again your data', { exact: false })).toBeVisible();
-      await checkScreen(page, testInfo, 'attendance overview');
+      await checkScreen(page, testInfo, 'attendance overview', {
+        'the early clock-out reason': page.getByLabel('Early Clock-Out Reason'),
+      });
     });
 
     test('administration menu', async ({ page }, testInfo) => {

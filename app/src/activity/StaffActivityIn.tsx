@@ -20,6 +20,9 @@ import { DATE_TIME } from './activityTexts';
 
 const dateTimeText = (value: string | undefined) => (value ? formatDate(value, DATE_TIME) : '-');
 
+/** Room between the cards and the screen's edge. */
+const EDGE = 15;
+
 /** The people still outside, each marked back one at a time. */
 export default function StaffActivityIn() {
   const { width, height, isTablet } = useOrientation();
@@ -77,7 +80,8 @@ export default function StaffActivityIn() {
 
   return (
     <ScreenWrapper backButton>
-      <View style={[styles.column, { width: isTablet ? width * 0.8 : width - 30 }]}>
+      {/* The frame's content area (80 % of the screen beside a tablet's side panel), less a margin on each side. */}
+      <View style={[styles.column, { width: (isTablet ? width * 0.8 : width) - 2 * EDGE }]}>
         <Text style={styles.title}>Welcome to Velmora</Text>
         <Text style={styles.subtitle}>list of people who are still outside</Text>
         <FlatList

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import DataNotFound from '../ui/DataNotFound';
+import { FAB_CLEARANCE } from '../ui/FabButton';
 import type { DateSpan } from '../ui/DateRange';
 import { fonts } from '../ui/theme';
 import type { BackendClient, ReplyData } from './client';
@@ -207,5 +208,5 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   loadingMore: { textAlign: 'center', fontFamily: fonts.regular, paddingVertical: 10 },
   spacer: { height: 40 },
-  bottomMargin: { height: 90 },
+  bottomMargin: { height: FAB_CLEARANCE },
 });

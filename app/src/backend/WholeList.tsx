@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import DataNotFound from '../ui/DataNotFound';
+import { FAB_CLEARANCE } from '../ui/FabButton';
 import { useGenerations } from './generations';
 import type { Outcome } from './outcome';
 import { createFailureFlow } from './reportFailure';
@@ -82,5 +83,5 @@ const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
   gap: { height: 10 },
-  bottomMargin: { height: 90 },
+  bottomMargin: { height: FAB_CLEARANCE },
 });

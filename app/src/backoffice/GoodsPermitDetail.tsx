@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { GoodsPermitItem, ReviewStatus } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
@@ -61,7 +61,7 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
             <OverviewRow label="Phone Number" value={visitor?.phone ?? ''} />
             <OverviewRow label="NRIC (Last 4 Chars)" value={visitor?.nric_last ?? ''} />
             <OverviewRow label="Vehicle Number" value={orDash(visitor?.vehicle_number)} />
-            <Row label="Status">{isWaiting(visitor?.permit_status) ? <WaitingBadge /> : null}</Row>
+            <OverviewRow label="Status" value={isWaiting(visitor?.permit_status) ? <WaitingBadge /> : null} />
             <OverviewRow label="Visit Date" value={visitor?.clockin ? formatDate(visitor.clockin, DAY) : ''} />
           </View>
           <View style={sideBySide ? styles.second : undefined}>
@@ -86,17 +86,6 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
       </ScrollView>
       <Loader visible={detail.loading || reviewing} />
     </ScreenWrapper>
-  );
-}
-
-/** A label–":"–value line whose value is a view. */
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.row} testID="overview-row">
-      <Text style={[styles.text, boldText, styles.label]}>{label}</Text>
-      <Text style={[styles.text, styles.colon]}>:</Text>
-      <View style={styles.rowValue}>{children}</View>
-    </View>
   );
 }
 
@@ -153,11 +142,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   first: { width: '40%', paddingRight: 10 },
   second: { width: '60%' },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   text: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
-  label: { width: 180 },
-  colon: { width: 15 },
-  rowValue: { flex: 1, flexDirection: 'row' },
   button: { width: 'auto', alignSelf: 'flex-start', minWidth: 160, marginTop: 10 },
   itemLine: {
     flexDirection: 'row',

@@ -42,6 +42,8 @@ export default function Home({ navigation }: MainScreenProps<'Home'>) {
     if (!signedOut && !kiosk) navigation.replace('StaffMenu');
   }, [signedOut, kiosk, navigation]);
 
+  // Two to a row in portrait: the groups of three flow on as one grid, or each would end in a row of one.
+  const grids = isPortrait ? [groups.flat()] : groups;
   const tileWidth = isPortrait ? '50%' : '25%';
   return (
     <ScreenWrapper home logout>
@@ -49,7 +51,7 @@ export default function Home({ navigation }: MainScreenProps<'Home'>) {
         <Text style={styles.title} role="heading">
           Welcome to Velmora
         </Text>
-        {groups.map((tiles, index) => (
+        {grids.map((tiles, index) => (
           <View key={index} style={styles.group}>
             {tiles.map((tile) => (
               <View key={tile.label} style={{ width: tileWidth }}>

@@ -29,6 +29,10 @@ function useClockSize() {
 // A working time is a time of day: a fixed day in front makes it a date-time to write.
 const timeOfDay = (text: string) => formatDate(`2023-01-01 ${text}`, 'hh:mm A');
 
+/** A late or early reason is asked for only against a working time. */
+const asksReason = (record: AttendanceRecord) =>
+  record.working_time !== undefined && (record.note_late || record.note_early);
+
 /** Which accounts a Staff ID opens: never a kiosk device; guards ("staff") only to attend. */
 function refuses(account: AccountRecord, attendance: boolean): boolean {
   return isKiosk(account) || (account.type === 'staff' && !attendance);
@@ -120,6 +124,8 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
         isVisible={overviewShown && record !== null}
         onCancel={() => setOverviewShown(false)}
         onSubmit={attend}
+        // A reason that is asked for comes last: on a small phone it would start under the buttons, unseen.
+        showEnd={record !== null && asksReason(record)}
       >
         {record ? <AttendanceOverview record={record} clock={clock} reason={reason} onReason={setReason} /> : null}
       </ModalOverview>
@@ -139,7 +145,6 @@ function AttendanceOverview({ record, clock, reason, onReason }: AttendanceOverv
   const clockSize = useClockSize();
   const clockingOut = Boolean(record.clockin);
   const workingTime = record.working_time;
-  const asksReason = workingTime !== undefined && (record.note_late || record.note_early);
   return (
     <View>
       <Text style={[styles.line, clockSize]}>{formatDate(clock, CLOCK_PATTERN)}</Text>
@@ -166,7 +171,7 @@ function AttendanceOverview({ record, clock, reason, onReason }: AttendanceOverv
           ) : null}
         </View>
       </View>
-      {asksReason ? (
+      {asksReason(record) ? (
         <TextInput2
           label={clockingOut ? 'Early Clock-Out Reason' : 'Late Clock-In Reason'}
           placeholder="Write reason..."

@@ -126,8 +126,10 @@ const styles = StyleSheet.create({
   question: { fontFamily: fonts.regular, fontSize: 20, textAlign: 'center', color: 'black', marginBottom: 8 },
   button: { width: 'auto', minWidth: 200, alignSelf: 'center' },
   overviewTitle: { ...boldText, fontSize: 18, textAlign: 'center', marginBottom: 20, color: 'black' },
-  columns: { flexDirection: 'row', gap: 20 },
-  left: { flex: 1 },
+  // The times go under the visit's data when both columns would not fit: on a tablet held upright the data would
+  // be left a column too narrow for its values.
+  columns: { flexDirection: 'row', flexWrap: 'wrap', gap: 20 },
+  left: { flexGrow: 1, flexBasis: 420 },
   right: { width: 320 },
   phoneRight: { marginTop: 15 },
   moment: { marginBottom: 15 },

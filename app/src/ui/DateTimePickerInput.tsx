@@ -31,6 +31,9 @@ export type DateTimePickerInputProps = {
 
 type Step = 'closed' | 'date' | 'time';
 
+/** The picker's clock is the field's: twelve hours with AM or PM when the pattern writes them ("hh", "A"). */
+const twelveHours = (format: string) => /h|A|a/.test(format.replace(/\[[^\]]*\]/g, ''));
+
 function toDate(value: PointInTime): Date | null {
   if (value === null || value === '') return null;
   const parsed = dayjs(value);
@@ -119,6 +122,7 @@ export default function DateTimePickerInput({
       />
       <TimePickerModal
         locale={pickerLocale}
+        use24HourClock={!twelveHours(format)}
         visible={step === 'time'}
         hours={draft.getHours()}
         minutes={draft.getMinutes()}

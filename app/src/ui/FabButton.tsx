@@ -26,6 +26,16 @@ const fabFaces = {
   download: { text: 'Export', icon: 'download', width: 120, color: SuccessColor, radius: 20 },
 } satisfies Record<string, Face>;
 
+const FACE_HEIGHT = 40;
+/** The largest offset from the bottom a screen gives its floating button. */
+const LARGEST_OFFSET = 20;
+
+/**
+ * The room a list leaves after its last row, so that the row scrolls clear of a floating button at the bottom: the
+ * button's offset and height, and some air.
+ */
+export const FAB_CLEARANCE = LARGEST_OFFSET + FACE_HEIGHT + 30;
+
 const delayMs = 500;
 const bounceMs = 500;
 
@@ -68,6 +78,13 @@ function BouncingFace({ face, onPress, ...offsets }: FabButtonProps & { face: ke
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', zIndex: 10 },
-  face: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, elevation: 4 },
+  face: {
+    height: FACE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    elevation: 4,
+  },
   text: { ...boldText, color: '#fff', fontSize: 14 },
 });

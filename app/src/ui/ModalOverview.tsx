@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Animated, Image, KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { pictures } from '../assets';
 import { useOrientation } from '../core/useOrientation';
@@ -12,6 +12,8 @@ export type ModalOverviewProps = {
   onSubmit: () => void;
   /** The caller's overview: title and rows. */
   children?: ReactNode;
+  /** Opens scrolled to the end, where the caller put what must not be missed (a field to fill). */
+  showEnd?: boolean;
 };
 
 const ignoreBack = () => {};
@@ -27,12 +29,13 @@ export function useOverviewWidth(): number {
 }
 
 /** Shows the data a kiosk form is about to send, with "Cancel" and "Submit". Only the caller hides it. */
-export default function ModalOverview({ isVisible, onCancel, onSubmit, children }: ModalOverviewProps) {
+export default function ModalOverview({ isVisible, onCancel, onSubmit, children, showEnd }: ModalOverviewProps) {
   const { width, height, isTablet } = useOrientation();
   const { shown, opacity } = useModalFade(isVisible);
   useModalLayer(shown);
   const panel = isTablet ? { minWidth: width * 0.5, maxWidth: width * 0.9 } : { width: width * PHONE.panel };
   const motif = isTablet ? 100 : PHONE.motif;
+  const scroll = useRef<ScrollView>(null);
   return (
     <Modal
       transparent
@@ -53,6 +56,9 @@ export default function ModalOverview({ isVisible, onCancel, onSubmit, children 
               aria-label="Your data"
               style={styles.scroll}
               contentContainerStyle={{ padding: isTablet ? 50 : PHONE.padding }}
+              ref={scroll}
+              // The content settles in steps (pictures, fonts); a user's scrolling changes no size.
+              onContentSizeChange={showEnd ? () => scroll.current?.scrollToEnd({ animated: false }) : undefined}
             >
               <Image
                 source={pictures.logo}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOrientation } from '../core/useOrientation';
@@ -5,7 +6,8 @@ import { boldText, fonts } from './theme';
 
 export interface OverviewRowProps {
   label: string;
-  value: string;
+  /** A text, or a view (a badge) standing where the text would. */
+  value: string | ReactNode;
   /** 180 units unless given. */
   labelWidth?: number;
   /** Labels are bold unless told otherwise. */
@@ -25,7 +27,11 @@ export default function OverviewRow({ label, value, labelWidth = 180, bold = tru
           <Text style={[styles.text, bold && boldText]}>{label}</Text>
           <Text style={styles.text}>:</Text>
         </View>
-        <Text style={styles.text}>{value}</Text>
+        {typeof value === 'string' ? (
+          <Text style={styles.text}>{value}</Text>
+        ) : (
+          <View style={styles.view}>{value}</View>
+        )}
       </View>
     );
   }
@@ -33,7 +39,11 @@ export default function OverviewRow({ label, value, labelWidth = 180, bold = tru
     <View style={styles.row} testID="overview-row">
       <Text style={[styles.text, bold && boldText, { width: labelWidth }]}>{label}</Text>
       <Text style={[styles.text, styles.colon]}>:</Text>
-      <Text style={[styles.text, styles.value]}>{value}</Text>
+      {typeof value === 'string' ? (
+        <Text style={[styles.text, styles.value]}>{value}</Text>
+      ) : (
+        <View style={[styles.value, styles.view]}>{value}</View>
+      )}
     </View>
   );
 }
@@ -45,4 +55,6 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
   colon: { width: 15 },
   value: { flex: 1 },
+  // A view keeps its own width, as a text keeps its length.
+  view: { flexDirection: 'row' },
 });

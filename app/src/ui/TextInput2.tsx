@@ -28,6 +28,8 @@ export type TextInput2Props = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
   /** The field's outer view, its heading included. */
   boxRef?: Ref<View>;
+  /** Shut for now: drawn on grey with faded text, so it does not look like it would open. */
+  disabled?: boolean;
 };
 
 /** Boxed text field with a heading above and optional symbols at its right end. */
@@ -43,6 +45,7 @@ export default function TextInput2({
   overlay,
   ref,
   boxRef,
+  disabled,
   ...inputProps
 }: TextInput2Props) {
   return (
@@ -53,7 +56,7 @@ export default function TextInput2({
           {optional && <Optionaltext />}
         </Text>
       )}
-      <View style={styles.box} testID="field-box">
+      <View style={[styles.box, disabled && styles.disabledBox]} testID="field-box">
         <TextInput
           ref={ref}
           placeholderTextColor="#9e9e9e"
@@ -63,7 +66,7 @@ export default function TextInput2({
           {...inputProps}
           onChangeText={withActivity(inputProps.onChangeText)}
           multiline={multiline}
-          style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle]}
+          style={[styles.input, multiline ? styles.multiline : styles.singleLine, inputStyle, disabled && styles.faded]}
         />
         {loading && <ActivityIndicator testID="text-input2-spinner" size="small" color={MainColor()} />}
         {dropdown && (
@@ -90,6 +93,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     gap: 6,
   },
+  disabledBox: { backgroundColor: '#eeeeee' },
+  faded: { opacity: 0.6 },
   // minWidth 0: a web text field is otherwise never narrower than about 20 characters, and in a narrow box it would
   // push the symbols after it out of the box.
   input: { flex: 1, minWidth: 0, color: '#000', fontSize: 14, paddingVertical: 10 },

@@ -44,7 +44,7 @@ export default function TouchableField({
     >
       {/* One control for keyboard and screen reader: the box inside is neither a tab stop nor read out apart. */}
       <View style={styles.passThrough} ref={makeInert}>
-        <TextInput2 {...fieldProps} editable={false} focusable={false} overlay={children} />
+        <TextInput2 {...fieldProps} editable={false} focusable={false} disabled={disabled} overlay={children} />
       </View>
     </TouchableOpacity>
   );

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { StaffAccountRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
+import { StyleSheet } from 'react-native';
 
 import { mockApi } from '../../../test/mockApi';
 import type { MainStackParamList } from '../../core/routes';
@@ -41,14 +42,20 @@ const tick = (day: string) => fireEvent.press(screen.getByRole('checkbox', { nam
 // Named by their heading and day: "From, Sunday", "Until, Sunday", ...
 const timeInputs = () => screen.getAllByRole('button', { name: /^(From|Until), \w+day$/ });
 const shownTimes = () => timeInputs().map((input) => input.props.accessibilityValue?.text ?? '');
+const GREY = '#eeeeee';
+const WHITE = '#fff';
+const boxColour = (input: ReturnType<typeof timeInputs>[number]) =>
+  StyleSheet.flatten(within(input).getByTestId('field-box').props.style).backgroundColor;
 const sent = (endpoint: 'setWorkingTime' | 'setWorkingTimeForAll') =>
   mockApi.requests.filter((request) => request.endpoint === endpoint).map((request) => request.body);
 
-async function pickTime(index: number, hours: string, minutes: string) {
+/** Picks a time on the picker's twelve-hour clock, as the field shows it. */
+async function pickTime(index: number, hours: string, minutes: string, half: 'AM' | 'PM') {
   fireEvent.press(timeInputs()[index]);
   layOutAll();
   fireEvent.changeText(timeFields()[0], hours);
   fireEvent.changeText(timeFields()[1], minutes);
+  if (half === 'PM') fireEvent.press(screen.getByRole('button', { name: 'PM' }));
   fireEvent.press(screen.getByText('Ok'));
   await settle();
 }
@@ -89,22 +96,10 @@ describe('UserWorkingTime for one account ("edit")', () => {
       '',
       '',
     ]);
-    expect(timeInputs().map((input) => Boolean(input.props.accessibilityState?.disabled))).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
-      true,
-      true,
-      true,
-      true,
-      true,
-      false,
-      false,
-      true,
-      true,
-    ]);
+    const shut = [true, true, false, false, true, true, true, true, true, true, false, false, true, true];
+    expect(timeInputs().map((input) => Boolean(input.props.accessibilityState?.disabled))).toEqual(shut);
+    // And they look it: the shut ones grey, the open ones white.
+    expect(timeInputs().map(boxColour)).toEqual(shut.map((isShut) => (isShut ? GREY : WHITE)));
   });
 
   it("sends the record's entries first in their order, newly ticked days after them; a re-ticked day loses its times and goes last", async () => {
@@ -113,7 +108,7 @@ describe('UserWorkingTime for one account ("edit")', () => {
     tick('Wednesday');
     tick('Monday');
     tick('Monday');
-    await pickTime(6, '20', '30');
+    await pickTime(6, '08', '30', 'PM');
     expect(shownTimes()[6]).toBe('08:30 PM');
     fireEvent.press(screen.getByText('Save'));
     await settle();
@@ -167,7 +162,7 @@ describe('UserWorkingTime for all staff', () => {
     expect(sent('setWorkingTimeForAll')).toEqual([]);
 
     tick('Tuesday');
-    await pickTime(4, '07', '05');
+    await pickTime(4, '07', '05', 'AM');
     fireEvent.press(screen.getByText('Set to All Staff'));
     fireEvent.press(screen.getByText('Yes'));
     await settle();

@@ -135,8 +135,9 @@ describe('VisitorDetail', () => {
     expect(timeInput.props.accessibilityValue.text).toBe('02:00 PM');
     fireEvent.press(timeInput);
     layOutAll();
-    expect(timeFields().map((field) => field.props.value)).toEqual(['14', '00']);
-    fireEvent.changeText(timeFields()[0], '16');
+    // On the field's twelve-hour clock: two in the afternoon, and a quarter to five picked the same afternoon.
+    expect(timeFields().map((field) => field.props.value)).toEqual(['02', '00']);
+    fireEvent.changeText(timeFields()[0], '04');
     fireEvent.changeText(timeFields()[1], '45');
     fireEvent.press(screen.getByText('Ok'));
     await settle();

@@ -107,6 +107,16 @@ describe('DateTimePickerInput pickers', () => {
     expect(fieldText()).toBe('05 Jan 2024 08:15');
   });
 
+  it.each([
+    ['a twelve-hour pattern', 'hh:mm A', true],
+    ['a 24-hour pattern', 'HH:mm', false],
+  ])('with %s the time picker keeps the same clock', async (_case, format, twelveHours) => {
+    await renderWidget(<DateTimePickerInput {...base} mode="time" format={format} value="2000-01-01 20:30:00" />);
+    openPicker();
+    expect(timeFields()[0].props.value).toBe(twelveHours ? '08' : '20');
+    expect(screen.queryByRole('button', { name: 'PM' }) !== null).toBe(twelveHours);
+  });
+
   it('does not open while disabled', async () => {
     await renderWidget(<DateTimePickerInput {...base} mode="time" format="hh:mm A" value="" disabled />);
     openPicker();
