@@ -117,8 +117,7 @@ async function tryWorkingTime(page: Page) {
 test.describe('a refusal on a small phone', () => {
   test.use(devices['small phone']);
 
-  // Open until the form brings the field its check names into view.
-  test.fixme('an empty goods permit form, sent from its end, shows the field it names', async ({ page }) => {
+  test('an empty goods permit form, sent from its end, shows the field it names', async ({ page }) => {
     await signInKiosk(page);
     await enterStaffId(page, staffIds.duty);
     await openGoodsPermits(page);
