@@ -1,5 +1,6 @@
-// Writes src/api.ts, the app's runtime view of the endpoint table (name, method and path of each endpoint), so the
-// app bundle names endpoints without carrying the schemas and TypeBox. `--check` fails when the file is stale.
+// Writes src/api.ts, the app's runtime view of the endpoint table (name, method and path of each endpoint, and whether
+// its requests may carry an idempotency key), so the app bundle names endpoints without carrying the schemas and
+// TypeBox. `--check` fails when the file is stale.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { endpoints } from '../src/endpoints';
@@ -7,12 +8,14 @@ import { endpoints } from '../src/endpoints';
 const target = fileURLToPath(new URL('../src/api.ts', import.meta.url));
 
 const seen = new Map<string, string>();
-const lines = Object.entries(endpoints).map(([name, { method, path }]) => {
+const lines = Object.entries(endpoints).map(([name, entry]) => {
+  const { method, path } = entry;
   const key = `${method} ${path}`;
   const other = seen.get(key);
   if (other) throw new Error(`${name} and ${other} are both ${key}`);
   seen.set(key, name);
-  return `  ${name}: { name: '${name}', method: '${method}', path: '${path}' },`;
+  const idempotent = 'idempotent' in entry && entry.idempotent ? ', idempotent: true' : '';
+  return `  ${name}: { name: '${name}', method: '${method}', path: '${path}'${idempotent} },`;
 });
 
 const text = `// Written by \`npm run api -w contract\` from the endpoint table (src/endpoints): do not edit.
@@ -22,7 +25,12 @@ export interface ApiRoute<N extends EndpointName = EndpointName> {
   name: N;
   method: Endpoints[N]['method'];
   path: Endpoints[N]['path'];
+  /** The request may carry an \`Idempotency-Key\` (the server answers its repeats with the first reply). */
+  idempotent?: true;
 }
+
+/** The endpoints whose requests may carry an idempotency key. */
+export type IdempotentName = { [N in EndpointName]: Endpoints[N] extends { idempotent: true } ? N : never }[EndpointName];
 
 export const api = {
 ${lines.join('\n')}

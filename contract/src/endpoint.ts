@@ -14,7 +14,7 @@ export type Access = typeof PUBLIC | typeof ANY_ACCOUNT | readonly RoleCode[];
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Failure statuses a route may answer besides the ones its entry implies (400 with input, 401/403 unless public). */
-export type ExtraStatus = 400 | 404 | 409 | 429;
+export type ExtraStatus = 400 | 404 | 409 | 422 | 429;
 
 export interface Endpoint {
   method: HttpMethod;
@@ -29,6 +29,12 @@ export interface Endpoint {
   /** The envelope of a 200 answer. */
   reply: TSchema;
   errors?: readonly ExtraStatus[];
+  /**
+   * The request creates or closes something and may carry an `Idempotency-Key`: a repeat of the same request under
+   * the same key gets the first reply instead of doing the work again (409 while the first runs, 422 for another
+   * request under the key). The handler makes its change through `auditedChange`, which ties the key to it.
+   */
+  idempotent?: true;
 }
 
 /** Keeps the entry's own literal types, so its schemas type the server's handler and the app's call. */

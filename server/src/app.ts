@@ -16,6 +16,7 @@ import { setupAuth } from './plugins/auth';
 import { setupDatabase } from './plugins/database';
 import { setupDocs } from './plugins/docs';
 import { setupErrors } from './plugins/errors';
+import { setupIdempotency } from './plugins/idempotency';
 import { setupMedia } from './plugins/media';
 import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
@@ -121,6 +122,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     setupAuth(app, config);
     setupPolicy(app);
     setupRateLimit(app, config);
+    setupIdempotency(app);
     await setupDocs(app);
     const mediaAccount = loadMediaAccount(config);
     await setupMedia(app, config, mediaAccount);

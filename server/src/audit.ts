@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { audited, type Actor, type AuditEvent } from './db/audit';
 import type { Db } from './db/database';
+import { markCommitted } from './db/idempotencyKeys';
+import { instantNow } from './db/time';
 
 /** The account a request acts for (the kiosk's for a kiosk), its role, and the client's address. */
 export function actorOf(request: FastifyRequest): Actor {
@@ -18,5 +20,19 @@ export function auditedChange<T>(
   change: (trx: Db) => Promise<T>,
   entryOf: (outcome: T) => AuditEvent | false | null | undefined,
 ): Promise<T> {
-  return audited(app.db, app.clock, actorOf(request), change, entryOf);
+  const claim = request.idempotencyClaim;
+  if (!claim) return audited(app.db, app.clock, actorOf(request), change, entryOf);
+  // The key is tied to the change in the change's transaction: committed together, or neither.
+  const withKey = async (trx: Db) => {
+    const outcome = await change(trx);
+    const event = entryOf(outcome);
+    await markCommitted(
+      trx,
+      claim,
+      instantNow(app.clock),
+      event ? { type: event.recordType, id: event.recordId } : null,
+    );
+    return outcome;
+  };
+  return audited(app.db, app.clock, actorOf(request), withKey, entryOf);
 }

@@ -38,20 +38,27 @@ export type Resource = (app: FastifyInstance) => Handlers;
 /** The answer to a request that needs an account and came without a valid one. */
 export const SIGN_IN_AGAIN = 'Please sign in again: your session is not valid';
 
-/** The policy table: "METHOD /api/pattern" → who may call it, taken from the endpoint table. */
-const accessByRoute = new Map<string, Access>(
-  Object.values(endpoints as Record<string, Endpoint>).map((e) => [`${e.method} ${API_PREFIX}${e.path}`, e.access]),
+/** The table by route: "METHOD /api/pattern" → its entry. */
+const entryByRoute = new Map<string, Endpoint>(
+  Object.values(endpoints as Record<string, Endpoint>).map((e) => [`${e.method} ${API_PREFIX}${e.path}`, e]),
 );
+
+/** The entry of the route registered as `url` (its pattern), or undefined when it is not in the table. */
+export function entryFor(method: string, url: string): Endpoint | undefined {
+  return entryByRoute.get(`${method === 'HEAD' ? 'GET' : method} ${url}`);
+}
 
 /** Who may call the route registered as `url` (its pattern), or undefined when it is not in the table. */
 export function accessFor(method: string, url: string): Access | undefined {
-  return accessByRoute.get(`${method === 'HEAD' ? 'GET' : method} ${url}`);
+  return entryFor(method, url)?.access;
 }
 
 function statusesOf(e: Endpoint): number[] {
   const statuses: number[] = [];
   if (e.params || e.query || e.body) statuses.push(400);
   if (e.access !== PUBLIC) statuses.push(401, 403);
+  // A repeat while the first request runs, and another request under the same key.
+  if (e.idempotent) statuses.push(409, 422);
   return [...new Set([...statuses, ...(e.errors ?? [])])].sort();
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from './config';
 import { atomically, type Db } from './db/database';
+import { dropKeysOf } from './db/idempotencyKeys';
 import { VISITOR_NAME_TRIGRAMS } from './db/migrations/002_visits';
 import { isPostgres } from './db/migrations/columns';
 import { removeUnclaimedMedia } from './db/media';
@@ -258,6 +259,9 @@ export async function anonymisePerson(
     if (notificationIds.length) {
       await trx.updateTable('notifications').set({ message: '' }).where('id', 'in', notificationIds).execute();
     }
+    // Replies kept for repeated requests carry the same particulars.
+    await dropKeysOf(trx, 'visit', records.visits);
+    await dropKeysOf(trx, 'goods_permit', records.goods_permits);
     return counts;
   });
 }

@@ -31,6 +31,7 @@ export const activityEndpoints = {
     description: 'A label already in the list answers 409.',
     body: StaffActivityRemarkBody,
     reply: Reply(StaffActivityRemark),
+    idempotent: true,
     errors: [409],
   }),
   updateActivityRemark: endpoint({
@@ -60,6 +61,7 @@ export const activityEndpoints = {
     summary: 'Record staff going out: the requester and everyone going along are then outside',
     body: StaffActivityBody,
     reply: Reply(ActivityRecord),
+    idempotent: true,
   }),
   activityLog: endpoint({
     method: 'GET',
@@ -85,6 +87,7 @@ export const activityEndpoints = {
     summary: 'Mark one person as back',
     body: ReturnBody,
     reply: Reply(Type.Null()),
+    idempotent: true,
     errors: [404, 409],
   }),
 };

@@ -24,6 +24,7 @@ export const attendanceEndpoints = {
     summary: "Clock the signed-in staff member in, or out when today's clock-in is still open",
     body: AttendanceBody,
     reply: AttendanceReply,
+    idempotent: true,
     errors: [409],
   }),
   staffAttendanceDetail: endpoint({

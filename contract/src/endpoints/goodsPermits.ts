@@ -35,6 +35,7 @@ export const goodsPermitEndpoints = {
     description: 'Every item starts "waiting" and the permit waits for review; the executive directors are notified.',
     body: GoodsPermitBody,
     reply: GoodsPermitReply,
+    idempotent: true,
   }),
   goodsPermitAddItem: endpoint({
     method: 'POST',
@@ -44,6 +45,7 @@ export const goodsPermitEndpoints = {
     description: 'The new items start "waiting", so the permit waits for review again.',
     body: GoodsPermitAddItemBody,
     reply: GoodsPermitReply,
+    idempotent: true,
     errors: [404],
   }),
   goodsPermitVisitor: endpoint({

@@ -28,6 +28,7 @@ export const lookupEndpoints = {
     description: 'A label already in the list answers 409.',
     body: PurposeOfVisitBody,
     reply: PurposeOfVisitReply,
+    idempotent: true,
     errors: [409],
   }),
   updatePurposeOfVisit: endpoint({

@@ -42,6 +42,7 @@ export const residentEndpoints = {
     summary: 'Add a resident',
     body: NewResidentBody,
     reply: ResidentReply,
+    idempotent: true,
   }),
   updateResident: endpoint({
     method: 'PUT',

@@ -46,6 +46,7 @@ export const userEndpoints = {
     description: 'A taken e-mail or Staff ID, a missing type or a common password answers `status` false with a message.',
     body: CreateStaffBody,
     reply: StaffAccountReply,
+    idempotent: true,
   }),
   updateStaff: endpoint({
     method: 'PUT',

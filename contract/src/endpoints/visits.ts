@@ -33,6 +33,7 @@ export const visitEndpoints = {
     summary: 'Check a visitor in now',
     body: CheckInBody,
     reply: CheckInReply,
+    idempotent: true,
   }),
   checkOut: endpoint({
     method: 'POST',
@@ -42,6 +43,7 @@ export const visitEndpoints = {
     description: 'No open visit, or an empty NRIC, answers `status` false with a message.',
     body: CheckOutBody,
     reply: CheckOutReply,
+    idempotent: true,
   }),
   visitorList: endpoint({
     method: 'GET',
@@ -70,6 +72,7 @@ export const visitEndpoints = {
     description: 'A visit already closed answers `status` false.',
     body: CheckOutByUserBody,
     reply: CheckOutByUserReply,
+    idempotent: true,
     errors: [404],
   }),
 };

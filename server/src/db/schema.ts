@@ -283,6 +283,29 @@ export interface AuditTables {
   audit_entries: AuditEntryTable;
 }
 
+/** A repeatable write's key: the request's hash, and once answered its reply; times in milliseconds since 1970. */
+export interface IdempotencyKeyTable {
+  id: Generated<number>;
+  account_id: number;
+  key: string;
+  /** SHA-256 (hex) of the method, path and canonical body: the body itself holds visitor data. */
+  fingerprint: string;
+  /** When the request took the key; a takeover of an abandoned claim moves it. */
+  claimed_at: number;
+  /** When the request's change was written, in its own transaction; null while nothing has been. */
+  committed_at: number | null;
+  /** The record the change touched, so that erasing a person also drops replies that show them. */
+  record_type: string | null;
+  record_id: number | null;
+  /** The HTTP status and body of the reply, once sent. */
+  status: number | null;
+  reply: string | null;
+}
+
+export interface IdempotencyTables {
+  idempotency_keys: IdempotencyKeyTable;
+}
+
 // Each topic adds its tables here.
 export interface Database
   extends AccountTables,
@@ -292,4 +315,5 @@ export interface Database
     NotificationTables,
     GoodsPermitTables,
     MediaTables,
-    AuditTables {}
+    AuditTables,
+    IdempotencyTables {}

@@ -5,7 +5,12 @@ import { PUBLIC, endpoints, type Endpoint } from '@velmora/contract';
 import { buildApp } from '../app';
 import { testConfig, wrap } from '../../test/helpers';
 
-type Operation = { summary?: string; security?: unknown[] };
+type Operation = {
+  summary?: string;
+  security?: unknown[];
+  parameters?: { in: string; name: string }[];
+  responses?: Record<string, unknown>;
+};
 
 test('the API documentation is valid OpenAPI, with every endpoint’s summary and security', async (t) => {
   const config = await testConfig(t);
@@ -27,6 +32,9 @@ test('the API documentation is valid OpenAPI, with every endpoint’s summary an
     assert.ok(operation, `${name} is documented`);
     assert.equal(operation.summary, e.summary, name);
     assert.deepEqual(operation.security, e.access === PUBLIC ? [] : [{ token: [] }], name);
+    const keyed = (operation.parameters ?? []).some((p) => p.in === 'header' && p.name === 'Idempotency-Key');
+    assert.equal(keyed, e.idempotent === true, `${name}: the Idempotency-Key header exactly when the entry takes one`);
+    if (e.idempotent) assert.ok(operation.responses?.['409'] && operation.responses['422'], name);
   }
 });
 

@@ -3,7 +3,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../addresses';
-import { accessFor } from '../endpoints';
+import { entryFor } from '../endpoints';
 
 export const DOCS_PREFIX = `${API_PREFIX}docs`;
 
@@ -19,6 +19,21 @@ function withoutErrorMessages(schema: unknown): Json {
   }
   return copy;
 }
+
+const IDEMPOTENCY_KEY_HEADER = {
+  type: 'object',
+  properties: {
+    'Idempotency-Key': {
+      type: 'string',
+      minLength: 8,
+      maxLength: 257,
+      description:
+        'One random value per submission, sent again with every retry of it (a structured-field string, quotes ' +
+        'optional). A repeat within 24 hours gets the first reply without the work being done again; 409 while ' +
+        'the first is still being processed, 422 when the key was used for another request.',
+    },
+  },
+};
 
 // OpenAPI from the route schemas; a route needs the token unless its endpoint entry makes it public.
 export async function setupDocs(app: FastifyInstance): Promise<void> {
@@ -38,8 +53,14 @@ export async function setupDocs(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url, route }) => {
       const method = [route.method].flat()[0];
-      const open = accessFor(method, route.url) === PUBLIC;
-      const documented = { ...(withoutErrorMessages(schema ?? {}) as object), security: open ? [] : [{ token: [] }] };
+      const entry = entryFor(method, route.url);
+      const open = entry?.access === PUBLIC;
+      const documented = {
+        ...(withoutErrorMessages(schema ?? {}) as object),
+        // Documented only: the key is checked by its own hook, not by a headers schema on every request.
+        ...(entry?.idempotent ? { headers: IDEMPOTENCY_KEY_HEADER } : {}),
+        security: open ? [] : [{ token: [] }],
+      };
       return { url, schema: documented as typeof schema };
     },
   });

@@ -13,6 +13,7 @@ import * as visitNamesIndexedAfter from './011_visit_names_indexed_after';
 import * as tokenLimits from './012_token_limits';
 import * as oneOpenAttendance from './013_one_open_attendance';
 import * as noTruncateAndMergedNames from './014_no_truncate_and_merged_names';
+import * as idempotencyKeys from './016_idempotency_keys';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_token_limits': tokenLimits,
   '013_one_open_attendance': oneOpenAttendance,
   '014_no_truncate_and_merged_names': noTruncateAndMergedNames,
+  '016_idempotency_keys': idempotencyKeys,
 };
