@@ -1,5 +1,5 @@
 import type { BodyOf, DataOf, EndpointName, Endpoints, Envelope, ParamsOf, QueryOf } from '@velmora/contract';
-import type { ApiRoute } from '@velmora/contract/api';
+import type { ApiRoute, IdempotentName } from '@velmora/contract/api';
 import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import qs from 'qs';
 
@@ -15,7 +15,17 @@ export const SIGN_IN_TIMEOUT_MS = 6000;
 export interface CallOptions {
   /** Time limit in milliseconds; none when absent. */
   timeoutMs?: number;
+  /**
+   * Sent as the `Idempotency-Key` header: one random value per submission (visible ASCII, no quotes or
+   * backslashes, 8 to 255 characters), the same on every retry of it, so the server does the work once.
+   */
+  idempotencyKey?: string;
 }
+
+/** The options of a call: only the endpoints that take an idempotency key take `idempotencyKey`. */
+export type CallOptionsOf<N extends EndpointName> = N extends IdempotentName
+  ? CallOptions
+  : Omit<CallOptions, 'idempotencyKey'> & { idempotencyKey?: never };
 
 type Part<K extends string, T> = [T] extends [undefined] ? { [P in K]?: undefined } : { [P in K]: T };
 
@@ -34,8 +44,8 @@ type RouteOf<M extends string> = { [N in EndpointName]: Endpoints[N]['method'] e
 
 /** Optional input when the endpoint needs none. */
 type Args<N extends EndpointName> = Record<string, never> extends CallInput<N>
-  ? [input?: CallInput<N>, options?: CallOptions]
-  : [input: CallInput<N>, options?: CallOptions];
+  ? [input?: CallInput<N>, options?: CallOptionsOf<N>]
+  : [input: CallInput<N>, options?: CallOptionsOf<N>];
 
 export interface BackendClient {
   get<N extends RouteOf<'GET'>>(route: ApiRoute<N>, ...args: Args<N>): Promise<Outcome<ReplyData<N>>>;
@@ -81,7 +91,13 @@ function createInstance(tokenKey: TokenKey | null): AxiosInstance {
 
 async function send<T>(instance: AxiosInstance, config: AxiosRequestConfig, options?: CallOptions): Promise<Outcome<T>> {
   try {
-    const response = await instance.request({ ...config, timeout: options?.timeoutMs ?? 0 });
+    const key = options?.idempotencyKey;
+    const response = await instance.request({
+      ...config,
+      timeout: options?.timeoutMs ?? 0,
+      // A structured-field string, as the header's definition has it.
+      ...(key ? { headers: { 'Idempotency-Key': `"${key}"` } } : {}),
+    });
     const reply = asEnvelope<T>(response.data);
     return reply.status ? { kind: 'reply', reply } : { kind: 'refusal', reply };
   } catch (error) {

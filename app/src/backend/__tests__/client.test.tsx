@@ -98,6 +98,40 @@ describe('Authorization header', () => {
   });
 });
 
+describe('Idempotency-Key header', () => {
+  const checkIn = {
+    visitor_name: 'Wong Mei Ling',
+    phone: '0811223344',
+    nric_last: '901X',
+    vehicle_number: '',
+    purpose: 'Family Visit',
+    organization: '',
+    resident_id: null,
+    staff_id: null,
+  };
+
+  it("carries the caller's key as a structured-field string, the same on a retry, and is absent without one", async () => {
+    mockApi.on(api.checkIn, { networkError: true });
+    const key = '5f1c9a52-93a4-4b8e-9f0a-1d2e3c4b5a69';
+    await deviceApi.post(api.checkIn, { body: checkIn }, { idempotencyKey: key });
+    await deviceApi.post(api.checkIn, { body: checkIn }, { idempotencyKey: key, timeoutMs: 4000 });
+    await deviceApi.post(api.checkIn, { body: checkIn });
+    expect(mockApi.requests.map((request) => request.headers['Idempotency-Key'])).toEqual([`"${key}"`, `"${key}"`, undefined]);
+    expect(mockApi.requests[1].timeout).toBe(4000);
+  });
+
+  it('is offered only for the endpoints that take one', () => {
+    expect(api.checkIn.idempotent).toBe(true);
+    expect('idempotent' in api.relatedStaff).toBe(false);
+  });
+});
+
+// Compiled, never called: the type checker keeps the key to the endpoints that take one.
+export function keyOnRead() {
+  // @ts-expect-error: a read takes no idempotency key
+  return staffApi.get(api.relatedStaff, {}, { idempotencyKey: 'not-for-a-read' });
+}
+
 describe('the standard failure rule', () => {
   const refusal = { kind: 'refusal', reply: { status: false, message: 'Refused here' } } as const;
   const withReply = {
