@@ -3,8 +3,11 @@
 //   npm run bench:load                              SQLite, one process
 //   npm run bench:load -- --crash                   kill -9 the server mid-run, restart it, and check the file
 //   npm run bench:load -- --postgres URL [--processes 2] [--crash]
+//   npm run bench:load -- --twice [...]             each check-in sent twice at once under one Idempotency-Key (to
+//                                                   two processes when there are more), each retried on 409 or no
+//                                                   reply until answered: still one visit each, both answers alike
 // KIOSKS and SECONDS change the load; the run ends within SECONDS plus the start-up and the checks.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -20,6 +23,7 @@ const { values: options } = parseArgs({
     crash: { type: 'boolean', default: false },
     postgres: { type: 'string' },
     processes: { type: 'string', default: '1' },
+    twice: { type: 'boolean', default: false },
   },
 });
 const KIOSKS = Number(process.env.KIOSKS ?? 200);
@@ -105,34 +109,82 @@ async function main() {
   const end = Date.now() + SECONDS * 1000;
   let crashed = false;
 
+  interface CheckInAnswer {
+    status: number;
+    ok: boolean;
+    visitorId?: number;
+  }
+
+  const checkIn = async (server: ServerProcess, name: string, number: number, key?: string): Promise<CheckInAnswer> => {
+    const reply = await fetch(`${server.url}/api/visitor/clockin`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: token,
+        ...(key ? { 'idempotency-key': `"${key}"` } : {}),
+      },
+      body: JSON.stringify({
+        visitor_name: name,
+        phone: '0812345678',
+        nric_last: `${number % 1000}`.padStart(3, '0') + 'A',
+        vehicle_number: '',
+        purpose: 'Family Visit',
+        organization: '',
+      }),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    const body = (await reply.json()) as { status: boolean; data?: { visitor_id: number } };
+    return { status: reply.status, ok: reply.status === 200 && body.status, visitorId: body.data?.visitor_id };
+  };
+
+  // A server that is down: wait a little before trying again, as a kiosk would.
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  let busy = 0;
+  let unlike = 0;
+  /** Sends under the key until the server answers other than "still being processed" or the run is over. */
+  const untilAnswered = async (number: number, name: string, key: string, turn: number) => {
+    for (let attempt = 0; Date.now() < end + REQUEST_TIMEOUT_MS; attempt++) {
+      try {
+        const answer = await checkIn(servers[(turn + attempt) % servers.length], name, number, key);
+        if (answer.status !== 409) return answer;
+        busy++;
+        await pause(20);
+      } catch {
+        await pause(100);
+      }
+    }
+    return undefined;
+  };
+
   const kiosk = async (number: number) => {
     for (let visit = 0; Date.now() < end; visit++) {
       const name = `Load ${number} ${visit}`;
-      const server = servers[(number + visit) % servers.length];
+      const turn = number + visit;
       const started = performance.now();
+      if (options.twice) {
+        const key = randomUUID();
+        const answers = await Promise.all([
+          untilAnswered(number, name, key, turn),
+          untilAnswered(number, name, key, turn + 1),
+        ]);
+        const ok = answers.filter((answer) => answer?.ok);
+        if (ok.length) {
+          acknowledged.push(name);
+          latencies.push(performance.now() - started);
+        } else failed++;
+        if (ok.length === 2 && ok[0]?.visitorId !== ok[1]?.visitorId) unlike++;
+        continue;
+      }
       try {
-        const reply = await fetch(`${server.url}/api/visitor/clockin`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: token },
-          body: JSON.stringify({
-            visitor_name: name,
-            phone: '0812345678',
-            nric_last: `${number % 1000}`.padStart(3, '0') + 'A',
-            vehicle_number: '',
-            purpose: 'Family Visit',
-            organization: '',
-          }),
-          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-        });
-        const body = (await reply.json()) as { status: boolean };
-        if (reply.status === 200 && body.status) {
+        const answer = await checkIn(servers[turn % servers.length], name, number);
+        if (answer.ok) {
           acknowledged.push(name);
           latencies.push(performance.now() - started);
         } else failed++;
       } catch {
         failed++;
-        // A server that is down: wait a little before trying again, as a kiosk would.
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await pause(100);
       }
     }
   };
@@ -180,15 +232,22 @@ async function main() {
 
   console.log(
     [
-      `${options.postgres ? 'PostgreSQL' : 'SQLite'}, ${PROCESSES} process(es), ${KIOSKS} kiosks, ${SECONDS} s${options.crash ? ', kill -9 and restart after a third' : ''}`,
+      `${options.postgres ? 'PostgreSQL' : 'SQLite'}, ${PROCESSES} process(es), ${KIOSKS} kiosks, ${SECONDS} s${options.crash ? ', kill -9 and restart after a third' : ''}${options.twice ? ', each check-in sent twice under one key' : ''}`,
       `  acknowledged check-ins: ${acknowledged.length} (${(acknowledged.length / SECONDS).toFixed(0)}/s), failed or refused: ${failed}`,
       `  latency of acknowledged ones: median ${at(0.5)} ms, p99 ${at(0.99)} ms`,
       `  stored: ${names.length}; acknowledged but missing: ${lost.length}; stored more than once: ${doubled.length}`,
       `  integrity check: ${integrity}${options.crash ? `; crashed: ${crashed ? 'yes' : 'no'}` : ''}`,
+      ...(options.twice
+        ? [`  answered 409 (the other one still running): ${busy}; pairs answered with different visits: ${unlike}`]
+        : []),
     ].join('\n'),
   );
   const sound =
-    lost.length === 0 && doubled.length === 0 && (schema || integrity === 'ok') && (!options.crash || crashed);
+    lost.length === 0 &&
+    doubled.length === 0 &&
+    unlike === 0 &&
+    (schema || integrity === 'ok') &&
+    (!options.crash || crashed);
   console.log(sound ? 'result: sound' : 'result: FAULTY');
   process.exit(sound ? 0 : 1);
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
 import { claimKey, finishClaim, sweepKeys, type Claim } from '../db/idempotencyKeys';
 import { instantNow } from '../db/time';
 import { entryFor, requireAccount } from '../endpoints';
@@ -48,53 +48,67 @@ function fingerprintOf(request: FastifyRequest): string {
 }
 
 export interface IdempotencyHooks {
-  preHandler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
-  onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
+  preHandler: preHandlerHookHandler;
+  onSend: onSendHookHandler;
 }
 
 /**
- * The hooks of an endpoint whose requests may carry an `Idempotency-Key`. A request without one passes straight
- * through. With one, the key is claimed before the handler runs, tied to the change in its transaction
- * (`auditedChange`), and the reply stored as it is sent; a repeat gets that reply.
+ * The hooks of an endpoint whose requests may carry an `Idempotency-Key`. A request without one passes both
+ * synchronously, without a promise or a query (they run on every check-in). With one, the key is claimed before the handler runs,
+ * tied to the change in its transaction (`auditedChange`), and the reply stored as it is sent; a repeat gets that
+ * reply.
  */
 export function idempotencyHooks(app: FastifyInstance): IdempotencyHooks {
-  return {
-    preHandler: async (request, reply) => {
-      const header = request.headers[IDEMPOTENCY_HEADER];
-      if (header === undefined) return undefined;
-      const key = keyOf(String(header));
-      const outcome = await claimKey(
-        app.db,
-        { accountId: requireAccount(request).id, key, fingerprint: fingerprintOf(request) },
-        instantNow(app.clock),
+  /** Claims the key, or answers the request; true when it answered. */
+  const claim = async (request: FastifyRequest, reply: FastifyReply, header: string): Promise<boolean> => {
+    const key = keyOf(header);
+    const outcome = await claimKey(
+      app.db,
+      { accountId: requireAccount(request).id, key, fingerprint: fingerprintOf(request) },
+      instantNow(app.clock),
+    );
+    switch (outcome.kind) {
+      case 'claimed':
+        request.idempotencyClaim = outcome.claim;
+        return false;
+      case 'replay':
+        // The stored text as it was sent, without serialising it again.
+        void reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.reply);
+        return true;
+      case 'other_request':
+        throw new HttpError(422, 'This Idempotency-Key was already used for another request');
+      case 'in_progress':
+        reply.header('retry-after', '1');
+        throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
+    }
+  };
+
+  const keep = async (request: FastifyRequest, claimed: Claim, status: number, payload: string) => {
+    try {
+      await finishClaim(app.db, claimed, status, payload);
+    } catch (error) {
+      // The change stands; its repeats are refused as still under way until the key expires.
+      request.log.error(
+        { reason: error instanceof Error ? error.message : String(error) },
+        'reply not kept for its key',
       );
-      switch (outcome.kind) {
-        case 'claimed':
-          request.idempotencyClaim = outcome.claim;
-          return undefined;
-        case 'replay':
-          return reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.reply);
-        case 'other_request':
-          throw new HttpError(422, 'This Idempotency-Key was already used for another request');
-        case 'in_progress':
-          reply.header('retry-after', '1');
-          throw new HttpError(409, 'A request with this Idempotency-Key is still being processed');
-      }
+    }
+  };
+
+  return {
+    preHandler: (request, reply, done) => {
+      const header = request.headers[IDEMPOTENCY_HEADER];
+      if (header === undefined) return done();
+      claim(request, reply, String(header)).then(
+        (answered) => answered || done(),
+        (error: Error) => done(error),
+      );
     },
-    onSend: async (request, reply, payload) => {
-      const claim = request.idempotencyClaim;
-      if (!claim) return payload;
+    onSend: (request, reply, payload, done) => {
+      const claimed = request.idempotencyClaim;
+      if (!claimed) return done(null, payload);
       request.idempotencyClaim = null;
-      try {
-        await finishClaim(app.db, claim, reply.statusCode, String(payload));
-      } catch (error) {
-        // The change stands; its repeats are refused as still under way until the key expires.
-        request.log.error(
-          { reason: error instanceof Error ? error.message : String(error) },
-          'reply not kept for its key',
-        );
-      }
-      return payload;
+      void keep(request, claimed, reply.statusCode, String(payload)).then(() => done(null, payload));
     },
   };
 }
@@ -103,7 +117,7 @@ const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? []
 
 /**
  * Gives every route whose endpoint entry is idempotent the key's hooks (routes registered after this), and sweeps
- * the keys past their lifetime every hour. Other routes get nothing: the check-in without a key costs what it did.
+ * the keys past their lifetime every hour. Other routes get nothing.
  */
 export function setupIdempotency(app: FastifyInstance): void {
   app.decorateRequest('idempotencyClaim', null);
