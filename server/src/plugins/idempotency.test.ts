@@ -143,6 +143,21 @@ describe('Idempotency-Key', () => {
     }
   });
 
+  test('a repeated check-out gets its success again, not "no visit to check out"', async (t) => {
+    const { api, kiosk, checkIn } = await keyed(t);
+    await checkIn(undefined);
+    const close = (key?: string) =>
+      api('POST', '/api/visitor/clockout', {
+        token: kiosk,
+        body: { nric_last: '901X', overview: false },
+        headers: key ? { 'idempotency-key': key } : {},
+      });
+    const first = await close(KEY);
+    assert.equal(first.body.message, 'Check-out success');
+    assert.deepEqual((await close(KEY)).body, first.body);
+    assert.equal((await close()).body.message, 'There is no visit to check out for this NRIC', 'without the key');
+  });
+
   test('the same key with another body is refused; the same body in another member order is a repeat', async (t) => {
     const { app, api, kiosk, checkIn } = await keyed(t);
     const first = await checkIn(KEY, visitor());
