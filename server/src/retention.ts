@@ -281,6 +281,12 @@ export const clearedTables = (counts: Partial<AnonymiseCounts>): string[] =>
     .filter((key) => (counts[key] ?? 0) > 0)
     .flatMap((key) => CLEARED_TABLES[key]);
 
+/** The tables an erasure changed: its records', and the replies kept for repeated requests, which showed them. */
+export const erasedTables = (counts: ErasureCounts): string[] => [
+  ...clearedTables(counts),
+  ...(counts.visits + counts.goods_permits > 0 ? ['idempotency_keys'] : []),
+];
+
 export interface FilesErased {
   /** PostgreSQL: the tables rewritten, each with how long it was locked for it. */
   rewritten: { table: string; ms: number }[];

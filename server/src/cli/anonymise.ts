@@ -11,8 +11,8 @@ import { createClock } from '../db/time';
 import { openDatabase } from '../plugins/database';
 import {
   anonymisePerson,
-  clearedTables,
   eraseFromFiles,
+  erasedTables,
   isDay,
   retentionCutoff,
   runRetention,
@@ -67,7 +67,7 @@ async function main(): Promise<string> {
         `${dryRun ? 'Would erase' : 'Erased'}: ${counts.visits} visits, ${counts.goods_permits} goods permits, ` +
           `${counts.notifications} notifications.`,
       );
-      if (!dryRun) console.log(filesLine(await eraseFromFiles(db, clearedTables(counts))));
+      if (!dryRun) console.log(filesLine(await eraseFromFiles(db, erasedTables(counts))));
       return '';
     }
     const cutoff = values.before ? `${values.before} 00:00:00` : retentionCutoff(clock, config.retentionDays);
