@@ -12,7 +12,7 @@ declare module 'fastify' {
   }
 }
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 const SWEEP_INTERVAL_MS = 3600_000;
 
 // The header is a structured-field string ("…"); the bare value is taken too. Visible ASCII without quote or
@@ -20,14 +20,14 @@ const SWEEP_INTERVAL_MS = 3600_000;
 const KEY = /^(?:"([!#-[\]-~]{8,255})"|([!#-[\]-~]{8,255}))$/;
 const BAD_KEY = 'Idempotency-Key must be 8 to 255 visible ASCII characters, without quotes or backslashes inside';
 
-export function keyOf(header: string): string {
+function keyOf(header: string): string {
   const match = KEY.exec(header);
   if (!match) throw new HttpError(400, BAD_KEY);
   return match[1] ?? match[2];
 }
 
 /** JSON with every object's members in name order, so that a repeat matches whatever order its client wrote. */
-export function canonicalJson(value: unknown): string {
+function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const object = value as Record<string, unknown>;
@@ -47,18 +47,18 @@ function fingerprintOf(request: FastifyRequest): string {
     .digest('hex');
 }
 
-export interface IdempotencyHooks {
+interface IdempotencyHooks {
   preHandler: preHandlerHookHandler;
   onSend: onSendHookHandler;
 }
 
 /**
  * The hooks of an endpoint whose requests may carry an `Idempotency-Key`. A request without one passes both
- * synchronously, without a promise or a query (they run on every check-in). With one, the key is claimed before the handler runs,
- * tied to the change in its transaction (`auditedChange`), and the reply stored as it is sent; a repeat gets that
- * reply.
+ * synchronously, without a promise or a query (they run on every check-in). With one, the key is claimed before the
+ * handler runs, tied to the change in its transaction (`auditedChange`), and the reply stored as it is sent; a repeat
+ * gets that reply.
  */
-export function idempotencyHooks(app: FastifyInstance): IdempotencyHooks {
+function idempotencyHooks(app: FastifyInstance): IdempotencyHooks {
   /** Claims the key, or answers the request; true when it answered. */
   const claim = async (request: FastifyRequest, reply: FastifyReply, header: string): Promise<boolean> => {
     const key = keyOf(header);
