@@ -15,6 +15,7 @@ import Optionaltext from '../ui/Optionaltext';
 import PhotoCircle from '../ui/PhotoCircle';
 import { boldText, fonts } from '../ui/theme';
 import ToggleRow from '../ui/ToggleRow';
+import { useOneShot } from '../ui/useOneShot';
 
 /**
  * How the backend's refusals name each field: its wording begins with the field's name ("email must be ...",
@@ -29,7 +30,8 @@ export function fieldNamed<Field extends string>(message: string, names: Refusal
 }
 
 export interface Saving {
-  save: () => Promise<void>;
+  /** One save at a time: "Save" and the keyboard's Enter share it. */
+  save: () => Promise<unknown> | undefined;
   saving: boolean;
   /** For the loading indicator: the field a refusal named is brought into view once the indicator is gone. */
   settled: () => void;
@@ -48,7 +50,7 @@ export function useSave<Field extends string>(
   const [saving, setSaving] = useState(false);
   // Until the loading indicator has gone, the page behind it takes no focus.
   const named = useRef<Field | undefined>(undefined);
-  const save = async () => {
+  const shot = useOneShot(async () => {
     const request = send();
     if (!request) return;
     setSaving(true);
@@ -61,12 +63,12 @@ export function useSave<Field extends string>(
     }
     reportFailure(outcome);
     named.current = fieldNamed(outcome.reply?.message ?? '', names);
-  };
+  });
   const settled = () => {
     if (named.current) fields.reveal(named.current);
     named.current = undefined;
   };
-  return { save, saving, settled };
+  return { save: shot.press, saving, settled };
 }
 
 export interface AdminFormProps {

@@ -69,7 +69,7 @@ export default function UserWorkingTime({ navigation, route }: MainScreenProps<'
     send(() => staffApi.post(api.setWorkingTime, { body: { user_id: [user_id], working_time } }));
   const applyall = () => {
     setConfirming(false);
-    void send(() => staffApi.post(api.setWorkingTimeForAll, { body: { working_time } }));
+    return send(() => staffApi.post(api.setWorkingTimeForAll, { body: { working_time } }));
   };
 
   return (

@@ -17,6 +17,7 @@ import Loader from '../ui/Loader';
 import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
 import { boldText, DangerColor, fonts, SuccessColor } from '../ui/theme';
+import { useOneShot } from '../ui/useOneShot';
 import WaitingBadge, { isWaiting } from './WaitingBadge';
 
 const DAY = 'DD MMMM YYYY';
@@ -38,14 +39,14 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
   const [reviewing, setReviewing] = useState(false);
 
   // No confirmation: one press is the verdict. The loader covers the buttons while it is sent.
-  const change = async (status: ReviewStatus, permit_id: number) => {
+  const review = useOneShot(async (status: ReviewStatus, permit_id: number) => {
     setReviewing(true);
     const outcome = await staffApi.put(api.goodsPermitReview, { body: { permit_id, status } });
     setReviewing(false);
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     showNotice({ type: 'success2', text1: outcome.reply.message });
     await detail.reload();
-  };
+  });
 
   const editVisitor = () =>
     visitor && navigation.navigate('GoodsPermitForm', { type: 'edit_visitor', visitor_id, data: visitor });
@@ -74,7 +75,7 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
 
         <Text style={styles.section}>Item List</Text>
         {items.map((item) => (
-          <ItemLine key={item.permit_id} item={item} onChange={(status) => change(status, item.permit_id)} />
+          <ItemLine key={item.permit_id} item={item} onChange={(status) => review.press(status, item.permit_id)} />
         ))}
         {dutyOfficer ? (
           <Button

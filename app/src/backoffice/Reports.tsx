@@ -86,7 +86,7 @@ export default function Reports({ route }: MainScreenProps<'Reports'>) {
               key={kind.kind}
               title={kind.title}
               icon="download"
-              onPress={() => void download(kind)}
+              onPress={() => download(kind)}
               style={isTablet ? styles.tabletWidth : styles.phoneWidth}
             />
           ))}

@@ -10,7 +10,7 @@ export interface CredentialFieldsProps {
   onChangeEmail: (text: string) => void;
   onChangePassword: (text: string) => void;
   /** Enter in the password field: the screen's sign-in or registration. */
-  onSubmit: () => void;
+  onSubmit: () => unknown;
 }
 
 /** The "Email" and "Password" fields of the sign-in and registration screens; Enter goes on, then sends. */

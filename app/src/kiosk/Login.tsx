@@ -15,6 +15,7 @@ import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
 import { boldText, fonts, MainColor } from '../ui/theme';
+import { useOneShot } from '../ui/useOneShot';
 import CredentialFields from './CredentialFields';
 import { signInStyles } from './signInLayout';
 
@@ -29,8 +30,8 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
-  // The fields go out as typed: the backend judges them.
-  const login = async () => {
+  // The fields go out as typed: the backend judges them. Enter and "Login" share one sign-in at a time.
+  const login = useOneShot(async () => {
     setBusy(true);
     const outcome = await plainPost(api.login, { email, password }, SIGN_IN_TIMEOUT_MS);
     setBusy(false);
@@ -38,7 +39,7 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
     signIn.succeeded();
     SaveSession(outcome.reply, dispatch);
     later(() => navigation.replace('MainStack'), signInDelay());
-  };
+  });
 
   return (
     <View style={signInStyles.page}>
@@ -71,9 +72,9 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
             password={password}
             onChangeEmail={setEmail}
             onChangePassword={setPassword}
-            onSubmit={login}
+            onSubmit={login.press}
           />
-          <Button title="Login" onPress={login} />
+          <Button title="Login" onPress={login.press} />
           {Platform.OS === 'ios' ? (
             <Text style={styles.link} onPress={() => navigation.navigate('Register')} accessibilityRole="link">
               Register as EO

@@ -18,6 +18,7 @@ import { limits } from '../ui/limits';
 import OverviewRow from '../ui/OverviewRow';
 import TextInput2 from '../ui/TextInput2';
 import { boldText, fonts } from '../ui/theme';
+import { useOneShot } from '../ui/useOneShot';
 import CodeEntry from './CodeEntry';
 
 /** The live clock keeps to one line: at 20 units it would wrap on a phone. */
@@ -60,7 +61,8 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
     setOverviewShown(true);
   };
 
-  const login = async (pin: string) => {
+  // The fourth digit and Enter share one sign-in at a time.
+  const login = useOneShot(async (pin: string) => {
     setBusy(true);
     // The server refuses a Staff ID the purpose is not for, before it issues a token.
     const purpose = attendance ? 'attendance' : 'back_office';
@@ -84,12 +86,12 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
     }
     setEntry('');
     setBusy(false);
-  };
+  });
 
   // No button: the fourth digit sends the Staff ID.
   const changeEntry = (text: string) => {
     setEntry(text);
-    if (text.length === 4) login(text);
+    if (text.length === 4) login.press(text);
   };
 
   const attend = async () => {
@@ -117,7 +119,7 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
           value={entry}
           onChangeText={changeEntry}
           // Enter sends what is typed; a short Staff ID gets the server's refusal at once.
-          onSubmitEditing={() => entry !== '' && login(entry)}
+          onSubmitEditing={() => entry !== '' && login.press(entry)}
         />
       </View>
       <ModalOverview

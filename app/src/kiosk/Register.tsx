@@ -19,6 +19,7 @@ import { showNotice } from '../ui/notices';
 import { limits } from '../ui/limits';
 import TextInput from '../ui/TextInput';
 import { boldText, fonts, MainColor } from '../ui/theme';
+import { useOneShot } from '../ui/useOneShot';
 import CredentialFields from './CredentialFields';
 import { signInStyles } from './signInLayout';
 
@@ -31,7 +32,8 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const register = async () => {
+  // Enter and "Register" share one registration at a time.
+  const register = useOneShot(async () => {
     setBusy(true);
     const outcome = await plainPost(api.register, { fullname, email, password, type: 'eo' }, SIGN_IN_TIMEOUT_MS);
     setBusy(false);
@@ -39,7 +41,7 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
     SaveSession(outcome.reply, dispatch);
     showNotice({ type: 'success', text1: 'Register Success', text2: 'You can login' });
     later(() => navigation.goBack(), signInDelay());
-  };
+  });
 
   return (
     <View style={signInStyles.page}>
@@ -75,9 +77,9 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
             password={password}
             onChangeEmail={setEmail}
             onChangePassword={setPassword}
-            onSubmit={register}
+            onSubmit={register.press}
           />
-          <Button title="Register" onPress={register} />
+          <Button title="Register" onPress={register.press} />
         </View>
       </KeyboardAvoidingView>
       <Loader visible={busy} />

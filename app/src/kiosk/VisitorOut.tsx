@@ -15,6 +15,7 @@ import ModalOverview, { useOverviewWidth } from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
 import { boldText, fonts } from '../ui/theme';
+import { useOneShot } from '../ui/useOneShot';
 import CodeEntry from './CodeEntry';
 
 const DAY = 'DD MMMM YYYY';
@@ -30,7 +31,7 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
   const [busy, setBusy] = useState(false);
 
   // The entry goes out unchecked: the backend decides. The confirmation names the previewed visit.
-  const checkout = async (preview: boolean) => {
+  const checkout = useOneShot(async (preview: boolean) => {
     setBusy(true);
     const body: CheckOutBody = { nric_last: preview ? entry : (previewed?.nric_last ?? ''), overview: preview };
     const outcome = await deviceApi.post(api.checkOut, { body });
@@ -48,7 +49,7 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
     }
     setEntry('');
     setBusy(false);
-  };
+  });
 
   return (
     <ScreenWrapper backButton>
@@ -61,14 +62,14 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
           accessibilityLabel="NRIC (Last 4 Chars)"
           value={entry}
           onChangeText={setEntry}
-          onSubmitEditing={() => checkout(true)}
+          onSubmitEditing={() => checkout.press(true)}
         />
-        <Button title="Check-Out" onPress={() => checkout(true)} style={styles.button} />
+        <Button title="Check-Out" onPress={() => checkout.press(true)} style={styles.button} />
       </View>
       <ModalOverview
         isVisible={overviewShown}
         onCancel={() => setOverviewShown(false)}
-        onSubmit={() => checkout(false)}
+        onSubmit={() => checkout.press(false)}
       >
         {previewed ? (
           <View style={{ width: overviewWidth }}>

@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
+import type { PressAction } from '../ui/useOneShot';
+
 /** A yes/cancel question; "Cancel" only closes it, the other button runs `onConfirm`. */
 export interface ConfirmRequest {
   title: string;
   message: string;
   confirmText: string;
-  onConfirm: () => void;
+  /** Its request's promise: the dialog's button takes no second press until it settles. */
+  onConfirm: PressAction;
 }
 
 export interface Confirmation {

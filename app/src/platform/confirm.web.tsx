@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { boldText, fonts, MainColor } from '../ui/theme';
 import type { Confirmation, ConfirmRequest } from './confirm';
 import { useModalLayer } from './modalLayer';
+import { busyLook, useOneShot } from '../ui/useOneShot';
 
 /**
  * Alert.alert does nothing in the browser, and window.confirm only offers "OK" and "Cancel": this stand-in
@@ -20,10 +21,11 @@ export function useConfirmation(): Confirmation {
     setRequest(next);
     setVisible(true);
   };
-  const confirm = () => {
+  // A second press while the dialog fades out would confirm twice.
+  const confirm = useOneShot(() => {
     setVisible(false);
-    request?.onConfirm();
-  };
+    return request?.onConfirm();
+  });
   const dialog = (
     <Modal
       transparent
@@ -40,7 +42,13 @@ export function useConfirmation(): Confirmation {
             <Button mode="text" textColor={MainColor()} onPress={() => setVisible(false)}>
               Cancel
             </Button>
-            <Button mode="text" textColor={MainColor()} onPress={confirm}>
+            <Button
+              mode="text"
+              textColor={MainColor()}
+              aria-busy={confirm.busy}
+              style={confirm.busy && busyLook}
+              onPress={confirm.press}
+            >
               {request?.confirmText}
             </Button>
           </View>

@@ -4,6 +4,7 @@ import { Button as PaperButton } from 'react-native-paper';
 
 import { fonts, MainColor } from './theme';
 import { useModalFade } from './useModalFade';
+import { busyLook, useOneShot, type PressAction } from './useOneShot';
 import { useModalLayer } from '../platform/modalLayer';
 
 export interface ModalConfirmProps {
@@ -13,7 +14,8 @@ export interface ModalConfirmProps {
   customBody?: ReactNode;
   yesTitle?: string;
   onPressCancel: () => void;
-  onPressYes: () => void;
+  /** Its request's promise: the confirming button takes no second press until it settles. */
+  onPressYes: PressAction;
 }
 
 /** Yes/cancel dialog. Only the caller hides it: background taps and the back button do nothing. */
@@ -27,6 +29,7 @@ export default function ModalConfirm({
   onPressYes,
 }: ModalConfirmProps) {
   const { shown, opacity } = useModalFade(visible);
+  const yes = useOneShot(onPressYes);
   useModalLayer(shown);
   const bounce = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -72,11 +75,12 @@ export default function ModalConfirm({
             </PaperButton>
             <PaperButton
               mode="contained"
-              style={styles.button}
+              style={[styles.button, yes.busy && busyLook]}
               contentStyle={styles.buttonContent}
               buttonColor={MainColor()}
               textColor="white"
-              onPress={onPressYes}
+              aria-busy={yes.busy}
+              onPress={yes.press}
             >
               {yesTitle ?? 'Yes'}
             </PaperButton>

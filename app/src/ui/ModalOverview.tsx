@@ -4,12 +4,14 @@ import { pictures } from '../assets';
 import { useOrientation } from '../core/useOrientation';
 import Button from './Button';
 import { useModalFade } from './useModalFade';
+import type { PressAction } from './useOneShot';
 import { useModalLayer } from '../platform/modalLayer';
 
 export type ModalOverviewProps = {
   isVisible: boolean;
   onCancel: () => void;
-  onSubmit: () => void;
+  /** Its request's promise: "Submit" takes no second press until it settles. */
+  onSubmit: PressAction;
   /** The caller's overview: title and rows. */
   children?: ReactNode;
   /** Opens scrolled to the end, where the caller put what must not be missed (a field to fill). */
