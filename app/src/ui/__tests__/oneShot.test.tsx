@@ -1,0 +1,290 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { EndpointName } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import PurposeVisitForm from '../../admin/PurposeVisitForm';
+import ResidentDetail from '../../admin/ResidentDetail';
+import GoodsPermitForm from '../../backoffice/GoodsPermitForm';
+import { mockApi, heldAnswer, type Answer } from '../../../test/mockApi';
+import { atMain, renderApp, renderScreen } from '../../../test/render';
+import { renderWidget } from '../../../test/renderWidget';
+import { presetStorage } from '../../../test/storage';
+import Button from '../Button';
+import ButtonBox from '../ButtonBox';
+import ModalConfirm from '../ModalConfirm';
+import ModalOverview from '../ModalOverview';
+
+jest.useFakeTimers();
+
+type Target = ReturnType<typeof screen.getByText>;
+
+const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+// The request completes, then the dialogs' 100 ms fades run.
+const settle = async () => {
+  await wait(0);
+  await wait(100);
+};
+
+/** Two presses in one frame: the second comes before React has drawn anything of the first. */
+const doublePress = (target: Target) =>
+  act(() => {
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+
+beforeEach(async () => {
+  mockApi.reset();
+  await presetStorage({ token: 'device-token', tokenStaff: 'staff-token' });
+});
+
+describe('the shared buttons', () => {
+  type Widget = {
+    name: string;
+    render: (onPress: () => Promise<void>) => ReactElement;
+    target: () => Target;
+  };
+  const widgets: Widget[] = [
+    {
+      name: 'Button',
+      render: (onPress) => <Button title="Save" onPress={onPress} />,
+      target: () => screen.getByRole('button', { name: 'Save' }),
+    },
+    {
+      name: 'ModalOverview',
+      render: (onSubmit) => (
+        <ModalOverview isVisible onCancel={() => undefined} onSubmit={onSubmit}>
+          <Text>Overview</Text>
+        </ModalOverview>
+      ),
+      target: () => screen.getByRole('button', { name: 'Submit' }),
+    },
+    {
+      name: 'ModalConfirm',
+      render: (onPressYes) => (
+        <ModalConfirm visible title="Delete" message="Sure?" onPressCancel={() => undefined} onPressYes={onPressYes} />
+      ),
+      target: () => screen.getByRole('button', { name: 'Yes' }),
+    },
+    {
+      name: 'ButtonBox',
+      render: (onPress) => <ButtonBox icon="pencil" accessibilityLabel="Edit" onPress={onPress} />,
+      target: () => screen.getByRole('button', { name: 'Edit' }),
+    },
+  ];
+
+  it.each(widgets)('$name runs one press until its promise settles, then takes the next', async (widget) => {
+    let finish = () => undefined as void;
+    const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderWidget(widget.render(action));
+    await doublePress(widget.target());
+    fireEvent.press(widget.target());
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryAllByProps({ 'aria-busy': true }).length).toBeGreaterThan(0);
+
+    await act(async () => finish());
+    expect(screen.UNSAFE_queryAllByProps({ 'aria-busy': true })).toHaveLength(0);
+    fireEvent.press(widget.target());
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes every press of an action that returns no promise', async () => {
+    const action = jest.fn();
+    await renderWidget(<Button title="Reset" onPress={action} />);
+    await doublePress(screen.getByRole('button', { name: 'Reset' }));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+});
+
+const ok = { status: 200, body: { status: true, message: 'Saved', data: null } } as const;
+const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
+const backOffice = { userdata: kiosk, userdata_staff: { type: 'admin_system', fullname: 'Sam Admin' } } as const;
+const purposes = {
+  status: 200,
+  body: { status: true, message: 'ok', data: [{ purpose_of_visit_id: 11, label: 'Meeting' }] },
+};
+const residents = {
+  status: 200,
+  body: { status: true, message: 'ok', data: [{ resident_id: 21, resident_name: 'Mr Tan' }] },
+};
+
+const byText = (text: string) => () => screen.getAllByText(text).at(-1)!;
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+async function choose(field: string, label: string) {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await wait();
+}
+
+/**
+ * One kind of form: how it is opened and filled up to its last press, the press that sends, and what shows that
+ * the form is still filled after a failure.
+ */
+type FormCase = {
+  name: string;
+  endpoint: EndpointName;
+  open: () => Promise<void>;
+  /** From the filled form to the press that sends (an overview or a confirmation opened on the way). */
+  reach: () => Promise<void>;
+  target: () => Target;
+  kept: () => void;
+};
+
+const formCases: FormCase[] = [
+  {
+    name: 'check-in overview Submit',
+    endpoint: 'checkIn',
+    open: async () => {
+      mockApi.on(api.purposesOfVisit, purposes as Answer<'purposesOfVisit'>);
+      mockApi.on(api.residentChoices, residents as Answer<'residentChoices'>);
+      mockApi.on(api.relatedStaff, { status: 200, body: { status: true, message: 'ok', data: [] } });
+      renderApp({ store: { userdata: kiosk }, initialState: atMain({ name: 'Home' }, { name: 'VisitorForm' }) });
+      await wait();
+      type('Enter your NRIC', 'AB1');
+      type('Enter your name', 'Jane Lim');
+      type('Enter your mobile number', '81234567');
+      await choose('Visiting Purposes', 'Meeting');
+    },
+    reach: async () => {
+      fireEvent.press(screen.getByText('Submit'));
+      await settle();
+    },
+    target: byText('Submit'),
+    kept: () => expect(screen.getByPlaceholderText('Enter your name').props.value).toBe('Jane Lim'),
+  },
+  {
+    name: 'check-out',
+    endpoint: 'checkOut',
+    open: async () => {
+      renderApp({ store: { userdata: kiosk }, initialState: atMain({ name: 'Home' }, { name: 'VisitorOut' }) });
+      await wait();
+    },
+    // The rule empties the entry after every outcome: the visitor types again.
+    reach: async () => fireEvent.changeText(screen.getByPlaceholderText('NRIC'), 'AB12'),
+    target: () => screen.getByRole('button', { name: 'Check-Out' }),
+    kept: () => expect(screen.getByRole('button', { name: 'Check-Out' })).toBeTruthy(),
+  },
+  {
+    name: 'goods permit Yes',
+    endpoint: 'goodsPermitAddItem',
+    open: async () => {
+      const params = { type: 'add_item', visitor_id: 12 } as const;
+      renderScreen(GoodsPermitForm, {
+        name: 'GoodsPermitForm',
+        params,
+        probes: ['GoodsPermitDetail'],
+        initialState: atMain(
+          { name: 'GoodsPermitDetail', params: { visitor_id: 12 } },
+          { name: 'GoodsPermitForm', params },
+        ),
+        store: backOffice,
+      });
+      await wait();
+      type('Enter item', 'Sofa');
+    },
+    reach: async () => {
+      fireEvent.press(screen.getByText('Submit'));
+      await wait();
+    },
+    target: byText('Yes'),
+    kept: () => expect(screen.getByPlaceholderText('Enter item').props.value).toBe('Sofa'),
+  },
+  {
+    name: 'administration form Save',
+    endpoint: 'addPurposeOfVisit',
+    open: async () => {
+      renderScreen(PurposeVisitForm, {
+        name: 'PurposeVisitForm',
+        params: { type: 'add' },
+        probes: ['PurposeVisit'],
+        initialState: atMain({ name: 'PurposeVisit' }, { name: 'PurposeVisitForm', params: { type: 'add' } }),
+        store: backOffice,
+      });
+      await wait();
+      type('Enter label', 'Tuition');
+    },
+    reach: async () => undefined,
+    target: () => screen.getByRole('button', { name: 'Save' }),
+    kept: () => expect(screen.getByPlaceholderText('Enter label').props.value).toBe('Tuition'),
+  },
+  {
+    name: 'delete confirmation Yes',
+    endpoint: 'deleteResident',
+    open: async () => {
+      const resident = { resident_id: 21, resident_name: 'Mr Tan', nric: '123A', gender: 'male' as const, photo: '' };
+      mockApi.on(api.residentDetail, { status: 200, body: { status: true, message: 'ok', data: resident } });
+      renderScreen(ResidentDetail, {
+        name: 'ResidentDetail',
+        params: { resident_id: 21 },
+        probes: ['ResidentList'],
+        initialState: atMain({ name: 'ResidentList' }, { name: 'ResidentDetail', params: { resident_id: 21 } }),
+        store: backOffice,
+      });
+      await wait();
+    },
+    reach: async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      await wait();
+    },
+    target: byText('Yes'),
+    kept: () => expect(screen.getByText('Mr Tan')).toBeTruthy(),
+  },
+];
+
+describe.each(formCases)('$name', (form) => {
+  const sent = () => mockApi.requests.filter((request) => request.endpoint === form.endpoint);
+
+  it('sends one request for two presses before the reply, and one again after a failure', async () => {
+    const held = heldAnswer();
+    mockApi.on(api[form.endpoint], held.answer);
+    await form.open();
+    await form.reach();
+    await doublePress(form.target());
+    await wait();
+    expect(sent()).toHaveLength(1);
+
+    held.release({ networkError: true });
+    await settle();
+    expect(screen.getByText('Oops, Something Wrong')).toBeTruthy();
+    form.kept();
+
+    mockApi.on(api[form.endpoint], ok as Answer);
+    await form.reach();
+    fireEvent.press(form.target());
+    await settle();
+    expect(sent()).toHaveLength(2);
+  });
+});
+
+describe('sign-ins that Enter and a press both send', () => {
+  it('the Staff ID goes once when Enter follows its fourth digit', async () => {
+    mockApi.on(api.loginByStaffId, heldAnswer().answer);
+    renderApp({
+      store: { userdata: kiosk },
+      initialState: atMain({ name: 'Home' }, { name: 'LoginStaff', params: { from: 'staff' } }),
+    });
+    await wait();
+    const entry = screen.getByPlaceholderText('****');
+    // Enter a moment after the fourth digit, before the reply.
+    fireEvent.changeText(entry, '1111');
+    fireEvent(entry, 'submitEditing');
+    await wait();
+    expect(mockApi.requests.filter((request) => request.endpoint === 'loginByStaffId')).toHaveLength(1);
+  });
+
+  it('the device sign-in goes once for Enter and "Login" together', async () => {
+    mockApi.on(api.login, heldAnswer().answer);
+    renderApp({ initialState: { routes: [{ name: 'AuthStack' }] } });
+    await wait();
+    fireEvent.changeText(screen.getByPlaceholderText('Input Email'), 'kiosk@velmora.test');
+    fireEvent.changeText(screen.getByPlaceholderText('Input Password'), 'secret-pass');
+    act(() => {
+      fireEvent(screen.getByPlaceholderText('Input Password'), 'submitEditing');
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    });
+    await wait();
+    expect(mockApi.requests.filter((request) => request.endpoint === 'login')).toHaveLength(1);
+  });
+});
