@@ -60,6 +60,13 @@ export const permitItem = (page: Page, name: string): Locator =>
 
 /** The list's add button, the form filled with the visitor and the items, confirmed and sent. */
 export async function writePermit(page: Page, permit: NewPermit) {
+  await fillPermit(page, permit);
+  await page.getByText('Yes', { exact: true }).click();
+  await expectNotice(page, 'Goods permit added');
+}
+
+/** The list's add button and the form filled with the visitor and the items, up to its confirmation. */
+export async function fillPermit(page: Page, permit: NewPermit) {
   await page.getByText('Add', { exact: true }).click();
   await expect(page.getByText('Add Goods Permit', { exact: true })).toBeVisible();
   await page.getByPlaceholder('Enter your name').fill(permit.visitor_name);
@@ -75,8 +82,6 @@ export async function writePermit(page: Page, permit: NewPermit) {
   }
   await page.getByText('Submit', { exact: true }).click();
   await expect(page.getByText('Are you sure want to add this data?')).toBeVisible();
-  await page.getByText('Yes', { exact: true }).click();
-  await expectNotice(page, 'Goods permit added');
 }
 
 /** Approves or rejects one waiting item on the detail page and waits for the page to reload. */

@@ -21,11 +21,15 @@ export function useConfirmation(): Confirmation {
     setRequest(next);
     setVisible(true);
   };
-  // A second press while the dialog fades out would confirm twice.
-  const confirm = useOneShot(() => {
-    setVisible(false);
-    return request?.onConfirm();
-  });
+  // While it fades out it takes no press: a second click would confirm again.
+  const confirm = useOneShot(
+    visible
+      ? () => {
+          setVisible(false);
+          return request?.onConfirm();
+        }
+      : undefined,
+  );
   const dialog = (
     <Modal
       transparent

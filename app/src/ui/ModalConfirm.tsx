@@ -29,7 +29,8 @@ export default function ModalConfirm({
   onPressYes,
 }: ModalConfirmProps) {
   const { shown, opacity } = useModalFade(visible);
-  const yes = useOneShot(onPressYes);
+  // While it fades out it takes no press: a second click would confirm again.
+  const yes = useOneShot(visible ? onPressYes : undefined);
   useModalLayer(shown);
   const bounce = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -69,7 +70,7 @@ export default function ModalConfirm({
               style={[styles.button, styles.cancel]}
               contentStyle={styles.buttonContent}
               textColor={MainColor()}
-              onPress={onPressCancel}
+              onPress={visible ? onPressCancel : undefined}
             >
               Cancel
             </PaperButton>

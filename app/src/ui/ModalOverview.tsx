@@ -72,13 +72,14 @@ export default function ModalOverview({ isVisible, onCancel, onSubmit, children,
               <View style={{ height: isTablet ? 80 : 24 }} />
             </ScrollView>
             <View style={styles.buttons}>
+              {/* While it fades out it takes no press: a second click would send the form again. */}
               <Button
                 title="Cancel"
-                onPress={onCancel}
+                onPress={isVisible ? onCancel : undefined}
                 style={[styles.button, styles.cancel]}
                 labelStyle={styles.cancelLabel}
               />
-              <Button title="Submit" onPress={onSubmit} style={styles.button} />
+              <Button title="Submit" onPress={isVisible ? onSubmit : undefined} style={styles.button} />
             </View>
           </View>
         </KeyboardAvoidingView>
