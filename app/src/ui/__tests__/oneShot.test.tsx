@@ -6,7 +6,9 @@ import { Text } from 'react-native';
 
 import PurposeVisitForm from '../../admin/PurposeVisitForm';
 import ResidentDetail from '../../admin/ResidentDetail';
+import GoodsPermitDetail from '../../backoffice/GoodsPermitDetail';
 import GoodsPermitForm from '../../backoffice/GoodsPermitForm';
+import Reports from '../../backoffice/Reports';
 import { mockApi, heldAnswer, type Answer } from '../../../test/mockApi';
 import { atMain, renderApp, renderScreen } from '../../../test/render';
 import { renderWidget } from '../../../test/renderWidget';
@@ -87,6 +89,37 @@ describe('the shared buttons', () => {
     expect(screen.UNSAFE_queryAllByProps({ 'aria-busy': true })).toHaveLength(0);
     fireEvent.press(widget.target());
     expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'ModalOverview',
+      (visible: boolean, onPress: () => void) => (
+        <ModalOverview isVisible={visible} onCancel={() => undefined} onSubmit={onPress} />
+      ),
+      'Submit',
+    ],
+    [
+      'ModalConfirm',
+      (visible: boolean, onPress: () => void) => (
+        <ModalConfirm
+          visible={visible}
+          title="Delete"
+          message="Sure?"
+          onPressCancel={() => undefined}
+          onPressYes={onPress}
+        />
+      ),
+      'Yes',
+    ],
+  ])('%s takes no press while it fades out', async (_name, dialog, caption) => {
+    const action = jest.fn();
+    const { rerender } = await renderWidget(dialog(true, action));
+    rerender(dialog(false, action));
+    fireEvent.press(screen.getByRole('button', { name: caption }));
+    expect(action).not.toHaveBeenCalled();
+    await wait(100);
+    expect(screen.queryByRole('button', { name: caption })).toBeNull();
   });
 
   it('takes every press of an action that returns no promise', async () => {
@@ -230,6 +263,59 @@ const formCases: FormCase[] = [
     },
     target: byText('Yes'),
     kept: () => expect(screen.getByText('Mr Tan')).toBeTruthy(),
+  },
+  {
+    name: 'goods permit review',
+    endpoint: 'goodsPermitReview',
+    open: async () => {
+      const visitor = {
+        visitor_id: 12,
+        visitor_name: 'Tan Wei Jie',
+        phone: '0931112233',
+        nric_last: '812K',
+        vehicle_number: '',
+        purpose: 'Delivery',
+        organization: '',
+        resident_id: 2,
+        resident: { resident_id: 2, resident_name: 'Benjamin Tan' },
+        clockin: '2024-03-05 00:00:00',
+        permit_status: 0,
+        created_at: '2024-03-01 09:30:00',
+        created_by_data: { user_id: 2, fullname: 'Farid Hassan' },
+      };
+      const item = [{ permit_id: 31, item: 'Sofa', status: 'waiting' as const }];
+      mockApi.on(api.goodsPermitDetail, {
+        status: 200,
+        body: { status: true, message: 'ok', data: { visitor, item } },
+      });
+      renderScreen(GoodsPermitDetail, {
+        name: 'GoodsPermitDetail',
+        params: { visitor_id: 12 },
+        probes: ['GoodsPermit'],
+        initialState: atMain({ name: 'GoodsPermit' }, { name: 'GoodsPermitDetail', params: { visitor_id: 12 } }),
+        store: { userdata: kiosk, userdata_staff: { type: 'executive_director', fullname: 'Dee Director' } },
+      });
+      await wait();
+    },
+    reach: async () => undefined,
+    target: () => screen.getByRole('button', { name: 'Approve Sofa' }),
+    kept: () => expect(screen.getByRole('button', { name: 'Approve Sofa' })).toBeTruthy(),
+  },
+  {
+    name: 'report request',
+    endpoint: 'visitorReport',
+    open: async () => {
+      renderScreen(Reports, {
+        name: 'Reports',
+        probes: ['StaffMenu'],
+        initialState: atMain({ name: 'StaffMenu' }, { name: 'Reports' }),
+        store: { userdata: kiosk },
+      });
+      await wait();
+    },
+    reach: async () => undefined,
+    target: () => screen.getByRole('button', { name: 'General Visitor' }),
+    kept: () => expect(screen.getByRole('button', { name: 'General Visitor' })).toBeTruthy(),
   },
 ];
 
