@@ -9,6 +9,7 @@ import ResidentDetail from '../../admin/ResidentDetail';
 import GoodsPermitDetail from '../../backoffice/GoodsPermitDetail';
 import GoodsPermitForm from '../../backoffice/GoodsPermitForm';
 import Reports from '../../backoffice/Reports';
+import { account } from '../../../test/accounts';
 import { mockApi, heldAnswer, type Answer } from '../../../test/mockApi';
 import { atMain, renderApp, renderScreen } from '../../../test/render';
 import { renderWidget } from '../../../test/renderWidget';
@@ -198,6 +199,60 @@ const formCases: FormCase[] = [
     reach: async () => fireEvent.changeText(screen.getByPlaceholderText('NRIC'), 'AB12'),
     target: () => screen.getByRole('button', { name: 'Check-Out' }),
     kept: () => expect(screen.getByRole('button', { name: 'Check-Out' })).toBeTruthy(),
+  },
+  {
+    name: 'activity out overview Submit',
+    endpoint: 'goOut',
+    open: async () => {
+      const remarks = [{ staff_activity_remark_id: 1, label: 'Medical' }];
+      mockApi.on(api.activityRemarks, { status: 200, body: { status: true, message: 'ok', data: remarks } });
+      renderApp({ store: { userdata: kiosk }, initialState: atMain({ name: 'Home' }, { name: 'StaffActivityForm' }) });
+      await wait();
+      type('Name', 'Ann Lee');
+      type('NRIC (Last 4 Chars)', '123A');
+      fireEvent.press(screen.getByRole('button', { name: 'Activity' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Medical' }));
+      await wait();
+      type('Enter activity details', 'to the clinic');
+    },
+    reach: async () => {
+      fireEvent.press(screen.getAllByText('Submit')[0]);
+      await settle();
+    },
+    target: byText('Submit'),
+    kept: () => expect(screen.getByPlaceholderText('Enter activity details').props.value).toBe('to the clinic'),
+  },
+  {
+    name: 'attendance overview Submit',
+    endpoint: 'recordAttendance',
+    open: async () => {
+      const guard = account({ user_id: 7, type: 'staff', fullname: 'Gus Guard' });
+      mockApi.on(api.loginByStaffId, { status: 200, body: { status: true, message: 'ok', data: guard, token: 'gus' } });
+      const record = {
+        photo: '',
+        pin: '6666',
+        nric: '567A',
+        fullname: 'Gus Guard',
+        email: 'gus@velmora.test',
+        clockin: '',
+      };
+      mockApi.on(api.currentAttendance, {
+        status: 200,
+        body: { status: true, message: 'ok', data: { ...record, note_late: false, note_early: false } },
+      });
+      renderApp({
+        store: { userdata: kiosk },
+        initialState: atMain({ name: 'Home' }, { name: 'LoginStaff', params: { from: 'attendance' } }),
+      });
+      await wait();
+    },
+    // The overview closes as it sends: after a failure the guard signs in again.
+    reach: async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('****'), '6666');
+      await settle();
+    },
+    target: byText('Submit'),
+    kept: () => expect(screen.getByPlaceholderText('****')).toBeTruthy(),
   },
   {
     name: 'goods permit Yes',
