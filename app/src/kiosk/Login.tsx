@@ -38,7 +38,9 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
     if (outcome.kind !== 'reply') return signIn.report(outcome);
     signIn.succeeded();
     SaveSession(outcome.reply, dispatch);
-    later(() => navigation.replace('MainStack'), signInDelay());
+    // Held until the screen goes: a press in the pause would sign in again.
+    await new Promise<void>((leave) => later(leave, signInDelay()));
+    navigation.replace('MainStack');
   });
 
   return (

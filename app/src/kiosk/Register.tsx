@@ -40,7 +40,9 @@ export default function Register({ navigation }: AuthScreenProps<'Register'>) {
     if (outcome.kind !== 'reply') return reportFailure(outcome, { titleWithDescription: true });
     SaveSession(outcome.reply, dispatch);
     showNotice({ type: 'success', text1: 'Register Success', text2: 'You can login' });
-    later(() => navigation.goBack(), signInDelay());
+    // Held until the screen goes: a press in the pause would register again.
+    await new Promise<void>((leave) => later(leave, signInDelay()));
+    navigation.goBack();
   });
 
   return (

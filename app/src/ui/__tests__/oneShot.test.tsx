@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { EndpointName } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import PurposeVisitForm from '../../admin/PurposeVisitForm';
 import ResidentDetail from '../../admin/ResidentDetail';
@@ -426,6 +426,21 @@ describe('sign-ins that Enter and a press both send', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     });
     await wait();
+    expect(mockApi.requests.filter((request) => request.endpoint === 'login')).toHaveLength(1);
+  });
+
+  // Android leaves the sign-in screen at once; elsewhere it pauses 600 ms first.
+  (Platform.OS === 'android' ? it.skip : it)('no second sign-in in the pause before the screen goes', async () => {
+    const kioskAccount = account({ user_id: 1, type: 'app', fullname: 'Front Desk' });
+    mockApi.on(api.login, { status: 200, body: { status: true, message: 'ok', data: kioskAccount, token: 'tok-1' } });
+    renderApp({ initialState: { routes: [{ name: 'AuthStack' }] } });
+    await wait();
+    fireEvent.changeText(screen.getByPlaceholderText('Input Email'), 'kiosk@velmora.test');
+    fireEvent.changeText(screen.getByPlaceholderText('Input Password'), 'secret-pass');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await wait(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await wait(600);
     expect(mockApi.requests.filter((request) => request.endpoint === 'login')).toHaveLength(1);
   });
 });
