@@ -13,8 +13,11 @@ export type Access = typeof PUBLIC | typeof ANY_ACCOUNT | readonly RoleCode[];
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** Failure statuses a route may answer besides the ones its entry implies (400 with input, 401/403 unless public). */
-export type ExtraStatus = 400 | 404 | 409 | 422 | 429;
+/**
+ * Failure statuses a route answers besides the ones its entry implies: 400 with input, 413 and 415 with a body, 401
+ * unless public, 403 with a list of roles, 404 with path parameters, 409 and 422 when idempotent.
+ */
+export type ExtraStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429;
 
 export interface Endpoint {
   method: HttpMethod;
@@ -28,6 +31,8 @@ export interface Endpoint {
   body?: TSchema;
   /** The envelope of a 200 answer. */
   reply: TSchema;
+  /** The media type of a 200 answer that is a file instead of the JSON envelope. */
+  replyType?: string;
   errors?: readonly ExtraStatus[];
   /**
    * The request creates or closes something and may carry an `Idempotency-Key`: a repeat of the same request under

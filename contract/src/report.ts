@@ -23,7 +23,7 @@ export const ReportFileQuery = Type.Object({
 });
 export type ReportFileQuery = Static<typeof ReportFileQuery>;
 
-/** The spreadsheet itself, not an envelope. */
-export const SpreadsheetFile = Type.Unsafe<unknown>({
-  description: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-});
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The spreadsheet itself, not an envelope: the bytes of a file of the endpoint's `replyType`. */
+export const SpreadsheetFile = Type.Unsafe<unknown>({ type: 'string', format: 'binary' });

@@ -1,6 +1,8 @@
 import {
+  ANY_ACCOUNT,
   ErrorReply,
   PUBLIC,
+  endpointGroups,
   endpoints,
   type Access,
   type BodyOf,
@@ -11,6 +13,7 @@ import {
   type QueryOf,
   type ReplyOf,
 } from '@velmora/contract';
+import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { API_PREFIX } from './addresses';
 import { HttpError } from './httpError';
@@ -53,21 +56,45 @@ export function accessFor(method: string, url: string): Access | undefined {
   return entryFor(method, url)?.access;
 }
 
-function statusesOf(e: Endpoint): number[] {
-  const statuses: number[] = [];
+/** The failure statuses an entry answers: those its shape implies, and those it names. */
+export function statusesOf(e: Endpoint): number[] {
+  const statuses: number[] = [...(e.errors ?? [])];
   if (e.params || e.query || e.body) statuses.push(400);
-  if (e.access !== PUBLIC) statuses.push(401, 403);
+  // Fastify's own refusals of a JSON body too big or of another type.
+  if (e.body) statuses.push(413, 415);
+  if (e.access !== PUBLIC) statuses.push(401);
+  if (Array.isArray(e.access)) statuses.push(403);
+  if (e.params) statuses.push(404);
   // A repeat while the first request runs, and another request under the same key.
   if (e.idempotent) statuses.push(409, 422);
-  return [...new Set([...statuses, ...(e.errors ?? [])])].sort();
+  return [...new Set(statuses)].sort((a, b) => a - b);
 }
 
-function schemaOf(e: Endpoint) {
-  const response: Record<number, unknown> = { 200: e.reply };
-  for (const status of statusesOf(e)) response[status] = ErrorReply;
+const whoMayCall = (access: Access) =>
+  access === PUBLIC
+    ? 'Open to anyone, without a token.'
+    : access === ANY_ACCOUNT
+      ? 'Any signed-in account.'
+      : `Roles: ${access.join(', ')}.`;
+
+const RETRY_AFTER = {
+  'Retry-After': { type: 'integer', minimum: 1, description: 'Seconds to wait before trying again' },
+} as const;
+
+function schemaOf(group: string, name: string, e: Endpoint) {
+  const response: Record<number, unknown> = {
+    // A file answer is its own media type, not the JSON envelope.
+    200: e.replyType ? { description: 'The file', content: { [e.replyType]: { schema: e.reply } } } : e.reply,
+  };
+  for (const status of statusesOf(e)) {
+    const failure = { ...ErrorReply, description: STATUS_CODES[status] };
+    response[status] = status === 429 ? { ...failure, headers: RETRY_AFTER } : failure;
+  }
   return {
+    operationId: name,
+    tags: [group],
     summary: e.summary,
-    ...(e.description ? { description: e.description } : {}),
+    description: [e.description, whoMayCall(e.access)].filter(Boolean).join('\n\n'),
     ...(e.params ? { params: e.params } : {}),
     ...(e.query ? { querystring: e.query } : {}),
     ...(e.body ? { body: e.body } : {}),
@@ -88,17 +115,19 @@ export function registerEndpoints(app: FastifyInstance, resources: readonly Reso
       routes.set(name, route as Route<EndpointName>);
     }
   }
-  for (const [name, e] of Object.entries(endpoints as Record<string, Endpoint>)) {
-    const route = routes.get(name);
-    if (!route) throw new Error(`endpoint ${name} (${e.method} ${e.path}) has no handler`);
-    const { handler, onRequest } = typeof route === 'function' ? { handler: route, onRequest: undefined } : route;
-    app.route({
-      method: e.method,
-      url: `/${e.path}`,
-      schema: schemaOf(e),
-      ...(onRequest ? { onRequest } : {}),
-      handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-    });
+  for (const [group, members] of Object.entries(endpointGroups)) {
+    for (const [name, e] of Object.entries(members as Record<string, Endpoint>)) {
+      const route = routes.get(name);
+      if (!route) throw new Error(`endpoint ${name} (${e.method} ${e.path}) has no handler`);
+      const { handler, onRequest } = typeof route === 'function' ? { handler: route, onRequest: undefined } : route;
+      app.route({
+        method: e.method,
+        url: `/${e.path}`,
+        schema: schemaOf(group, name, e),
+        ...(onRequest ? { onRequest } : {}),
+        handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+      });
+    }
   }
 }
 

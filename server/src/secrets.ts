@@ -1,4 +1,5 @@
 import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from './httpError';
 
 // scrypt with N = 2^15 (about 100 ms); its 32 MiB working set needs maxmem above the default.
 const PARAMS = { N: 2 ** 15, r: 8, p: 1 } as const;
@@ -12,8 +13,8 @@ export const HASHING = { parallel: 2, queue: 64 };
 let hashing = 0;
 const waiting: (() => void)[] = [];
 
-const busy = () =>
-  Object.assign(new Error('The server is busy with sign-ins. Please try again in a moment.'), { statusCode: 429 });
+// A password check takes about a tenth of a second: the queue is through in a few.
+const busy = () => new HttpError(429, 'The server is busy with sign-ins. Please try again in a moment.', 2);
 
 async function withHashingSlot<T>(work: () => Promise<T>): Promise<T> {
   if (hashing >= HASHING.parallel) {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -83,9 +84,27 @@ async function throwAwaySchema(t: TestContext, serverUrl: string): Promise<strin
   return url.toString();
 }
 
+/**
+ * Every test checks that the table's routes answer only the failure statuses their schema declares (the API
+ * description is built from it), and that a 429 says when to try again.
+ */
+function watchStatuses(t: TestContext, app: FastifyInstance): void {
+  const faults = new Set<string>();
+  app.addHook('onSend', async (request, reply) => {
+    const declared = request.routeOptions.schema?.response as Record<string, unknown> | undefined;
+    if (!declared || reply.statusCode >= 500) return;
+    const route = `${request.method} ${request.routeOptions.url}`;
+    if (!Object.hasOwn(declared, reply.statusCode)) faults.add(`${route} answered an undeclared ${reply.statusCode}`);
+    if (reply.statusCode === 429 && !reply.hasHeader('retry-after'))
+      faults.add(`${route} answered 429 without Retry-After`);
+  });
+  t.after(() => assert.deepEqual([...faults], []));
+}
+
 /** Wraps an app that is not yet ready (tests may still add routes) with the request helpers; closes it after the test. */
 export function wrap(t: TestContext, app: FastifyInstance, config: Config): TestApp {
   t.after(() => app.close());
+  watchStatuses(t, app);
   const tokens = new Map<string, string>();
 
   const api = async <T = Envelope>(method: string, url: string, options: ApiOptions = {}): Promise<ApiResponse<T>> => {

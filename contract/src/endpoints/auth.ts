@@ -18,7 +18,7 @@ export const authEndpoints = {
     summary: 'Sign in with e-mail and password',
     body: LoginBody,
     reply: SignInReply,
-    errors: [429],
+    errors: [401, 429],
   }),
   register: endpoint({
     method: 'POST',

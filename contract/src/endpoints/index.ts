@@ -15,23 +15,30 @@ import { workingTimeEndpoints } from './workingTime';
 
 export { STAFF_ID_SIGN_IN } from './auth';
 
-/** Every endpoint of the API, by name: one line per resource. */
-export const endpoints = {
-  ...authEndpoints,
-  ...attendanceEndpoints,
-  ...activityEndpoints,
-  ...lookupEndpoints,
-  ...visitEndpoints,
-  ...goodsPermitEndpoints,
-  ...userEndpoints,
-  ...toleranceEndpoints,
-  ...workingTimeEndpoints,
-  ...mediaEndpoints,
-  ...residentEndpoints,
-  ...notificationEndpoints,
-  ...reportEndpoints,
-  ...auditEndpoints,
+/** The endpoints by the file that holds them: the API description's tags. */
+export const endpointGroups = {
+  auth: authEndpoints,
+  attendance: attendanceEndpoints,
+  activity: activityEndpoints,
+  lookups: lookupEndpoints,
+  visits: visitEndpoints,
+  goodsPermits: goodsPermitEndpoints,
+  users: userEndpoints,
+  tolerance: toleranceEndpoints,
+  workingTime: workingTimeEndpoints,
+  media: mediaEndpoints,
+  residents: residentEndpoints,
+  notifications: notificationEndpoints,
+  reports: reportEndpoints,
+  audit: auditEndpoints,
 };
+
+type Groups = typeof endpointGroups;
+/** One object with every group's members. */
+type Merged<G> = (G extends unknown ? (group: G) => void : never) extends (group: infer All) => void ? All : never;
+
+/** Every endpoint of the API, by name. */
+export const endpoints = Object.assign({}, ...Object.values(endpointGroups)) as Merged<Groups[keyof Groups]>;
 
 export type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;

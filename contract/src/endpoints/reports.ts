@@ -1,6 +1,6 @@
 import { KIOSK, PUBLIC, endpoint } from '../endpoint';
 import { Reply } from '../envelope';
-import { ReportBody, ReportFile, ReportFileParams, ReportFileQuery, SpreadsheetFile } from '../report';
+import { ReportBody, ReportFile, ReportFileParams, ReportFileQuery, SpreadsheetFile, XLSX_TYPE } from '../report';
 import type { RoleCode } from '../auth';
 
 /** The goods permit report: the roles whose staff menu offers reports. */
@@ -49,6 +49,7 @@ export const reportEndpoints = {
     params: ReportFileParams,
     query: ReportFileQuery,
     reply: SpreadsheetFile,
+    replyType: XLSX_TYPE,
     errors: [404],
   }),
 };

@@ -43,9 +43,11 @@ export const userEndpoints = {
     path: 'users',
     access: ['admin_system'],
     summary: 'Create an account',
-    description: 'A taken e-mail or Staff ID, a missing type or a common password answers `status` false with a message.',
+    description:
+      'A taken e-mail or Staff ID, a missing type or a common password answers `status` false with a message.',
     body: CreateStaffBody,
     reply: StaffAccountReply,
+    errors: [429],
     idempotent: true,
   }),
   updateStaff: endpoint({
@@ -67,6 +69,6 @@ export const userEndpoints = {
     description: "Ends the account's sessions (but not the one making the change).",
     body: ChangePasswordBody,
     reply: MessageReply,
-    errors: [404],
+    errors: [404, 429],
   }),
 };

@@ -1,4 +1,4 @@
-import { PUBLIC } from '@velmora/contract';
+import { PUBLIC, endpointGroups } from '@velmora/contract';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
@@ -39,7 +39,17 @@ const IDEMPOTENCY_KEY_HEADER = {
 export async function setupDocs(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
-      info: { title: 'Velmora front desk API', version: '1.0.0' },
+      info: {
+        title: 'Velmora front desk API',
+        version: '1.0.0',
+        description:
+          "The visitor, goods permit, staff activity and attendance records of a residence's front desk. " +
+          'Every reply is JSON `{ status, message, data }` but the report file; a failure is `{ status: false, message }`.',
+        contact: { name: 'Velmora Front Desk' },
+      },
+      // Paths carry the API's own prefix: the server is the one that serves this document.
+      servers: [{ url: '/', description: 'This server' }],
+      tags: Object.keys(endpointGroups).map((name) => ({ name })),
       components: {
         securitySchemes: {
           token: {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from '../httpError';
 
 // One handler for every failure: the envelope { status: false, message }; a 5xx never tells the client why.
 export function setupErrors(app: FastifyInstance): void {
@@ -10,6 +11,7 @@ export function setupErrors(app: FastifyInstance): void {
         .code(status)
         .send({ status: false, message: 'Something went wrong on the server. Please try again later.' });
     }
+    if (error instanceof HttpError && error.retryAfter !== undefined) reply.header('retry-after', error.retryAfter);
     return reply.code(status).send({ status: false, message: error.message });
   });
 }

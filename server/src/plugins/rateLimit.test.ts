@@ -20,6 +20,8 @@ test('sign-in attempts beyond the limit per minute get 429, counted per client o
   assert.equal(refused.statusCode, 429);
   assert.equal(refused.json().status, false);
   assert.match(refused.json().message, /^Too many sign-in attempts\. Please wait .+ and try again\.$/);
+  const wait = /wait (\d+) seconds/.exec(refused.json().message)?.[1];
+  assert.equal(refused.headers['retry-after'], wait, 'the header gives the wait the message tells');
 
   assert.equal((await attempt('/api/auth/login', right, '10.0.0.2')).statusCode, 200, 'another client is not affected');
 });

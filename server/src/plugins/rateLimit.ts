@@ -12,7 +12,7 @@ import {
 import { instantNow } from '../db/time';
 import { dropLapsedTokens } from '../db/tokens';
 import { requireAccount } from '../endpoints';
-import { HttpError } from '../httpError';
+import { HttpError, secondsOf } from '../httpError';
 import { hashToken } from '../secrets';
 
 declare module 'fastify' {
@@ -63,7 +63,7 @@ export const STAFF_ID_LOCKOUTS = {
 } satisfies Record<string, LockoutRule>;
 
 const waitText = (ms: number) => {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const seconds = secondsOf(ms);
   if (seconds < 120) return `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
   return minutes < 120 ? `${minutes} minutes` : `${Math.ceil(minutes / 60)} hours`;
@@ -78,7 +78,7 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     async (request: FastifyRequest) => {
       const at = now();
       const { count, resetAt } = await countAttempt(app.db, `${name}:${request.ip}`, at, windowMs);
-      if (count > max) throw new HttpError(429, tooMany(waitText(resetAt - at)));
+      if (count > max) throw new HttpError(429, tooMany(waitText(resetAt - at)), secondsOf(resetAt - at));
     };
   app.decorate('clientLimit', clientLimit);
   app.decorate(
@@ -99,7 +99,11 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     for (const key of [`recall:account:${requireAccount(request).id}`, `recall:address:${request.ip}`]) {
       const { count, resetAt } = await countAttempt(app.db, key, at, DAY);
       if (count > config.recallRate) {
-        throw new HttpError(429, `Too many NRIC lookups. Please wait ${waitText(resetAt - at)}.`);
+        throw new HttpError(
+          429,
+          `Too many NRIC lookups. Please wait ${waitText(resetAt - at)}.`,
+          secondsOf(resetAt - at),
+        );
       }
     }
   });
@@ -125,6 +129,7 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
         throw new HttpError(
           429,
           `Too many wrong Staff IDs. Please wait ${waitText(result.lockedUntil - at)} and try again.`,
+          secondsOf(result.lockedUntil - at),
         );
       }
       return result.reservations;

@@ -233,7 +233,8 @@ describe('NRIC recall', () => {
     for (let n = 0; n < 5; n++) assert.equal((await recall(app, kiosk, n, '10.4.0.1')).statusCode, 200);
     const refused = await recall(app, kiosk, 5, '10.4.0.1');
     assert.equal(refused.statusCode, 429);
-    assert.match(refused.json().message, /^Too many NRIC lookups\. Please wait .+\.$/);
+    assert.match(refused.json().message, /^Too many NRIC lookups\. Please wait 24 hours\.$/);
+    assert.equal(refused.headers['retry-after'], String(24 * 60 * 60), 'the clock stands still: a whole day');
 
     const cases = [
       {

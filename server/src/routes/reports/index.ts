@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { ReportBody } from '@velmora/contract';
+import { XLSX_TYPE, type ReportBody } from '@velmora/contract';
 import type { FastifyRequest } from 'fastify';
 import { reportFileAddress } from '../../addresses';
 import { actorOf } from '../../audit';
@@ -8,14 +8,13 @@ import { type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
 import { reportSpan, type ReportKind } from '../../reports';
 
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
 const reports: Resource = (app) => {
   const download = async (kind: ReportKind, request: FastifyRequest<{ Body: ReportBody }>) => {
     const span = reportSpan(request.body);
     if ('refused' in span) throw new HttpError(400, span.refused);
     const report = await app.reports.build(kind, span);
-    if (!report.built) throw new HttpError(429, 'Other reports are being built: please try again shortly');
+    // A report takes seconds to build: the client asks again after a few.
+    if (!report.built) throw new HttpError(429, 'Other reports are being built: please try again shortly', 5);
     // A report hands out visitors' particulars in bulk: who took one is kept, like any change.
     await appendAudit(app.db, app.clock, actorOf(request), {
       action: 'report.download',
