@@ -1,12 +1,12 @@
 // Builds the server once into dist/ for `npm start` and production; development and tests run the TypeScript with tsx.
 // Our code and the plain-JavaScript packages go into one file per entry (a server holding one module instead
-// of hundreds takes less memory and starts sooner); native packages, and pg (loaded only for PostgreSQL), stay
-// imports from node_modules.
+// of hundreds takes less memory and starts sooner); native packages, pg (loaded only for PostgreSQL) and pino-pretty
+// (only in a terminal) stay imports from node_modules.
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 
-const OWN_FILES = ['better-sqlite3', 'sharp', 'pg'];
+const OWN_FILES = ['better-sqlite3', 'sharp', 'pg', 'pino-pretty'];
 
 // Bundled files that find files beside their own code through `__dirname`, which an ES module lacks: each is told
 // where its package is at run time (package, then the file's directory in it). The API documentation's page reads

@@ -25,6 +25,7 @@ import { setupWatchers } from './plugins/watchers';
 import { setupSecurityHeaders, setupWeb } from './plugins/web';
 import { setupRetention } from './retention';
 import routes from './routes';
+import { readableLog } from './readableLog';
 import { validatorCompiler } from './validation';
 
 declare module 'fastify' {
@@ -34,7 +35,7 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** Where log lines go (standard output when absent). */
+  /** Where log lines go (standard output when absent: readable lines in a terminal, JSON lines otherwise). */
   logStream?: Writable;
   clock?: Clock;
 }
@@ -86,6 +87,7 @@ class AccessLog extends LogController {
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logStream = options.logStream ?? (process.stdout.isTTY ? await readableLog() : undefined);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -97,7 +99,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           ip: request.ip,
         }),
       },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
     logController: new AccessLog(),
     // Off by default: only a proxy named here may say who the client is (X-Forwarded-For), for the sign-in limits.

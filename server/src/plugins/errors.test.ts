@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { buildApp } from '../app';
+import { readableLog } from '../readableLog';
 import { build, testConfig, wrap, DEMO_PASSWORD } from '../../test/helpers';
 
 test('malformed or incomplete bodies are answered 4xx with an envelope, never 500', async (t) => {
@@ -81,38 +82,56 @@ test('unknown API addresses are a 404 envelope', async (t) => {
   }
 });
 
-test('a server fault answers a bare 500 envelope and the log holds neither token nor password', async (t) => {
+/** Log lines as written, and where to write them: JSON lines as is, or the readable lines of a terminal. */
+async function capturedLog(readable: boolean) {
   const lines: string[] = [];
-  const logStream = new Writable({
+  const capture = new Writable({
     write(chunk, _encoding, done) {
-      lines.push(String(chunk));
+      lines.push(...String(chunk).split('\n').filter(Boolean));
       done();
     },
   });
-  const config = await testConfig(t, { logLevel: 'info' });
-  const app = await buildApp(config, { logStream });
-  // Outside /api/, where every route needs an endpoint entry; the error handler is the whole server's.
-  app.post('/test-fault', async () => {
-    throw new Error('connection string postgres://user:hunter2@db failed');
-  });
-  const { api, tokenOf } = wrap(t, app, config);
+  return { lines, logStream: readable ? await readableLog(capture) : capture };
+}
 
-  const token = await tokenOf('duty@velmora.example');
-  const reply = await api('POST', '/test-fault', { token, body: { password: 'sent-by-the-client' } });
-  assert.equal(reply.statusCode, 500);
-  assert.deepEqual(reply.body, {
-    status: false,
-    message: 'Something went wrong on the server. Please try again later.',
-  });
+for (const readable of [false, true]) {
+  test(`a server fault answers a bare 500 envelope and the ${readable ? 'readable' : 'JSON'} log holds neither token nor password`, async (t) => {
+    const { lines, logStream } = await capturedLog(readable);
+    const config = await testConfig(t, { logLevel: 'info' });
+    const app = await buildApp(config, { logStream });
+    // Outside /api/, where every route needs an endpoint entry; the error handler is the whole server's.
+    app.post('/test-fault', async () => {
+      throw new Error('connection string postgres://user:hunter2@db failed');
+    });
+    const { api, tokenOf } = wrap(t, app, config);
 
-  const log = lines.join('');
-  assert.match(log, /request failed/, 'the fault itself is logged');
-  const access = lines.filter((line) => line.includes('/test-fault')).map((line) => JSON.parse(line));
-  assert.deepEqual(
-    access.filter((entry) => entry.msg !== 'request failed').map((entry) => [entry.msg, entry.res?.statusCode]),
-    [['request completed', 500]],
-    'one access line per request, with its status',
-  );
-  for (const secret of [token, DEMO_PASSWORD, 'sent-by-the-client'])
-    assert.equal(log.includes(secret), false, `log leaks ${secret}`);
-});
+    const token = await tokenOf('duty@velmora.example');
+    const reply = await api('POST', '/test-fault', { token, body: { password: 'sent-by-the-client' } });
+    assert.equal(reply.statusCode, 500);
+    assert.deepEqual(reply.body, {
+      status: false,
+      message: 'Something went wrong on the server. Please try again later.',
+    });
+
+    const log = lines.join('\n');
+    assert.match(log, /request failed/, 'the fault itself is logged');
+    const access = lines.filter((line) => line.includes('/test-fault') && !line.includes('request failed'));
+    if (readable) {
+      assert.equal(access.length, 1, 'one access line per request');
+      assert.match(access[0]!, /INFO.*: req-\w+ POST \/test-fault 500 request completed/);
+      assert.equal(
+        lines.some((line) => line.startsWith('{')),
+        false,
+        'no JSON for a person to read',
+      );
+    } else {
+      assert.deepEqual(
+        access.map((line) => JSON.parse(line)).map((entry) => [entry.msg, entry.res?.statusCode, typeof entry.reqId]),
+        [['request completed', 500, 'string']],
+        'one access line per request, with its status and request id',
+      );
+    }
+    for (const secret of [token, DEMO_PASSWORD, 'sent-by-the-client'])
+      assert.equal(log.includes(secret), false, `log leaks ${secret}`);
+  });
+}
