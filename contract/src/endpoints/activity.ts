@@ -52,7 +52,6 @@ export const activityEndpoints = {
     description: 'Departures keep their remark as text: none changes.',
     params: StaffActivityRemarkIdParams,
     reply: Reply(Type.Null()),
-    errors: [404],
   }),
   goOut: endpoint({
     method: 'POST',

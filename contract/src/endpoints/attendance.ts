@@ -34,6 +34,5 @@ export const attendanceEndpoints = {
     summary: 'One attendance record, for the roles that hear of late clock-ins and early clock-outs',
     params: StaffAttendanceIdParams,
     reply: Reply(AttendanceRow),
-    errors: [404],
   }),
 };

@@ -64,7 +64,6 @@ export const goodsPermitEndpoints = {
     summary: 'One goods permit: its visitor record and its items',
     params: GoodsPermitIdParams,
     reply: GoodsPermitReply,
-    errors: [404],
   }),
   goodsPermitReview: endpoint({
     method: 'PUT',

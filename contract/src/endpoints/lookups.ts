@@ -49,7 +49,6 @@ export const lookupEndpoints = {
     description: 'Visits keep their purpose as text: none changes.',
     params: PurposeOfVisitIdParams,
     reply: Reply(Type.Null()),
-    errors: [404],
   }),
   residentChoices: endpoint({
     method: 'GET',

@@ -36,6 +36,5 @@ export const notificationEndpoints = {
     summary: "Mark a notification as read by the caller (the caller's own mark)",
     params: NotificationIdParams,
     reply: Reply(Type.Null()),
-    errors: [404],
   }),
 };

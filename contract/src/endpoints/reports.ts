@@ -50,6 +50,5 @@ export const reportEndpoints = {
     query: ReportFileQuery,
     reply: SpreadsheetFile,
     replyType: XLSX_TYPE,
-    errors: [404],
   }),
 };

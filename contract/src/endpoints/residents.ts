@@ -33,7 +33,6 @@ export const residentEndpoints = {
     summary: 'One resident',
     params: ResidentIdParams,
     reply: ResidentReply,
-    errors: [404],
   }),
   addResident: endpoint({
     method: 'POST',
@@ -62,7 +61,6 @@ export const residentEndpoints = {
       'The resident leaves every list and can no longer be chosen; visits that name them keep showing their name.',
     params: ResidentIdParams,
     reply: Reply(Type.Null()),
-    errors: [404],
   }),
   residenceSuggestions: endpoint({
     method: 'GET',

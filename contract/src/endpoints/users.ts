@@ -29,7 +29,6 @@ export const userEndpoints = {
     summary: 'One account, with its Staff ID and working week',
     params: UserIdParams,
     reply: StaffAccountReply,
-    errors: [404],
   }),
   roles: endpoint({
     method: 'GET',

@@ -62,7 +62,6 @@ export const visitEndpoints = {
     summary: 'One visit',
     params: VisitorIdParams,
     reply: VisitorReply,
-    errors: [404],
   }),
   checkOutOnBehalf: endpoint({
     method: 'POST',
