@@ -49,8 +49,9 @@ test('the web build is served at / and page addresses fall back to its index.htm
   const app = await buildApp({ ...config, webDir: path.join(config.dataDir, 'web') });
   t.after(() => app.close());
 
-  for (const url of ['/', '/Home', '/kiosk/VisitorForm?x=1']) {
-    const reply = await app.inject({ method: 'GET', url });
+  const html = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+  for (const url of ['/', '/Home', '/kiosk/VisitorForm?x=1', '/kiosk/v1.2/Home']) {
+    const reply = await app.inject({ method: 'GET', url, headers: html });
     assert.equal(reply.statusCode, 200, url);
     assert.match(reply.headers['content-type'] as string, /text\/html/, url);
     assert.match(reply.body, /<title>Velmora<\/title>/, url);
@@ -59,15 +60,30 @@ test('the web build is served at / and page addresses fall back to its index.htm
   assert.equal(script.body, 'console.log(1)');
   assert.match(script.headers['content-type'] as string, /javascript/);
 
-  for (const [method, url] of [
-    ['GET', '/api/missing'],
-    ['GET', '/api'],
-    ['POST', '/Home'],
+  // Only a browser's navigation gets the page: files the build lacks, fetches and the API's addresses are 404.
+  for (const [method, url, accept] of [
+    ['GET', '/api/missing', html.accept],
+    ['GET', '/api', html.accept],
+    ['POST', '/Home', html.accept],
+    ['GET', '/favicon.ico', 'image/avif,image/webp,image/*,*/*;q=0.8'],
+    ['GET', '/favicon.ico', html.accept],
+    ['GET', '/assets/gone-0123456789abcdef0123456789abcdef.js', '*/*'],
+    ['GET', '/apple-touch-icon.png?x=1', html.accept],
+    ['GET', '/Home', 'application/json'],
+    ['GET', '/Home', '*/*'],
   ] as const) {
-    const reply = await app.inject({ method, url });
-    assert.equal(reply.statusCode, 404, `${method} ${url}`);
+    const reply = await app.inject({ method, url, headers: { accept } });
+    assert.equal(reply.statusCode, 404, `${method} ${url} ${accept}`);
     assert.equal(reply.json().status, false);
   }
+});
+
+test('robots.txt keeps every page out of search engines, with or without a web build', async (t) => {
+  const { api } = await build(t);
+  const reply = await api<string>('GET', '/robots.txt');
+  assert.equal(reply.statusCode, 200);
+  assert.match(reply.headers['content-type'] as string, /^text\/plain/);
+  assert.match(reply.body, /^User-agent: \*\nDisallow: \/$/m);
 });
 
 test('the API documentation lists the token scheme and which routes need it', async (t) => {
@@ -111,7 +127,11 @@ test('the web build is sent precompressed by the client’s Accept-Encoding; has
     ['/VisitorList', 'br', 'brotli page', 'br', 'no-store'],
     ['/VisitorList', '', '<!doctype html><title>plain</title>', undefined, 'no-store'],
   ] as const) {
-    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+    const reply = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': accepted, accept: 'text/html' },
+    });
     const label = `${url} (${accepted || 'identity'})`;
     assert.equal(reply.statusCode, 200, label);
     assert.equal(reply.body, body, label);

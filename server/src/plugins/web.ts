@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoints } from '@velmora/contract';
 import { apiAddress, isApiAddress } from '../addresses';
 import type { Config } from '../config';
@@ -103,13 +103,29 @@ export async function setupWeb(app: FastifyInstance, config: Config, media: Medi
     };
   });
 
-  // The app's own routes live in the browser: any other page address gets the app.
+  app.get('/robots.txt', { schema: { hide: true } }, async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(ROBOTS),
+  );
+
+  // The app's own routes live in the browser: a navigation to any other page address gets the app. Files the build
+  // lacks (favicon.ico, a stale script) and the API's unknown addresses are 404, so nothing caches the page as them.
   app.setNotFoundHandler(async (request, reply) => {
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiAddress(request.url);
-    if (isPage && hasBuild) return reply.type('text/html').sendFile('index.html');
-    const message = isPage
+    const page = isNavigation(request);
+    if (page && hasBuild) return reply.type('text/html').sendFile('index.html');
+    const message = page
       ? 'The web app has not been built (npm run build:web)'
       : `${request.method} ${request.url.split('?')[0]} not found`;
     return reply.code(404).send({ status: false, message });
   });
+}
+
+/** The kiosk and the back office are no pages for search engines. */
+export const ROBOTS = 'User-agent: *\nDisallow: /\n';
+
+/** A browser opening a page: a GET for HTML of an address outside the API whose last part names no file. */
+export function isNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const address = request.url.split(/[?#]/)[0];
+  if (isApiAddress(address) || /\.[^/]*$/.test(address)) return false;
+  return /\btext\/html\b/.test(request.headers.accept ?? '');
 }
