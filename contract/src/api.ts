@@ -71,4 +71,6 @@ export const api = {
   reportFile: { name: 'reportFile', method: 'GET', path: 'report/file/:name' },
   auditList: { name: 'auditList', method: 'GET', path: 'audit' },
   exportPerson: { name: 'exportPerson', method: 'POST', path: 'audit/person' },
+  health: { name: 'health', method: 'GET', path: 'health' },
+  healthReady: { name: 'healthReady', method: 'GET', path: 'health/ready' },
 } as const satisfies { [N in EndpointName]: ApiRoute<N> };

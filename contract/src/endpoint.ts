@@ -17,7 +17,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
  * Failure statuses a route answers besides the ones its entry implies: 400 with input, 413 and 415 with a body, 401
  * unless public, 403 with a list of roles, 404 with path parameters, 409 and 422 when idempotent.
  */
-export type ExtraStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429;
+export type ExtraStatus = 400 | 401 | 403 | 404 | 409 | 422 | 429 | 503;
 
 export interface Endpoint {
   method: HttpMethod;

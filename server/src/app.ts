@@ -18,6 +18,7 @@ import { setupDocs } from './plugins/docs';
 import { setupErrors } from './plugins/errors';
 import { setupIdempotency } from './plugins/idempotency';
 import { setupMedia } from './plugins/media';
+import { setupMetrics } from './plugins/metrics';
 import { setupPolicy } from './plugins/policy';
 import { setupRateLimit } from './plugins/rateLimit';
 import { setupReports } from './plugins/reports';
@@ -118,6 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     setupErrors(app);
     await setupSecurityHeaders(app, config);
+    setupMetrics(app, config);
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
     setupWatchers(app, config);
     setupRetention(app, config);

@@ -37,6 +37,13 @@ export interface Config {
   overstayHours: number;
   /** Days after which visitor, permit, activity and attendance records are anonymised; 0 keeps them forever. */
   retentionDays: number;
+  /**
+   * Prometheus metrics, off unless one is set: on a port of their own (on `host`, 127.0.0.1 unless set), and/or at
+   * /metrics of the server's own port for a scraper sending `Authorization: Bearer <token>`.
+   */
+  metrics: { port: number | undefined; host: string; token: string | undefined };
+  /** The server's daily backup: the folder it writes to (none: no daily backup) and how many it keeps there. */
+  backup: { dir: string | undefined; keep: number };
   logLevel: string;
 }
 
@@ -102,6 +109,21 @@ export const defaultRecallRate = (retentionDays: number) =>
 
 const blankToUndefined = (text: string | undefined) => (text ? text : undefined);
 
+/** Long enough that guessing it is no way in. */
+const MIN_METRICS_TOKEN = 24;
+
+function metrics(env: Env): Config['metrics'] {
+  const token = blankToUndefined(env.VELMORA_METRICS_TOKEN);
+  if (token !== undefined && token.length < MIN_METRICS_TOKEN) {
+    throw new Error(`VELMORA_METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN} characters`);
+  }
+  return {
+    port: env.VELMORA_METRICS_PORT ? positiveInteger(env, 'VELMORA_METRICS_PORT', 0) : undefined,
+    host: env.VELMORA_METRICS_HOST || '127.0.0.1',
+    token,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = blankToUndefined(env.VELMORA_PUBLIC_URL)?.replace(/\/+$/, '');
   return {
@@ -137,6 +159,11 @@ export function loadConfig(env: Env = process.env): Config {
     permitFourEyes: onOff(env, 'VELMORA_PERMIT_FOUR_EYES'),
     overstayHours: positiveInteger(env, 'VELMORA_OVERSTAY_HOURS', 12),
     retentionDays: wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90),
+    metrics: metrics(env),
+    backup: {
+      dir: env.VELMORA_BACKUP_DIR ? path.resolve(env.VELMORA_BACKUP_DIR) : undefined,
+      keep: positiveInteger(env, 'VELMORA_BACKUP_KEEP', 7),
+    },
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

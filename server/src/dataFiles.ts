@@ -54,3 +54,10 @@ export function writeFileAtomically(file: string, text: string, { mode = 0o600, 
     fs.rmSync(temporary, { force: true });
   }
 }
+
+/** Whether the process may write into the directory (no file is made: the readiness check runs often). */
+export const isWritable = (dir: string): Promise<boolean> =>
+  fs.promises.access(dir, fs.constants.W_OK | fs.constants.X_OK).then(
+    () => true,
+    () => false,
+  );

@@ -3,6 +3,7 @@ import { attendanceEndpoints } from './attendance';
 import { auditEndpoints } from './audit';
 import { authEndpoints } from './auth';
 import { goodsPermitEndpoints } from './goodsPermits';
+import { healthEndpoints } from './health';
 import { lookupEndpoints } from './lookups';
 import { mediaEndpoints } from './media';
 import { notificationEndpoints } from './notifications';
@@ -31,6 +32,7 @@ export const endpointGroups = {
   notifications: notificationEndpoints,
   reports: reportEndpoints,
   audit: auditEndpoints,
+  health: healthEndpoints,
 };
 
 type Groups = typeof endpointGroups;

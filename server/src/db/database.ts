@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { checkReadWrite, prepareDataDir } from '../dataFiles';
 import {
   CompiledQuery,
+  DEFAULT_MIGRATION_TABLE,
   Kysely,
   Migrator,
   SqliteDialect,
@@ -125,21 +126,37 @@ export class StatementCache implements SqliteDatabase {
 
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
 
+/** The database's connections: open, idle, and work waiting for one (on SQLite, units waiting for a shared commit). */
+export interface PoolUse {
+  connections: number;
+  idle: number;
+  waiting: number;
+}
+
+const poolUses = new WeakMap<Db, () => PoolUse>();
+
+export const poolUseOf = (db: Db): PoolUse => poolUses.get(db)?.() ?? { connections: 0, idle: 0, waiting: 0 };
+
 export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, clock: Clock): Db {
   if (isPostgresUrl(config.databaseUrl)) {
     const { Pool, types } = loadPg();
     const pool = new Pool({ connectionString: config.databaseUrl, types: pgTypes(types) });
-    return new Kysely<Database>({
+    const db = new Kysely<Database>({
       dialect: new BindableValuesDialect(new CurrentSchemaPostgresDialect({ pool }), clock, false),
     });
+    poolUses.set(db, () => ({ connections: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+    return db;
   }
-  return new Kysely<Database>({
-    dialect: new BindableValuesDialect(
-      new SqliteDialect({ database: new StatementCache(openSqlite(config.dataDir)) }),
-      clock,
-      true,
-    ),
+  const sqlite = openSqlite(config.dataDir);
+  const db = new Kysely<Database>({
+    dialect: new BindableValuesDialect(new SqliteDialect({ database: new StatementCache(sqlite) }), clock, true),
   });
+  poolUses.set(db, () => ({
+    connections: 1,
+    idle: sqlite.inTransaction ? 0 : 1,
+    waiting: waitingUnits.get(db)?.length ?? 0,
+  }));
+  return db;
 }
 
 /**
@@ -200,6 +217,17 @@ export async function migratorOf(db: Db): Promise<Migrator> {
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
+}
+
+/** The newest migration this server knows: the schema version of its databases and backups. */
+export const SCHEMA_VERSION = Object.keys(migrations).at(-1) as string;
+
+/** One short query: the database answers and its newest migration is this server's. */
+export async function schemaIsCurrent(db: Db): Promise<boolean> {
+  const { rows } = await sql<{
+    name: string;
+  }>`select max(name) as name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+  return rows[0]?.name === SCHEMA_VERSION;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

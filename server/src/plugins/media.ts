@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The upload account of the media store (settings.json hands it to the app). */
     mediaAccount: MediaAccount;
+    /** Uploads being taken now by this process. */
+    uploads: { inProgress: number };
   }
 }
 
@@ -21,6 +23,7 @@ const SWEEP_EVERY_MS = 5 * 60 * 1000;
 /** Multipart bodies (the media store's upload), the stored pictures, and the removal of unclaimed ones. */
 export async function setupMedia(app: FastifyInstance, config: Config, account: MediaAccount): Promise<void> {
   app.decorate('mediaAccount', account);
+  app.decorate('uploads', { inProgress: 0 });
   await app.register(multipart, {
     limits: { fileSize: config.mediaMaxBytes, files: 1, fields: 4, fieldSize: 1000, parts: 6, headerPairs: 50 },
   });

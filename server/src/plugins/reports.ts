@@ -10,6 +10,8 @@ const MAX_BUILDING = 2;
 
 export interface Reports {
   readonly store: ReportStore;
+  /** Reports being built now by this process. */
+  readonly building: number;
   /** Builds a report into the store, or says that enough others are being built. */
   build(kind: ReportKind, span: Span): Promise<{ built: true; name: string; filename: string } | { built: false }>;
 }
@@ -32,6 +34,9 @@ export function setupReports(app: FastifyInstance, config: Config): void {
 
   app.decorate<Reports>('reports', {
     store,
+    get building() {
+      return building;
+    },
     async build(kind, span) {
       if (building >= MAX_BUILDING) return { built: false };
       building += 1;

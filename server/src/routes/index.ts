@@ -6,6 +6,7 @@ import attendance from './attendance';
 import audit from './audit';
 import auth from './auth';
 import goodsPermits from './goodsPermits';
+import health from './health';
 import lookups from './lookups';
 import lookupChoices from './lookups/choices';
 import media from './media';
@@ -28,6 +29,7 @@ const routes: FastifyPluginAsync = async (api) => {
     audit,
     auth,
     goodsPermits,
+    health,
     lookups,
     lookupChoices,
     media,

@@ -157,18 +157,18 @@ const media: Resource = (app) => {
 
   // Each upload being read holds its body (up to the size limit) in memory: past a few, the rest are turned away
   // before their bodies are read.
-  let inFlight = 0;
+  const { uploads } = app;
   return {
     uploadMedia: {
       onRequest: uploadLimit,
       handler: async (request) => {
         if (!request.isMultipart()) return refuse('Send the photo as multipart/form-data');
-        if (inFlight >= UPLOADS_AT_ONCE) return refuse(BUSY);
-        inFlight++;
+        if (uploads.inProgress >= UPLOADS_AT_ONCE) return refuse(BUSY);
+        uploads.inProgress++;
         try {
           return await take(request);
         } finally {
-          inFlight--;
+          uploads.inProgress--;
         }
       },
     },
