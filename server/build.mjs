@@ -36,7 +36,14 @@ const dirnameAtRunTime = {
 };
 
 const { outputFiles } = await build({
-  entryPoints: ['src/main.ts', 'src/cli/create-admin.ts', 'src/cli/anonymise.ts', 'src/cli/export-person.ts'],
+  entryPoints: [
+    'src/main.ts',
+    'src/cli/create-admin.ts',
+    'src/cli/anonymise.ts',
+    'src/cli/export-person.ts',
+    'src/cli/backup.ts',
+    'src/cli/restore.ts',
+  ],
   outbase: 'src',
   outdir: 'dist',
   bundle: true,

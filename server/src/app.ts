@@ -13,6 +13,7 @@ import type { Config } from './config';
 import { createClock, type Clock } from './db/time';
 import { loadMediaAccount } from './mediaAccount';
 import { setupAuth } from './plugins/auth';
+import { setupBackups } from './plugins/backups';
 import { setupDatabase } from './plugins/database';
 import { setupDocs } from './plugins/docs';
 import { setupErrors } from './plugins/errors';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await setupDatabase(app, config, options.clock ?? createClock(config.timeZone));
     setupWatchers(app, config);
     setupRetention(app, config);
+    setupBackups(app, config);
     setupAuth(app, config);
     setupPolicy(app);
     setupRateLimit(app, config);

@@ -10,6 +10,8 @@ export interface MediaAccount {
 }
 
 const GENERATED_EMAIL = 'media@velmora.local';
+/** The generated account's file in the data directory. */
+export const MEDIA_ACCOUNT_FILE = 'media-account.json';
 
 /**
  * The media store's upload account. Set by VELMORA_MEDIA_STORE_EMAIL/PASSWORD, else generated on first start and
@@ -20,7 +22,7 @@ export function loadMediaAccount(config: Config): MediaAccount {
   const { email, password } = config.mediaStore;
   if (email && password) return { email, password };
 
-  const file = path.join(config.dataDir, 'media-account.json');
+  const file = path.join(config.dataDir, MEDIA_ACCOUNT_FILE);
   prepareDataDir(config.dataDir);
   try {
     const generated: MediaAccount = { email: GENERATED_EMAIL, password: newPassword() };

@@ -10,6 +10,7 @@ import { isPostgres } from './db/migrations/columns';
 import { removeUnclaimedMedia } from './db/media';
 import type { Clock } from './db/time';
 import { normalizeNric } from './db/visits';
+import { REPORTS_FOLDER } from './reports/store';
 
 // What is kept and for how long: records older than the retention are anonymised, once a day while the server runs
 // (or by `npm run anonymise`), one visitor's records of any age on an erasure request; old report files and
@@ -431,7 +432,7 @@ export interface RetentionResult {
 }
 
 function oldReportFiles(dataDir: string, before: Date): string[] {
-  const dir = path.join(dataDir, 'reports');
+  const dir = path.join(dataDir, REPORTS_FOLDER);
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir)

@@ -134,6 +134,10 @@ export interface PoolUse {
 }
 
 const poolUses = new WeakMap<Db, () => PoolUse>();
+const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+
+/** The SQLite connection under a database, for its online backup; none on PostgreSQL. */
+export const sqliteOf = (db: Db): SQLite.Database | undefined => sqliteConnections.get(db);
 
 export const poolUseOf = (db: Db): PoolUse => poolUses.get(db)?.() ?? { connections: 0, idle: 0, waiting: 0 };
 
@@ -151,6 +155,7 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
   const db = new Kysely<Database>({
     dialect: new BindableValuesDialect(new SqliteDialect({ database: new StatementCache(sqlite) }), clock, true),
   });
+  sqliteConnections.set(db, sqlite);
   poolUses.set(db, () => ({
     connections: 1,
     idle: sqlite.inTransaction ? 0 : 1,
@@ -159,13 +164,16 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, 
   return db;
 }
 
+/** The SQLite database's file in the data directory. */
+export const DATABASE_FILE = 'velmora.sqlite';
+
 /**
  * The SQLite file of the data directory. A new file is made 0600 before SQLite opens it, so its journal files get
  * the same mode; a file that cannot be read, written or opened stops the start with its path.
  */
 function openSqlite(dataDir: string): SQLite.Database {
   prepareDataDir(dataDir);
-  const file = path.join(dataDir, 'velmora.sqlite');
+  const file = path.join(dataDir, DATABASE_FILE);
   if (fs.statSync(file, { throwIfNoEntry: false })?.isDirectory()) {
     throw new Error(`The database file ${file} is a folder: move it away or set VELMORA_DATA_DIR to another directory`);
   }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import type { Span } from '../db/reports';
 import { buildReport, type ReportKind } from '../reports';
-import { LINK_TTL_MS, ReportStore } from '../reports/store';
+import { LINK_TTL_MS, REPORTS_FOLDER, ReportStore } from '../reports/store';
 
 /** Reports built at once: each takes a core for a second or two, so more would starve the kiosk's own requests. */
 const MAX_BUILDING = 2;
@@ -24,7 +24,7 @@ declare module 'fastify' {
 
 /** The report store in `<data dir>/reports`, its sweeper and the count of reports being built. */
 export function setupReports(app: FastifyInstance, config: Config): void {
-  const store = new ReportStore(path.join(config.dataDir, 'reports'));
+  const store = new ReportStore(path.join(config.dataDir, REPORTS_FOLDER));
   store.sweep();
   // Expired files go even when no one asks for a report.
   const sweeper = setInterval(() => store.sweep(), LINK_TTL_MS);

@@ -15,7 +15,9 @@ export interface SignedFile {
   signature: string;
 }
 
-const KEY_FILE = '.signing-key';
+/** The reports' folder in the data directory, and the key's file in it. */
+export const REPORTS_FOLDER = 'reports';
+export const KEY_FILE = '.signing-key';
 
 /**
  * The signing key, generated once into the reports folder: every server process on the data directory signs and
