@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { BACKUP_NAME } from '../backup';
 import { build } from '../../test/helpers';
-import { FIRST_ROUND_MS } from '../retention';
+import { FIRST_BACKUP_MS } from './backups';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -26,7 +26,9 @@ test('with a backup folder set, the server backs itself up daily and keeps the n
   };
 
   assert.deepEqual(backups().sort(), older);
-  t.mock.timers.tick(FIRST_ROUND_MS);
+  t.mock.timers.tick(FIRST_BACKUP_MS - 1000);
+  assert.deepEqual(backups().sort(), older);
+  t.mock.timers.tick(1000);
   await made(1);
   t.mock.timers.tick(DAY_MS);
   await made(2);

@@ -5,9 +5,11 @@ import { sqliteOf } from '../db/database';
 import { FIRST_ROUND_MS } from '../retention';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** After the first retention round, so a backup holds no record that round anonymises. */
+export const FIRST_BACKUP_MS = 2 * FIRST_ROUND_MS;
 
 /**
- * With VELMORA_BACKUP_DIR set, a backup into it once a day while the server runs (the first some minutes after the
+ * With VELMORA_BACKUP_DIR set, a backup into it once a day while the server runs (the first twenty minutes after the
  * start), keeping the newest VELMORA_BACKUP_KEEP. SQLite only: PostgreSQL has its own tools.
  */
 export function setupBackups(app: FastifyInstance, config: Config): void {
@@ -33,7 +35,7 @@ export function setupBackups(app: FastifyInstance, config: Config): void {
       running = round();
       timer = setTimeout(next, DAY_MS);
       timer.unref();
-    }, FIRST_ROUND_MS);
+    }, FIRST_BACKUP_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => {
