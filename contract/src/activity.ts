@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { ActionAt } from './actionTime';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { FORMATS } from './formats';
@@ -55,7 +56,7 @@ export const JsonDateOrEmpty = Type.String({
   errorMessage: 'timein_expected must be a JSON date (such as 2024-01-02T03:04:05.000Z) or ""',
 });
 
-/** Body of POST staff_activity; the server records the time of leaving itself. */
+/** Body of POST staff_activity; the server records the time of leaving itself (at `action_at` when given). */
 export const StaffActivityBody = Type.Object({
   requested_name: Text('requested_name', 100),
   requested_type: ActivityRoleText('requested_type'),
@@ -65,6 +66,7 @@ export const StaffActivityBody = Type.Object({
   activity_detail: Text('activity_detail', 1000),
   timein_expected: JsonDateOrEmpty,
   someone: Type.Array(Companion, { maxItems: 20 }),
+  action_at: ActionAt,
 });
 export type StaffActivityBody = Static<typeof StaffActivityBody>;
 
@@ -86,6 +88,7 @@ export type OutsidePerson = Static<typeof OutsidePerson>;
 
 export const ReturnBody = Type.Object({
   staff_activity_people_id: Id('staff_activity_people_id must be a person on an activity'),
+  action_at: ActionAt,
 });
 export type ReturnBody = Static<typeof ReturnBody>;
 

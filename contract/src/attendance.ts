@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { ActionAt } from './actionTime';
 import { Id } from './id';
 
 // A time of day as working times are kept: "HH:mm:ss", 24-hour clock.
@@ -33,6 +34,7 @@ export type AttendanceRecord = Static<typeof AttendanceRecord>;
 
 export const AttendanceBody = Type.Object({
   note: Type.String({ maxLength: 1000 }),
+  action_at: ActionAt,
 });
 export type AttendanceBody = Static<typeof AttendanceBody>;
 

@@ -58,6 +58,8 @@ export const AuditEntry = Type.Object({
   fields: Type.Array(Type.String()),
   /** The client address the request came from. */
   address: Type.String(),
+  /** Seconds between a kiosk's action and its arrival (it was sent once the kiosk was back online); null: at once. */
+  delay_seconds: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type AuditEntry = Static<typeof AuditEntry>;
 

@@ -3,6 +3,7 @@ export * from './id';
 export * from './auth';
 export * from './attendance';
 export * from './activity';
+export * from './actionTime';
 export * from './formats';
 export * from './list';
 export * from './lookup';

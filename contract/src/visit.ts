@@ -1,11 +1,13 @@
 import { Type, type Static } from 'typebox';
+import { ActionAt } from './actionTime';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { dateTimeText, listQueryWith, Page } from './list';
 import { RelatedStaff, ResidentRaw } from './lookup';
 
 // Visits: the kiosk's check-in and check-out, and the back office's visitor list and detail.
-// Times are wall-clock texts of the residence; the server stamps `clockin` and the kiosk `clockout` itself.
+// Times are wall-clock texts of the residence; the server stamps `clockin` and the kiosk `clockout` itself (at the
+// kiosk's `action_at` when it sends an action late).
 // Refusals that are outcomes rather than bad requests (no open visit for an NRIC, a visit already closed)
 // answer HTTP 200 with `status` false and a message; malformed requests answer 400.
 
@@ -70,6 +72,7 @@ export const CheckInBody = Type.Object({
       errorMessage: 'staff_id must be a staff id or null',
     }),
   ),
+  action_at: ActionAt,
 });
 export type CheckInBody = Static<typeof CheckInBody>;
 
@@ -89,6 +92,7 @@ export const CheckOutBody = Type.Object({
   // The kiosk sends its entry unchecked; an empty one is answered with `status` false.
   nric_last: Type.String({ maxLength: 4, errorMessage: 'NRIC must be at most 4 characters' }),
   overview: Type.Boolean(),
+  action_at: ActionAt,
 });
 export type CheckOutBody = Static<typeof CheckOutBody>;
 

@@ -35,6 +35,8 @@ export interface Config {
   permitFourEyes: boolean;
   /** Hours after check-in at which a visitor still inside is reported to the duty officers. */
   overstayHours: number;
+  /** How old a kiosk's action sent late (it was offline) may be; older ones are refused. */
+  offlineMaxHours: number;
   /** Days after which visitor, permit, activity and attendance records are anonymised; 0 keeps them forever. */
   retentionDays: number;
   /**
@@ -158,6 +160,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     permitFourEyes: onOff(env, 'VELMORA_PERMIT_FOUR_EYES'),
     overstayHours: positiveInteger(env, 'VELMORA_OVERSTAY_HOURS', 12),
+    offlineMaxHours: positiveInteger(env, 'VELMORA_OFFLINE_MAX_HOURS', 24),
     retentionDays: wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90),
     metrics: metrics(env),
     backup: {

@@ -62,9 +62,11 @@ async function openAttendanceOn(db: Db, accountId: number, day: string) {
     .executeTakeFirst();
 }
 
-/** Where the signed-in staff member stands today: whether the next step is a clock-in or a clock-out, and whether it needs a reason. */
-export async function attendanceToday(db: Db, clock: Clock, accountId: number) {
-  const now = clock.now();
+/**
+ * Where the signed-in staff member stands today (on the day of `now`, a kiosk's earlier step sent late): whether the
+ * next step is a clock-in or a clock-out, and whether it needs a reason.
+ */
+export async function attendanceToday(db: Db, clock: Clock, accountId: number, now = clock.now()) {
   const [open, workingTime, tolerance] = await Promise.all([
     openAttendanceOn(db, accountId, now.slice(0, 10)),
     workingTimeOn(db, accountId, weekdayOf(now)),
@@ -103,16 +105,18 @@ export type AttendanceResult =
 /**
  * Clocks the staff member in, or out when today's clock-in is open, in one transaction. Requests that run side by
  * side record one step: a clock-in that another beat is refused by the one-open-record-a-day index, a clock-out by
- * its still-open condition, and one that comes right after a step is that step's repeat.
+ * its still-open condition, and one that comes right after a step is that step's repeat. Late and early are judged
+ * at `at`, the time of the step.
  */
 export async function recordAttendance(
   db: Db,
   clock: Clock,
   accountId: number,
   note: string,
+  at = clock.now(),
 ): Promise<AttendanceResult> {
   return atomically(db, async (trx): Promise<AttendanceResult> => {
-    const { now, open, late, early } = await attendanceToday(trx, clock, accountId);
+    const { now, open, late, early } = await attendanceToday(trx, clock, accountId, at);
     const last = await latestStep(trx, accountId);
     if (last && clock.toDate(now).getTime() - clock.toDate(last.at).getTime() < REPEAT_WITHIN_MS) {
       return { recorded: false, reason: 'repeat', type: last.type };

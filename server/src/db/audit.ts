@@ -19,6 +19,8 @@ export interface AuditEvent {
   recordType: string;
   recordId: number | null;
   fields?: readonly string[];
+  /** Seconds by which the action arrived after it was done (a kiosk sending what it did offline). */
+  delaySeconds?: number | null;
 }
 
 /** Appends one entry. Entries are never changed or removed (the table's triggers refuse it). */
@@ -32,6 +34,7 @@ export async function appendAudit(db: Db, clock: Clock, actor: Actor, event: Aud
     record_id: event.recordId,
     fields: (event.fields ?? []).join(',').slice(0, 1000),
     address: actor.address.slice(0, 64),
+    delay_seconds: event.delaySeconds ?? null,
   });
 }
 
@@ -96,6 +99,7 @@ export async function listAudit(db: Db, span: AuditSpan, list: ListRequest): Pro
       'audit_entries.record_id',
       'audit_entries.fields',
       'audit_entries.address',
+      'audit_entries.delay_seconds',
     ]);
   if (span.from) query = query.where('audit_entries.created_at', '>=', span.from);
   if (span.to) query = query.where('audit_entries.created_at', '<=', span.to);
@@ -112,6 +116,7 @@ export async function listAudit(db: Db, span: AuditSpan, list: ListRequest): Pro
       record_id: row.record_id,
       fields: row.fields ? row.fields.split(',') : [],
       address: row.address,
+      delay_seconds: row.delay_seconds,
     })),
     lastPage: page.lastPage,
   };

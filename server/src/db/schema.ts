@@ -277,6 +277,8 @@ export interface AuditEntryTable {
   /** Names of the changed fields, comma-separated; never their values. */
   fields: string;
   address: string;
+  /** Seconds by which a kiosk's action arrived late (it was offline); null when sent at once. */
+  delay_seconds: number | null;
 }
 
 export interface AuditTables {

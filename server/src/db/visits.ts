@@ -118,8 +118,13 @@ const writeVisit = async (db: Db, visit: Parameters<typeof insertVisit>[1]) => {
   return toKioskRecord(row);
 };
 
-/** Records a general visitor's arrival now; texts are kept trimmed. */
-export function createVisit(db: Db, clock: Clock, visit: NewVisit): Promise<KioskVisitorRecord> {
+/** Records a general visitor's arrival, now unless `clockin` says when; texts are kept trimmed. */
+export function createVisit(
+  db: Db,
+  clock: Clock,
+  visit: NewVisit,
+  clockin = clock.now(),
+): Promise<KioskVisitorRecord> {
   return writeVisit(db, {
     visitor_name: visit.visitor_name.trim(),
     phone: visit.phone.trim(),
@@ -129,7 +134,7 @@ export function createVisit(db: Db, clock: Clock, visit: NewVisit): Promise<Kios
     organization: visit.organization.trim(),
     resident_id: visit.resident_id,
     staff_id: visit.staff_id,
-    clockin: clock.now(),
+    clockin,
   });
 }
 
@@ -142,14 +147,19 @@ export type CheckInResult =
  * it names must still be choosable as the visit is written (see `residentHeld`), so neither can be removed between
  * the check and the insert.
  */
-export async function checkInVisitor(db: Db, clock: Clock, visit: NewVisit): Promise<CheckInResult> {
+export async function checkInVisitor(
+  db: Db,
+  clock: Clock,
+  visit: NewVisit,
+  clockin = clock.now(),
+): Promise<CheckInResult> {
   if (visit.resident_id !== null && (await residentHeld(db, { id: visit.resident_id })).rows.length === 0) {
     return { created: false, reason: 'no_resident' };
   }
   if (visit.staff_id !== null && (await relatedStaffHeld(db, { id: visit.staff_id })).rows.length === 0) {
     return { created: false, reason: 'no_staff' };
   }
-  return { created: true, visit: await createVisit(db, clock, visit) };
+  return { created: true, visit: await createVisit(db, clock, visit, clockin) };
 }
 
 /**

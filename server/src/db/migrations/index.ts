@@ -14,6 +14,7 @@ import * as tokenLimits from './012_token_limits';
 import * as oneOpenAttendance from './013_one_open_attendance';
 import * as noTruncateAndMergedNames from './014_no_truncate_and_merged_names';
 import * as idempotencyKeys from './016_idempotency_keys';
+import * as auditActionDelay from './017_audit_action_delay';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_one_open_attendance': oneOpenAttendance,
   '014_no_truncate_and_merged_names': noTruncateAndMergedNames,
   '016_idempotency_keys': idempotencyKeys,
+  '017_audit_action_delay': auditActionDelay,
 };

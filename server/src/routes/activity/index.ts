@@ -1,3 +1,4 @@
+import { requestActionTime } from '../../actionTime';
 import { auditedChange } from '../../audit';
 import {
   createActivity,
@@ -27,11 +28,12 @@ const activity: Resource = (app) => ({
     if (!(await activityRemarkExists(app.db, body.activity_remark))) {
       throw new HttpError(400, 'activity_remark must be one of the activity remarks');
     }
+    const time = requestActionTime(app, body.action_at);
     const id = await auditedChange(
       app,
       request,
       (trx) =>
-        createActivity(trx, app.clock.now(), {
+        createActivity(trx, time.at, {
           requester: { name: body.requested_name, type: body.requested_type, nric: body.requested_nric },
           activity_remark: body.activity_remark,
           activity_detail: body.activity_detail,
@@ -44,6 +46,7 @@ const activity: Resource = (app) => ({
         recordType: 'staff_activity',
         recordId: created,
         fields: ACTIVITY_FIELDS,
+        delaySeconds: time.delaySeconds,
       }),
     );
     const data = await getActivityRecord(app.db, id);
@@ -63,13 +66,20 @@ const activity: Resource = (app) => ({
 
   markReturned: async (request) => {
     const peopleId = request.body.staff_activity_people_id;
+    const time = requestActionTime(app, request.body.action_at);
     const result = await auditedChange(
       app,
       request,
-      (trx) => markReturned(trx, app.clock.now(), peopleId),
+      (trx) => markReturned(trx, time.at, peopleId),
       (outcome) =>
         outcome === 'returned'
-          ? { action: 'activity.return', recordType: 'staff_activity_people', recordId: peopleId, fields: ['timein'] }
+          ? {
+              action: 'activity.return',
+              recordType: 'staff_activity_people',
+              recordId: peopleId,
+              fields: ['timein'],
+              delaySeconds: time.delaySeconds,
+            }
           : null,
     );
     if (result === 'unknown') throw new HttpError(404, 'This person is not on any activity');

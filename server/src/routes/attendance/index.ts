@@ -1,4 +1,5 @@
 import type { AttendanceRecord } from '@velmora/contract';
+import { requestActionTime } from '../../actionTime';
 import { auditedChange } from '../../audit';
 import { attendanceToday, attendeeOf, getAttendanceRow, recordAttendance } from '../../db/attendance';
 import { requireAccount, type Resource } from '../../endpoints';
@@ -27,10 +28,11 @@ const attendance: Resource = (app) => ({
 
   recordAttendance: async (request) => {
     const accountId = requireAccount(request).id;
+    const time = requestActionTime(app, request.body.action_at);
     const result = await auditedChange(
       app,
       request,
-      (trx) => recordAttendance(trx, app.clock, accountId, request.body.note),
+      (trx) => recordAttendance(trx, app.clock, accountId, request.body.note, time.at),
       (outcome) =>
         outcome.recorded
           ? {
@@ -38,6 +40,7 @@ const attendance: Resource = (app) => ({
               recordType: 'staff_attendance',
               recordId: outcome.id,
               fields: outcome.type === 'clockin' ? ['clockin', 'in_note', 'late'] : ['clockout', 'out_note', 'early'],
+              delaySeconds: time.delaySeconds,
             }
           : null,
     );

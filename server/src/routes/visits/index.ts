@@ -1,3 +1,4 @@
+import { requestActionTime } from '../../actionTime';
 import { auditedChange } from '../../audit';
 import type { KioskVisitorRecord } from '@velmora/contract';
 import { relatedStaffAmong } from '../../db/accounts';
@@ -70,26 +71,33 @@ const visitors: Resource = (app) => ({
 
   checkIn: async (request) => {
     const body = request.body;
+    const time = requestActionTime(app, body.action_at);
     const result = await auditedChange(
       app,
       request,
       (trx) =>
-        checkInVisitor(trx, app.clock, {
-          visitor_name: body.visitor_name,
-          phone: body.phone,
-          nric_last: body.nric_last,
-          vehicle_number: body.vehicle_number ?? '',
-          purpose: body.purpose,
-          organization: body.organization ?? '',
-          resident_id: body.resident_id ?? null,
-          staff_id: body.staff_id ?? null,
-        }),
+        checkInVisitor(
+          trx,
+          app.clock,
+          {
+            visitor_name: body.visitor_name,
+            phone: body.phone,
+            nric_last: body.nric_last,
+            vehicle_number: body.vehicle_number ?? '',
+            purpose: body.purpose,
+            organization: body.organization ?? '',
+            resident_id: body.resident_id ?? null,
+            staff_id: body.staff_id ?? null,
+          },
+          time.at,
+        ),
       (outcome) =>
         outcome.created && {
           action: 'visit.check_in',
           recordType: 'visit',
           recordId: outcome.visit.visitor_id,
           fields: CHECK_IN_FIELDS,
+          delaySeconds: time.delaySeconds,
         },
     );
     if (!result.created) throw new HttpError(400, CHECK_IN_REFUSALS[result.reason]);
@@ -97,19 +105,26 @@ const visitors: Resource = (app) => ({
   },
 
   checkOut: async (request) => {
-    const { nric_last, overview } = request.body;
+    const { nric_last, overview, action_at } = request.body;
     if (!nric_last.trim()) return { status: false, message: 'Please enter the last 4 characters of your NRIC' };
     const noVisit = { status: false, message: 'There is no visit to check out for this NRIC' } as const;
     if (overview) {
       const visit = await findOpenVisitByNric(app.db, nric_last);
       return visit ? { status: true, message: 'Please confirm your check-out', data: visit } : noVisit;
     }
+    const time = requestActionTime(app, action_at);
     const closed = await auditedChange(
       app,
       request,
-      (trx) => closeLatestOpenVisit(trx, nric_last, app.clock.now()),
+      (trx) => closeLatestOpenVisit(trx, nric_last, time.at),
       (visit) =>
-        visit && { action: 'visit.check_out', recordType: 'visit', recordId: visit.visitor_id, fields: ['clockout'] },
+        visit && {
+          action: 'visit.check_out',
+          recordType: 'visit',
+          recordId: visit.visitor_id,
+          fields: ['clockout'],
+          delaySeconds: time.delaySeconds,
+        },
     );
     return closed ? { status: true, message: 'Check-out success', data: closed } : noVisit;
   },
