@@ -23,6 +23,15 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The network state is native: tests set what the device knows through core/connection's setConnected.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));
+
+// Submission keys come from the native UUID generator, which tests lack: Node's stands in.
+jest.mock('./src/platform/submissionKey', () => ({ newSubmissionKey: () => require('node:crypto').randomUUID() }));
+
 // Downloads are native-only: the download manager, the file system and the shared media store are fakes that
 // tests steer through jest.mocked(ReactNativeBlobUtil).
 jest.mock('react-native-blob-util', () => {

@@ -3,6 +3,7 @@ import type { ApiRoute, IdempotentName } from '@velmora/contract/api';
 import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import qs from 'qs';
 
+import { isKnownOffline } from '../core/connection';
 import { log } from '../core/log';
 import { readToken, TOKEN, TOKEN_STAFF, type TokenKey } from '../core/session';
 import { getSettings } from '../core/settings';
@@ -89,7 +90,16 @@ function createInstance(tokenKey: TokenKey | null): AxiosInstance {
   return instance;
 }
 
+/** The failure of a request the device does not send: it knows it is offline, so no reply could come. */
+export const OFFLINE_FAILURE = {
+  kind: 'failure',
+  reply: undefined,
+  description: 'No network connection',
+  offline: true,
+} as const;
+
 async function send<T>(instance: AxiosInstance, config: AxiosRequestConfig, options?: CallOptions): Promise<Outcome<T>> {
+  if (isKnownOffline()) return OFFLINE_FAILURE;
   try {
     const key = options?.idempotencyKey;
     const response = await instance.request({
@@ -105,7 +115,8 @@ async function send<T>(instance: AxiosInstance, config: AxiosRequestConfig, opti
     const description = error instanceof Error ? error.message : String(error);
     // Only what identifies the request: axios errors carry the request headers, token included.
     log('error', { method: config.method, path: config.url, status: answered?.status, message: description });
-    return { kind: 'failure', reply: answered ? asEnvelope(answered.data) : undefined, description };
+    if (!answered) return { kind: 'failure', reply: undefined, description };
+    return { kind: 'failure', reply: asEnvelope(answered.data), status: answered.status, description };
   }
 }
 

@@ -10,7 +10,11 @@ export type Outcome<T = unknown> =
 export interface Failure {
   kind: 'failure';
   reply?: Envelope;
+  /** The HTTP status, when the server answered. */
+  status?: number;
   description: string;
+  /** Not sent: the device knows it has no network connection. */
+  offline?: true;
 }
 
 export type Unsuccessful = Exclude<Outcome, { kind: 'reply' }>;

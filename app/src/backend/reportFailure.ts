@@ -2,6 +2,8 @@ import { putAwayFlow, showNotice } from '../ui/notices';
 import type { Unsuccessful } from './outcome';
 
 export const NO_REPLY_TITLE = 'Oops, Something Wrong';
+/** The notice's text when the device knows it is offline, so the request was not even tried. */
+export const OFFLINE_TEXT = 'No network connection: check the Wi-Fi and try again';
 
 export interface FailureRuleOptions {
   /** Title a failure that has a reply with the HTTP client's description instead of the reply's message. */
@@ -10,7 +12,7 @@ export interface FailureRuleOptions {
 
 /** The standard failure rule: one error notice for a refusal or a failure. */
 export function reportFailure(outcome: Unsuccessful, options: FailureRuleOptions = {}): void {
-  showNotice({ type: 'error', text1: failureTitle(outcome, options) });
+  showNotice(failureNotice(outcome, options));
 }
 
 /** A flow that is tried again after a failure (a sign-in, a list's loads): its success puts away its error. */
@@ -26,10 +28,15 @@ export interface FailureFlow {
 export function createFailureFlow(): FailureFlow {
   const flow = Symbol('flow');
   return {
-    report: (outcome, options = {}) => showNotice({ type: 'error', text1: failureTitle(outcome, options) }, { flow }),
+    report: (outcome, options = {}) => showNotice(failureNotice(outcome, options), { flow }),
     refuse: (title) => showNotice({ type: 'error', text1: title }, { flow }),
     succeeded: () => putAwayFlow(flow),
   };
+}
+
+function failureNotice(outcome: Unsuccessful, options: FailureRuleOptions) {
+  const offline = outcome.kind === 'failure' && outcome.offline;
+  return { type: 'error', text1: failureTitle(outcome, options), ...(offline ? { text2: OFFLINE_TEXT } : {}) } as const;
 }
 
 function failureTitle(outcome: Unsuccessful, options: FailureRuleOptions): string {

@@ -3,10 +3,11 @@ import { api } from '@velmora/contract/api';
 
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { presetStorage } from '../../../test/storage';
+import { setConnected } from '../../core/connection';
 import { NoticeHost } from '../../ui/notices';
 import { deviceApi, pathOf, plainPost, SIGN_IN_TIMEOUT_MS, staffApi } from '../client';
-import type { Outcome } from '../outcome';
-import { reportFailure } from '../reportFailure';
+import type { Outcome, Unsuccessful } from '../outcome';
+import { OFFLINE_TEXT, reportFailure } from '../reportFailure';
 
 jest.useFakeTimers();
 
@@ -21,8 +22,8 @@ describe('outcomes', () => {
   it.each<[string, Answer<'purposesOfVisit'>, Outcome]>([
     ['2xx with status true is a reply', { status: 200, body: { status: true, message: 'Saved', data: [purpose] } }, { kind: 'reply', reply: { status: true, message: 'Saved', data: [purpose] } }],
     ['2xx with status false is a refusal', { status: 200, body: { status: false, message: 'NRIC not found' } }, { kind: 'refusal', reply: { status: false, message: 'NRIC not found' } }],
-    ['an error status carries its envelope', { status: 422, body: { status: false, message: 'Email taken' } }, { kind: 'failure', reply: { status: false, message: 'Email taken' }, description: 'Request failed with status code 422' }],
-    ['an error status without envelope still carries a reply', { status: 502, raw: '<html>' }, { kind: 'failure', reply: { status: false, message: '' }, description: 'Request failed with status code 502' }],
+    ['an error status carries its envelope', { status: 422, body: { status: false, message: 'Email taken' } }, { kind: 'failure', reply: { status: false, message: 'Email taken' }, status: 422, description: 'Request failed with status code 422' }],
+    ['an error status without envelope still carries a reply', { status: 502, raw: '<html>' }, { kind: 'failure', reply: { status: false, message: '' }, status: 502, description: 'Request failed with status code 502' }],
     ['no connection carries no reply', { networkError: true }, { kind: 'failure', reply: undefined, description: 'Network Error' }],
   ])('%s', async (_case, answer, expected) => {
     mockApi.on(api.purposesOfVisit, answer);
@@ -161,5 +162,29 @@ describe('the standard failure rule', () => {
     act(() => reportFailure(withoutMessage));
     expect(screen.getByTestId('notice-card')).toBeTruthy();
     expect(screen.queryByTestId('notice-title')).toBeNull();
+  });
+});
+
+describe('a device that knows it is offline', () => {
+  afterEach(() => setConnected(true));
+
+  it('sends nothing, fails at once without a reply, and its notice names the lost connection', async () => {
+    mockApi.on(api.purposesOfVisit, { hang: true });
+    setConnected(false);
+    const outcome = await deviceApi.get(api.purposesOfVisit);
+    expect(mockApi.requests).toEqual([]);
+    expect(outcome).toMatchObject({ kind: 'failure', reply: undefined, offline: true });
+    render(<NoticeHost />);
+    act(() => reportFailure(outcome as Unsuccessful));
+    expect(screen.getByText('Oops, Something Wrong')).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+  });
+
+  it('sends again once the connection is back', async () => {
+    mockApi.on(api.purposesOfVisit, { status: 200, body: { status: true, message: 'ok', data: [] } });
+    setConnected(false);
+    setConnected(true);
+    await expect(deviceApi.get(api.purposesOfVisit)).resolves.toMatchObject({ kind: 'reply' });
+    expect(mockApi.requests).toHaveLength(1);
   });
 });
