@@ -3,6 +3,7 @@ const transformIgnorePatterns = [
 ];
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   transformIgnorePatterns,
   // typebox ships ES modules only (.mjs): tests that read the contract's schemas need them compiled too.
   transform: { '\\.mjs$': 'babel-jest' },

@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { loadFirstFaces } from './core/fonts';
+import { startConnectionWatch } from './core/connection';
 import { ActivityRoot } from './core/inactivity';
 import { navigationRef } from './core/navigation';
 import { RootStack } from './core/navigators';
+import { followSignedInStaff, offlineQueue } from './core/offlineQueue';
 import { loadSettings, type SettingsCheck } from './core/settings';
 import SettingsError from './core/SettingsError';
 import { createAppStore } from './core/store';
@@ -27,7 +29,15 @@ export default function App() {
   const [settings, setSettings] = useState<SettingsCheck | null>(null);
   useEffect(() => {
     loadFirstFaces();
-    loadSettings().then(setSettings);
+    loadSettings().then((check) => {
+      // What waits from the last run goes out once the backend's address is known.
+      if (check.ok) {
+        startConnectionWatch();
+        followSignedInStaff(() => store.getState().userdata_staff?.user_id);
+        void offlineQueue.start();
+      }
+      setSettings(check);
+    });
   }, []);
 
   if (!settings) return <View style={{ flex: 1, backgroundColor: BgColor() }} />;

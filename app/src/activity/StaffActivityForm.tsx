@@ -7,6 +7,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deviceApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
 import { formatDate, useClock } from '../core/clock';
+import { offlineQueue, queuedText } from '../core/offlineQueue';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
@@ -144,8 +145,14 @@ export default function StaffActivityForm({ navigation }: MainScreenProps<'Staff
   const submit = async () => {
     setOverview(false);
     setBusy(true);
-    const outcome = await deviceApi.post(api.goOut, { body: toBody(form) });
+    const body = toBody(form);
+    const outcome = await offlineQueue.submit('goOut', body, body.requested_name);
     setBusy(false);
+    if (outcome.kind === 'queued') {
+      showNotice({ type: 'success', text1: 'Activity Saved', text2: queuedText('activity') });
+      navigation.goBack();
+      return;
+    }
     if (outcome.kind !== 'reply') {
       reportFailure(outcome);
       return;

@@ -8,6 +8,7 @@ import { useGenerations } from '../backend/generations';
 import type { Outcome } from '../backend/outcome';
 import { createFailureFlow, reportFailure } from '../backend/reportFailure';
 import { formatDate } from '../core/clock';
+import { offlineQueue, queuedText, useOfflineQueue } from '../core/offlineQueue';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import { useConfirmation } from '../platform/confirm';
@@ -28,6 +29,11 @@ export default function StaffActivityIn() {
   const { width, height, isTablet } = useOrientation();
   const confirmation = useConfirmation();
   const [people, setPeople] = useState<OutsidePerson[]>([]);
+  // A return that waits on the device is as good as done here: its person leaves the list.
+  const { waiting } = useOfflineQueue();
+  const returning = new Set(
+    waiting.flatMap((entry) => (entry.kind === 'markReturned' ? [entry.body.staff_activity_people_id] : [])),
+  );
   // Refreshing from the start: the first load begins as the screen is shown.
   const [refreshing, setRefreshing] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -58,10 +64,14 @@ export default function StaffActivityIn() {
 
   useEffect(requestList, [requestList]);
 
-  const updateDataProcess = async (staff_activity_people_id: OutsidePerson['staff_activity_people_id']) => {
+  const updateDataProcess = async ({ staff_activity_people_id, name }: OutsidePerson) => {
     setBusy(true);
-    const outcome = await deviceApi.put(api.markReturned, { body: { staff_activity_people_id } });
+    const outcome = await offlineQueue.submit('markReturned', { staff_activity_people_id }, name);
     setBusy(false);
+    if (outcome.kind === 'queued') {
+      showNotice({ type: 'success2', text1: 'Return Saved', text2: queuedText('return') });
+      return;
+    }
     if (outcome.kind !== 'reply') {
       reportFailure(outcome);
       return;
@@ -75,7 +85,7 @@ export default function StaffActivityIn() {
       title: 'CONFIRMATION',
       message: `Are you sure want to mark as return data ${person.name}`,
       confirmText: 'Mark As Return',
-      onConfirm: () => updateDataProcess(person.staff_activity_people_id),
+      onConfirm: () => updateDataProcess(person),
     });
 
   return (
@@ -85,7 +95,7 @@ export default function StaffActivityIn() {
         <Text style={styles.title}>Welcome to Velmora</Text>
         <Text style={styles.subtitle}>list of people who are still outside</Text>
         <FlatList
-          data={people}
+          data={people.filter((person) => !returning.has(person.staff_activity_people_id))}
           keyExtractor={(_person, index) => String(index)}
           refreshControl={
             <RefreshControl

@@ -5,6 +5,7 @@ import ScreenWrapper from '../core/ScreenWrapper';
 import { isKiosk, useAppSelector } from '../core/store';
 import { useOrientation } from '../core/useOrientation';
 import { menuStyles } from './menuStyles';
+import NotSentList from './NotSentList';
 
 type Navigation = MainScreenProps<'Administration'>['navigation'];
 
@@ -26,6 +27,7 @@ export default function Administration({ navigation }: MainScreenProps<'Administ
     <ScreenWrapper backButton={kiosk} logout={!kiosk}>
       <ScrollView style={menuStyles.page}>
         <Text style={menuStyles.title}>Hello, {fullname}</Text>
+        <NotSentList />
         <View style={menuStyles.grid}>
           {tiles.map((tile) => (
             <View key={tile.text} style={{ width }}>

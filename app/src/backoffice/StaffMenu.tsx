@@ -13,6 +13,7 @@ import { useOrientation } from '../core/useOrientation';
 import Loader from '../ui/Loader';
 import { MainColor } from '../ui/theme';
 import { menuStyles } from './menuStyles';
+import NotSentList from './NotSentList';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type TileScreen = 'VisitorList' | 'GoodsPermit' | 'Blank' | 'NotificationList' | 'Reports' | 'ResidentList';
@@ -102,6 +103,7 @@ export default function StaffMenu({ navigation }: MainScreenProps<'StaffMenu'>) 
     <ScreenWrapper backButton={isKiosk(device)} logout={!isKiosk(device)}>
       <ScrollView style={menuStyles.page}>
         <Text style={menuStyles.title}>Hello, {staff?.fullname}</Text>
+        <NotSentList />
         <View style={menuStyles.grid}>
           {shown.map((tile) => (
             <MenuButton

@@ -7,6 +7,7 @@ import { boldText, fonts } from '../ui/theme';
 import type { MainNavigation } from './routes';
 import { RoundButton } from './ScreenWrapper';
 import { useIdleReturn } from './useIdleReturn';
+import ConnectionBanner from './ConnectionBanner';
 import { useOrientation } from './useOrientation';
 
 export interface ContentWrapperProps {
@@ -71,6 +72,7 @@ export default function ContentWrapper({ title, subtitle, children }: ContentWra
           ) : null}
         </View>
       </View>
+      <ConnectionBanner />
       <View style={styles.contentRow}>
         {isTablet ? <View style={side} /> : null}
         <View style={styles.content}>{children}</View>

@@ -8,6 +8,8 @@ import { useStore } from 'react-redux';
 import { pictures } from '../assets';
 import ModalConfirm from '../ui/ModalConfirm';
 import { BgColor, fonts, MainColor } from '../ui/theme';
+import ConnectionBanner from './ConnectionBanner';
+import { offlineQueue, useOfflineQueue } from './offlineQueue';
 import { signInDelay } from './platformDelay';
 import type { MainNavigation } from './routes';
 import { clearSession } from './session';
@@ -40,7 +42,10 @@ export default function ScreenWrapper({
   const [confirmLogout, setConfirmLogout] = useState(false);
   useIdleReturn(home);
 
+  const waiting = useOfflineQueue().waiting.length;
   const signOut = () => {
+    // Nothing of the visitors stays on a device that is signed out, what still waited included.
+    void offlineQueue.clearAll();
     clearSession(store.dispatch);
     setConfirmLogout(false);
     later(() => navigation.replace('AuthStack'), signInDelay());
@@ -87,11 +92,18 @@ export default function ScreenWrapper({
           {buttons}
         </View>
       )}
-      <View style={styles.content}>{children}</View>
+      <View style={styles.main}>
+        <ConnectionBanner />
+        <View style={styles.content}>{children}</View>
+      </View>
       <ModalConfirm
         visible={confirmLogout}
         title="Log Out"
-        message="Are you sure want to logout from this app?"
+        message={
+          waiting > 0
+            ? `${waiting === 1 ? '1 entry is' : `${waiting} entries are`} still waiting to be sent: logging out deletes ${waiting === 1 ? 'it' : 'them'}. Are you sure want to logout from this app?`
+            : 'Are you sure want to logout from this app?'
+        }
         onPressCancel={() => setConfirmLogout(false)}
         onPressYes={signOut}
       />
@@ -137,6 +149,7 @@ const styles = StyleSheet.create({
   phoneLogo: { width: 110, height: 40 },
   phoneVersion: { fontSize: 10, fontFamily: fonts.regular },
   // Content taller than the area scrolls inside it (the screens' own scroll views) instead of spilling over the bar.
+  main: { flex: 1 },
   content: { flex: 1, backgroundColor: 'white', justifyContent: 'center', overflow: 'hidden' },
   round: {
     backgroundColor: 'white',

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { watchConnection } from '../platform/network';
 
 // What the device knows of its network, shared by the clients (a request while offline fails at once) and the
@@ -26,4 +28,9 @@ export function setConnected(now: boolean): void {
   if (now === connected) return;
   connected = now;
   for (const listener of listeners) listener(now);
+}
+
+/** Whether the device knows it is offline, kept current. */
+export function useKnownOffline(): boolean {
+  return useSyncExternalStore(onConnectionChange, isKnownOffline);
 }

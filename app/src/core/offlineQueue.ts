@@ -15,7 +15,7 @@ export type QueuedKind = 'checkIn' | 'checkOut' | 'goOut' | 'markReturned' | 're
 /** What the screen sends; the time of the action is the queue's to add. */
 export type ActionBody<K extends QueuedKind> = Omit<BodyOf<Endpoints[K]>, 'action_at'>;
 
-export interface QueuedEntry<K extends QueuedKind = QueuedKind> {
+export interface QueuedEntryOf<K extends QueuedKind> {
   kind: K;
   /** The submission's idempotency key, on every send of it: the server does the action once. */
   key: string;
@@ -26,6 +26,9 @@ export interface QueuedEntry<K extends QueuedKind = QueuedKind> {
   /** The staff member an attendance is for: it goes with the staff token, which must still be theirs. */
   staffId?: number;
 }
+
+/** A waiting action of any kind, told apart by `kind`. */
+export type QueuedEntry = { [K in QueuedKind]: QueuedEntryOf<K> }[QueuedKind];
 
 /** An action the server refused when it was finally sent: kept, without its body, for staff to read and clear. */
 export interface NotSentEntry {
@@ -50,6 +53,10 @@ export const RETRY_FIRST_MS = 2_000;
 export const RETRY_MAX_MS = 60_000;
 
 const STORAGE_KEY = 'offlineQueue';
+
+/** What the kiosk tells the visitor of an action that waits on the device. */
+export const queuedText = (what: string) =>
+  `Your ${what} is saved on this kiosk and will be sent once the connection is back.`;
 const ANOTHER_STAFF = 'Another staff member signed in at the kiosk before it could be sent';
 
 export interface QueueDependencies {
@@ -172,7 +179,7 @@ export function createOfflineQueue(deps: QueueDependencies) {
         body: { ...body, action_at: formatDate(deps.now(), 'YYYY-MM-DD HH:mm:ss') },
         label,
         ...(kind === 'recordAttendance' ? { staffId: deps.staffId() } : {}),
-      } as QueuedEntry<K>;
+      } as QueuedEntryOf<K> as QueuedEntry;
       if (state.waiting.length === 0 && !isKnownOffline()) {
         const outcome = (await deps.send(entry, {
           idempotencyKey: entry.key,

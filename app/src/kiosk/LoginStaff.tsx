@@ -6,6 +6,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { deviceApi, SIGN_IN_TIMEOUT_MS, staffApi } from '../backend/client';
 import { createFailureFlow, reportFailure } from '../backend/reportFailure';
 import { CLOCK_PATTERN, formatDate, useClock } from '../core/clock';
+import { offlineQueue, queuedText } from '../core/offlineQueue';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
@@ -97,8 +98,14 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
   const attend = async () => {
     setOverviewShown(false);
     setBusy(true);
-    const outcome = await staffApi.post(api.recordAttendance, { body: { note: reason } });
+    const outcome = await offlineQueue.submit('recordAttendance', { note: reason }, record?.fullname ?? '');
     setBusy(false);
+    if (outcome.kind === 'queued') {
+      // The step follows from the record, as its overview says: a clock-out when the staff member is clocked in.
+      const [greeting, step] = record?.clockin ? ['See You Tomorrow', 'clock-out'] : ['Nice To Meet You', 'clock-in'];
+      showNotice({ type: 'success', text1: record?.fullname ?? '', text2: `${greeting}. ${queuedText(step)}` });
+      return navigation.goBack();
+    }
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     const greeting = outcome.reply.type === 'clockin' ? 'Nice To Meet You' : 'See You Tomorrow';
     showNotice({ type: 'success', text1: record?.fullname ?? '', text2: greeting });

@@ -6,6 +6,7 @@ import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { deviceApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
 import { CLOCK_PATTERN, formatDate, useClock } from '../core/clock';
+import { offlineQueue, queuedText } from '../core/offlineQueue';
 import ContentWrapper from '../core/ContentWrapper';
 import type { MainScreenProps } from '../core/routes';
 import { useOrientation } from '../core/useOrientation';
@@ -118,8 +119,16 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       resident_id: chosenId(form.resident),
       staff_id: chosenId(form.staff),
     };
-    const outcome = await deviceApi.post(api.checkIn, { body });
+    const outcome = await offlineQueue.submit('checkIn', body, `${body.visitor_name} (NRIC ${body.nric_last})`);
     setBusy(false);
+    if (outcome.kind === 'queued') {
+      showNotice({
+        type: 'success',
+        text1: `Hello, ${form.name}`,
+        text2: `Welcome to Velmora. ${queuedText('check-in')}`,
+      });
+      return navigation.goBack();
+    }
     if (outcome.kind !== 'reply') return reportFailure(outcome);
     showNotice({ type: 'success', text1: `Hello, ${form.name}`, text2: 'Welcome to Velmora' });
     navigation.goBack();

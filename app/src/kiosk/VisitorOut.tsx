@@ -7,10 +7,12 @@ import { deviceApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
 import { formatDate, useClock } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
+import { offlineQueue, queuedText } from '../core/offlineQueue';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
+import ModalConfirm from '../ui/ModalConfirm';
 import ModalOverview, { useOverviewWidth } from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
@@ -29,13 +31,23 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
   const [previewed, setPreviewed] = useState<KioskVisitorRecord | null>(null);
   const [overviewShown, setOverviewShown] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The NRIC to check out without its overview: the preview got no reply.
+  const [unseenNric, setUnseenNric] = useState('');
+  const [unseenShown, setUnseenShown] = useState(false);
 
   // The entry goes out unchecked: the backend decides. The confirmation names the previewed visit.
   const checkout = useOneShot(async (preview: boolean) => {
     setBusy(true);
     const body: CheckOutBody = { nric_last: preview ? entry : (previewed?.nric_last ?? ''), overview: preview };
-    const outcome = await deviceApi.post(api.checkOut, { body });
-    if (outcome.kind === 'refusal') {
+    const outcome = preview
+      ? await deviceApi.post(api.checkOut, { body })
+      : await offlineQueue.submit('checkOut', body, checkOutLabel(body.nric_last, previewed));
+    if (outcome.kind === 'queued') {
+      checkedOutLater(previewed?.visitor_name);
+    } else if (preview && outcome.kind === 'failure' && !outcome.reply && entry.trim()) {
+      setUnseenNric(entry);
+      setUnseenShown(true);
+    } else if (outcome.kind === 'refusal') {
       showNotice({ type: 'error', text1: 'Check-Out Failed', text2: outcome.reply.message });
     } else if (outcome.kind === 'failure') {
       reportFailure(outcome);
@@ -50,6 +62,33 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
     setEntry('');
     setBusy(false);
   });
+
+  const checkedOutLater = (name?: string) => {
+    const thanks = name ? `Thank you ${name} for visiting Velmora.` : 'Thank you for visiting Velmora.';
+    showNotice({ type: 'success', text1: 'Check-Out Saved', text2: `${thanks} ${queuedText('check-out')}` });
+    navigation.goBack();
+  };
+
+  // Without a connection the visit cannot be shown: the visitor confirms the NRIC typed, and the check-out waits.
+  const checkoutUnseen = async () => {
+    const nric_last = unseenNric;
+    setUnseenShown(false);
+    setBusy(true);
+    const outcome = await offlineQueue.submit(
+      'checkOut',
+      { nric_last, overview: false },
+      checkOutLabel(nric_last, null),
+    );
+    setBusy(false);
+    if (outcome.kind === 'queued') return checkedOutLater();
+    if (outcome.kind === 'refusal') {
+      return showNotice({ type: 'error', text1: 'Check-Out Failed', text2: outcome.reply.message });
+    }
+    if (outcome.kind === 'failure') return reportFailure(outcome);
+    const name = outcome.reply.data?.visitor_name ?? '';
+    showNotice({ type: 'success', text1: 'Check-Out Success', text2: `Thank you ${name} for visiting Velmora` });
+    navigation.goBack();
+  };
 
   return (
     <ScreenWrapper backButton>
@@ -105,10 +144,21 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
           </View>
         ) : null}
       </ModalOverview>
+      <ModalConfirm
+        visible={unseenShown}
+        title="No Connection"
+        message={`Your visit cannot be shown until the connection is back. Check out NRIC ${unseenNric} now? Your check-out will be sent once the connection is back.`}
+        yesTitle="Check-Out"
+        onPressCancel={() => setUnseenShown(false)}
+        onPressYes={checkoutUnseen}
+      />
       <Loader visible={busy} />
     </ScreenWrapper>
   );
 }
+
+const checkOutLabel = (nric: string, visit: KioskVisitorRecord | null) =>
+  visit ? `${visit.visitor_name} (NRIC ${nric})` : `NRIC ${nric}`;
 
 function Moment({ heading, day, time }: { heading: string; day: string; time: string }) {
   return (

@@ -6,9 +6,13 @@ import { mockApi, type Answer } from '../../../test/mockApi';
 import { dayCell, layOutAll, pickerSave, timeFields } from '../../../test/pickers';
 import { atMain, renderApp } from '../../../test/render';
 import { rowValue } from '../../../test/rows';
+import { KIOSK_ACTION_TIMEOUT_MS, offlineQueue } from '../../core/offlineQueue';
 import { registerDateTexts } from '../../ui/dateTexts';
 
 jest.useFakeTimers();
+
+// The time of the action, as the kiosk's clock read it (the queue adds it to every kiosk action).
+const ACTION_AT = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 jest.setSystemTime(new Date(2024, 4, 6, 9, 30, 0));
 registerDateTexts();
 
@@ -191,7 +195,7 @@ describe('StaffActivityForm overview and sending', () => {
 
     await confirmOverview();
     expect(posted()).toHaveLength(1);
-    expect(posted()[0]).toMatchObject({ endpoint: 'goOut', timeout: 0 });
+    expect(posted()[0]).toMatchObject({ endpoint: 'goOut', timeout: KIOSK_ACTION_TIMEOUT_MS });
     expect(posted()[0].body).toEqual({
       requested_name: 'Ann Lee',
       requested_type: 'Staff',
@@ -200,6 +204,7 @@ describe('StaffActivityForm overview and sending', () => {
       activity_detail: 'to the clinic',
       timein_expected: new Date(2024, 4, 6, 14, 45).toISOString(),
       someone: [{ name: 'Bob Tan', type: 'Residence', nric: '555B' }],
+      action_at: ACTION_AT,
     });
     expect(screen.getByText('Take care, Ann')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
@@ -269,6 +274,21 @@ describe('StaffActivityForm overview and sending', () => {
     });
   });
 
+  it('a departure that gets no reply is saved on the kiosk, and the requester told so on the way home', async () => {
+    const { navigationRef } = await openForm();
+    mockApi.on(api.goOut, { networkError: true });
+    fillRequester();
+    pressSubmit();
+    await confirmOverview();
+    const notice = within(screen.getByTestId('notice-success'));
+    expect(notice.getByText('Activity Saved')).toBeTruthy();
+    expect(
+      notice.getByText('Your activity is saved on this kiosk and will be sent once the connection is back.'),
+    ).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(offlineQueue.getState().waiting.map(({ kind, label }) => [kind, label])).toEqual([['goOut', 'Ann Lee']]);
+  });
+
   it.each<[string, Answer<'goOut'>, string]>([
     ['a refusal', { status: 200, body: { status: false, message: 'Activity not known' } }, 'Activity not known'],
     [
@@ -276,7 +296,6 @@ describe('StaffActivityForm overview and sending', () => {
       { status: 400, body: { status: false, message: 'requested_nric is too long' } },
       'requested_nric is too long',
     ],
-    ['no connection', { networkError: true }, 'Oops, Something Wrong'],
   ])('%s shows "%s" and keeps the form open and filled', async (_case, answer, title) => {
     const { navigationRef } = await openForm();
     mockApi.on(api.goOut, answer);

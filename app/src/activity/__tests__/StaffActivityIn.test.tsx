@@ -9,6 +9,9 @@ import StaffActivityIn from '../StaffActivityIn';
 
 jest.useFakeTimers();
 
+// The time of the action, as the kiosk's clock read it (the queue adds it to every kiosk action).
+const ACTION_AT = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 const person = (id: number, name: string, timein_excpected = ''): OutsidePerson => ({
@@ -93,7 +96,7 @@ describe('StaffActivityIn', () => {
     await wait(0);
 
     const put = mockApi.requests.find((request) => request.method === 'PUT');
-    expect(put?.body).toEqual({ staff_activity_people_id: 2 });
+    expect(put?.body).toEqual({ staff_activity_people_id: 2, action_at: ACTION_AT });
     expect(screen.getByText('Welcome back, Bob Tan')).toBeTruthy();
     expect(listRequests()).toHaveLength(2);
     expect(screen.queryByText('Name: Bob Tan')).toBeNull();
@@ -122,7 +125,6 @@ describe('StaffActivityIn', () => {
 
   it.each<[string, Answer<'markReturned'>, string]>([
     ['a refusal', { status: 200, body: { status: false, message: 'Already returned' } }, 'Already returned'],
-    ['no connection', { networkError: true }, 'Oops, Something Wrong'],
   ])('%s of the return shows "%s" and does not reload', async (_case, answer, title) => {
     await open(listed(three));
     mockApi.on(api.markReturned, answer);
@@ -133,6 +135,22 @@ describe('StaffActivityIn', () => {
     expect(screen.queryByText('Loading')).toBeNull();
     expect(listRequests()).toHaveLength(1);
     expect(screen.getByText('Name: Ann Lee')).toBeTruthy();
+  });
+
+  it('a return that gets no reply is saved, and its person leaves the list without a reload', async () => {
+    await open(listed(three));
+    mockApi.on(api.markReturned, { networkError: true });
+    fireEvent.press(screen.getAllByText('Mark As Retun')[1]);
+    await act(async () => alertButtons()[1].onPress?.());
+    await wait(100);
+    expect(screen.getByText('Return Saved')).toBeTruthy();
+    expect(
+      screen.getByText('Your return is saved on this kiosk and will be sent once the connection is back.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Name: Bob Tan')).toBeNull();
+    expect(screen.getByText('Name: Ann Lee')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+    expect(screen.getByText('Offline — 1 waiting')).toBeTruthy();
   });
 
   it('with nobody outside shows "Data Not Found"; pulling it down asks again', async () => {

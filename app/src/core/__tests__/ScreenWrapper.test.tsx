@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { api } from '@velmora/contract/api';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
+import { mockApi } from '../../../test/mockApi';
 import { atMain, mainRouteNames, renderApp } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
+import { offlineQueue } from '../offlineQueue';
 import { setDeviceAccount } from '../store';
 
 jest.useFakeTimers();
@@ -56,6 +59,28 @@ describe('sign-out', () => {
       await wait(0);
     }
     expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(await readStorage()).toEqual({});
+  });
+
+  it('with entries waiting to be sent asks first, and Yes leaves none of them on the device', async () => {
+    await presetStorage(stored);
+    mockApi.on(api.checkIn, { networkError: true });
+    const checkIn = { visitor_name: 'Ana', phone: '0811', nric_last: '901X', purpose: 'Delivery', resident_id: null, staff_id: null };
+    await act(async () => {
+      await offlineQueue.submit('checkIn', checkIn, 'Ana');
+      await offlineQueue.submit('checkIn', checkIn, 'Ana');
+    });
+    renderApp({ store: { userdata: kiosk, userdata_staff: officer }, initialState: atMain({ name: 'Home' }) });
+    expect(screen.getByText('Offline — 2 waiting')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Log out'));
+    expect(
+      screen.getByText(
+        '2 entries are still waiting to be sent: logging out deletes them. Are you sure want to logout from this app?',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await wait(1000);
+    expect(offlineQueue.getState().waiting).toEqual([]);
     expect(await readStorage()).toEqual({});
   });
 });

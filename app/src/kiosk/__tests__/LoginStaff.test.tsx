@@ -7,8 +7,12 @@ import { mockApi, type Answer } from '../../../test/mockApi';
 import { overviewRows } from '../../../test/overview';
 import { atMain, mainRouteNames, renderApp } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
+import { offlineQueue } from '../../core/offlineQueue';
 
 jest.useFakeTimers();
+
+// The time of the action, as the kiosk's clock read it (the queue adds it to every kiosk action).
+const ACTION_AT = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // The request completes, then the dialogs' 100 ms fades run.
@@ -198,7 +202,11 @@ describe('LoginStaff', () => {
     });
 
     it.each<[string, PinAnswer, string]>([
-      ['a refused Staff ID', { status: 200, body: { status: false, message: 'Staff ID not found' } }, 'Staff ID not found'],
+      [
+        'a refused Staff ID',
+        { status: 200, body: { status: false, message: 'Staff ID not found' } },
+        'Staff ID not found',
+      ],
       ['a device account', signedIn(account({ type: 'app', fullname: 'Another Kiosk' })), 'Staff ID invalid'],
     ])('the Staff ID that signs in after %s puts its error away over the overview', async (_case, answer, title) => {
       mockApi.on(api.loginByStaffId, answer);
@@ -285,7 +293,7 @@ describe('LoginStaff', () => {
         await settle();
 
         const attend = mockApi.requests.find((request) => request.endpoint === 'recordAttendance');
-        expect(attend?.body).toEqual({ note: 'Bus was late' });
+        expect(attend?.body).toEqual({ note: 'Bus was late', action_at: ACTION_AT });
         expect(attend?.headers.Authorization).toBe('guard-token');
         const notice = within(screen.getByTestId('notice-success'));
         expect(notice.getByText('Gus Guard')).toBeTruthy();
@@ -293,6 +301,34 @@ describe('LoginStaff', () => {
         expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
       },
     );
+
+    it.each([
+      ['', 'Nice To Meet You', 'clock-in'],
+      ['2024-06-03 07:00:00', 'See You Tomorrow', 'clock-out'],
+    ])('an attendance that gets no reply is saved (clocked in at "%s": %s)', async (clockin, greeting, step) => {
+      mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+      mockApi.on(api.currentAttendance, {
+        status: 200,
+        body: { status: true, message: 'ok', data: { ...attendanceRecord, clockin } },
+      });
+      mockApi.on(api.recordAttendance, { networkError: true });
+      const { navigationRef } = await openScreen('attendance');
+      await typeStaffId('6666');
+      fireEvent.press(screen.getByText('Submit'));
+      await settle();
+
+      const notice = within(screen.getByTestId('notice-success'));
+      expect(notice.getByText('Gus Guard')).toBeTruthy();
+      expect(
+        notice.getByText(
+          `${greeting}. Your ${step} is saved on this kiosk and will be sent once the connection is back.`,
+        ),
+      ).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+      expect(offlineQueue.getState().waiting.map(({ kind, label }) => [kind, label])).toEqual([
+        ['recordAttendance', 'Gus Guard'],
+      ]);
+    });
 
     it('sends an empty note when no reason is asked for; a refusal shows its message and the overview stays closed', async () => {
       mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
@@ -309,7 +345,10 @@ describe('LoginStaff', () => {
       fireEvent.press(screen.getByText('Submit'));
       await settle();
 
-      expect(mockApi.requests.find((request) => request.endpoint === 'recordAttendance')?.body).toEqual({ note: '' });
+      expect(mockApi.requests.find((request) => request.endpoint === 'recordAttendance')?.body).toEqual({
+        note: '',
+        action_at: ACTION_AT,
+      });
       expect(screen.getByText('Already clocked out today')).toBeTruthy();
       expect(overviewRows()).toEqual([]);
       expect(navigationRef.getCurrentRoute()?.name).toBe('LoginStaff');

@@ -2,12 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { api } from '@velmora/contract/api';
 
 import { pathOf } from '../../backend/client';
+import { setConnected } from '../../core/connection';
+import { offlineQueue } from '../../core/offlineQueue';
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { overviewRows } from '../../../test/overview';
 import { atMain, renderApp } from '../../../test/render';
 import { presetStorage } from '../../../test/storage';
 
 jest.useFakeTimers();
+
+// The time of the action, as the kiosk's clock read it (the queue adds it to every kiosk action).
+const ACTION_AT = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
@@ -247,6 +252,7 @@ describe('VisitorForm', () => {
         organization: '',
         resident_id: null,
         staff_id: null,
+        action_at: ACTION_AT,
       });
       expect(request?.headers.Authorization).toBe('device-token');
       const notice = within(screen.getByTestId('notice-success'));
@@ -280,7 +286,6 @@ describe('VisitorForm', () => {
         { status: 400, body: { status: false, message: 'NRIC must be 1 to 4 characters' } },
         'NRIC must be 1 to 4 characters',
       ],
-      ['no connection', { networkError: true }, 'Oops, Something Wrong'],
     ])('%s shows its notice and keeps the form for another try', async (_case, answer, title) => {
       mockApi.on(api.checkIn, answer);
       const { navigationRef } = await openForm();
@@ -295,6 +300,33 @@ describe('VisitorForm', () => {
       await pressSubmit();
       expect(overviewRows()).toContain('Name:Jane Lim');
     });
+  });
+
+  describe('without a connection', () => {
+    it.each([
+      ['no reply', () => mockApi.on(api.checkIn, { networkError: true })],
+      ['a device that knows it is offline', () => setConnected(false)],
+    ])(
+      '%s: the check-in is saved on the kiosk, the visitor told so and taken home, the frame shows it waits',
+      async (_case, cutOff) => {
+        const { navigationRef } = await openForm();
+        await fillRequired();
+        await pressSubmit();
+        act(cutOff);
+        await confirm();
+
+        const notice = within(screen.getByTestId('notice-success'));
+        expect(notice.getByText('Hello, Jane Lim')).toBeTruthy();
+        expect(
+          notice.getByText(
+            'Welcome to Velmora. Your check-in is saved on this kiosk and will be sent once the connection is back.',
+          ),
+        ).toBeTruthy();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+        expect(screen.getByText('Offline — 1 waiting')).toBeTruthy();
+        expect(offlineQueue.getState().waiting.map((entry) => entry.label)).toEqual(['Jane Lim (NRIC AB1)']);
+      },
+    );
   });
 
   describe('NRIC rule', () => {
@@ -430,6 +462,7 @@ describe('VisitorForm', () => {
         organization: 'Acme',
         resident_id: null,
         staff_id: null,
+        action_at: ACTION_AT,
       });
     });
 

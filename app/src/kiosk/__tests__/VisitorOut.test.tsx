@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { KioskVisitorRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 
+import { setConnected } from '../../core/connection';
+import { offlineQueue } from '../../core/offlineQueue';
 import { mockApi, type Answer, type SeenRequest } from '../../../test/mockApi';
 import { overviewRows } from '../../../test/overview';
 import { atMain, renderApp } from '../../../test/render';
@@ -143,7 +145,7 @@ describe('VisitorOut', () => {
     await confirm();
     expect(checkouts()).toEqual([
       { nric_last: 'ab12', overview: true },
-      { nric_last: 'AB12', overview: false },
+      { nric_last: 'AB12', overview: false, action_at: '2024-01-02 15:04:05' },
     ]);
     // The name comes from the confirmation's reply.
     const notice = within(screen.getByTestId('notice-success'));
@@ -189,8 +191,8 @@ describe('VisitorOut', () => {
     expect(overviewRows()).toContain('Name:Jane Lim');
     await confirm();
     expect(checkouts().slice(1)).toEqual([
-      { nric_last: 'AB12', overview: false },
-      { nric_last: 'AB12', overview: false },
+      { nric_last: 'AB12', overview: false, action_at: '2024-01-02 15:04:05' },
+      { nric_last: 'AB12', overview: false, action_at: '2024-01-02 15:04:05' },
     ]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('VisitorOut');
   });
@@ -207,6 +209,67 @@ describe('VisitorOut', () => {
     await preview('CD34');
     expect(overviewRows()).toContain('Name:Ken Goh');
     await confirm();
-    expect(checkouts().at(-1)).toEqual({ nric_last: 'CD34', overview: false });
+    expect(checkouts().at(-1)).toEqual({ nric_last: 'CD34', overview: false, action_at: '2024-01-02 15:04:05' });
+  });
+
+  describe('without a connection', () => {
+    const saved = (thanks: string) =>
+      `${thanks} Your check-out is saved on this kiosk and will be sent once the connection is back.`;
+
+    it('a confirmation that gets no reply is saved and thanks the visitor of the overview by name', async () => {
+      serveCheckout(ok(openVisit), { networkError: true });
+      const { navigationRef } = await openScreen();
+      await preview('ab12');
+      await confirm();
+
+      const notice = within(screen.getByTestId('notice-success'));
+      expect(notice.getByText('Check-Out Saved')).toBeTruthy();
+      expect(notice.getByText(saved('Thank you Jane Lim for visiting Velmora.'))).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+      expect(screen.getByText('Offline — 1 waiting')).toBeTruthy();
+      expect(offlineQueue.getState().waiting.map(({ body, label }) => [body, label])).toEqual([
+        [{ nric_last: 'AB12', overview: false, action_at: '2024-01-02 15:04:05' }, 'Jane Lim (NRIC AB12)'],
+      ]);
+    });
+
+    it.each([
+      ['the preview gets no reply', () => serveCheckout({ networkError: true }, { networkError: true }), 1],
+      ['the device knows it is offline', () => setConnected(false), 0],
+    ])(
+      '%s: the visitor confirms the NRIC typed, without the overview, and the check-out waits',
+      async (_case, cutOff, sent) => {
+        const { navigationRef } = await openScreen();
+        act(cutOff);
+        await preview('ab12');
+        expect(checkouts()).toHaveLength(sent);
+        expect(overviewRows()).toEqual([]);
+        expect(
+          screen.getByText(
+            'Your visit cannot be shown until the connection is back. Check out NRIC ab12 now? Your check-out will be sent once the connection is back.',
+          ),
+        ).toBeTruthy();
+        // The dialog's button, drawn over the screen's own "Check-Out".
+        fireEvent.press(screen.getAllByText('Check-Out').at(-1)!);
+        await settle();
+
+        expect(
+          within(screen.getByTestId('notice-success')).getByText(saved('Thank you for visiting Velmora.')),
+        ).toBeTruthy();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+        expect(offlineQueue.getState().waiting.map(({ body }) => body)).toEqual([
+          { nric_last: 'ab12', overview: false, action_at: '2024-01-02 15:04:05' },
+        ]);
+      },
+    );
+
+    it('cancelling the check-out without its overview keeps nothing', async () => {
+      serveCheckout({ networkError: true }, { networkError: true });
+      await openScreen();
+      await preview('ab12');
+      fireEvent.press(screen.getByText('Cancel'));
+      await settle();
+      expect(offlineQueue.getState().waiting).toEqual([]);
+      expect(screen.queryByText('Offline — 1 waiting')).toBeNull();
+    });
   });
 });
