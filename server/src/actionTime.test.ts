@@ -34,6 +34,31 @@ describe('the time of a kiosk action sent late', () => {
   for (const { name, actionAt, expected } of cases) {
     test(name, () => assert.deepEqual(actionTime(clock, actionAt, 24), expected));
   }
+
+  // The kiosk's own measure of the wait: its clock may be hours wrong, the wait is not.
+  const aged = [
+    {
+      name: 'a kiosk clock hours ahead, sent 90 s late',
+      actionAt: '2024-06-03 17:00:00',
+      age: 90,
+      expected: { ok: true, at: '2024-06-03 08:58:30', delaySeconds: 90 },
+    },
+    {
+      name: 'a kiosk clock a day behind, sent at once',
+      actionAt: '2024-06-02 09:00:00',
+      age: 0,
+      expected: { ok: true, at: NOW, delaySeconds: 0 },
+    },
+    {
+      name: 'waited longer than the setting',
+      actionAt: NOW,
+      age: 24 * 3600 + 1,
+      expected: { ok: false, reason: 'too_old' },
+    },
+  ] as const;
+  for (const { name, actionAt, age, expected } of aged) {
+    test(name, () => assert.deepEqual(actionTime(clock, actionAt, 24, age), expected));
+  }
 });
 
 async function kioskApp(t: TestContext, offlineMaxHours?: number) {
@@ -126,6 +151,17 @@ describe('kiosk actions at the time the kiosk names', () => {
     assert.equal(attended.body.data?.clockin, '2024-06-03 07:05:00');
     assert.equal(attended.body.data?.late, false);
     assert.deepEqual(await delays('attendance.clock_in'), [6900]);
+  });
+
+  test("with the kiosk's age of the action, the time is that long before the server's, whatever the kiosk's clock", async (t) => {
+    const { api, kiosk, delays } = await kioskApp(t);
+    const reply = await api<Envelope<{ clockin: string }>>('POST', '/api/visitor/clockin', {
+      token: kiosk,
+      headers: { 'velmora-action-age': '120' },
+      body: { ...CHECK_IN, action_at: '2031-03-04 10:00:00' },
+    });
+    assert.equal(reply.body.data?.clockin, '2024-06-03 08:58:00');
+    assert.deepEqual(await delays('visit.check_in'), [120]);
   });
 
   test('a time ahead of the server or older than the setting is refused and records nothing', async (t) => {

@@ -21,6 +21,11 @@ export interface CallOptions {
    * backslashes, 8 to 255 characters), the same on every retry of it, so the server does the work once.
    */
   idempotencyKey?: string;
+  /**
+   * Sent as `Velmora-Action-Age`: how many seconds ago, by this device's clock, the action the request carries was
+   * done (a kiosk action sent late); the server dates it that long before its own now.
+   */
+  actionAgeSeconds?: number;
 }
 
 /** The options of a call: only the endpoints that take an idempotency key take `idempotencyKey`. */
@@ -44,9 +49,10 @@ export type ReplyData<N extends EndpointName> = DataOf<Endpoints[N]>;
 type RouteOf<M extends string> = { [N in EndpointName]: Endpoints[N]['method'] extends M ? N : never }[EndpointName];
 
 /** Optional input when the endpoint needs none. */
-type Args<N extends EndpointName> = Record<string, never> extends CallInput<N>
-  ? [input?: CallInput<N>, options?: CallOptionsOf<N>]
-  : [input: CallInput<N>, options?: CallOptionsOf<N>];
+type Args<N extends EndpointName> =
+  Record<string, never> extends CallInput<N>
+    ? [input?: CallInput<N>, options?: CallOptionsOf<N>]
+    : [input: CallInput<N>, options?: CallOptionsOf<N>];
 
 export interface BackendClient {
   get<N extends RouteOf<'GET'>>(route: ApiRoute<N>, ...args: Args<N>): Promise<Outcome<ReplyData<N>>>;
@@ -98,15 +104,24 @@ export const OFFLINE_FAILURE = {
   offline: true,
 } as const;
 
-async function send<T>(instance: AxiosInstance, config: AxiosRequestConfig, options?: CallOptions): Promise<Outcome<T>> {
+async function send<T>(
+  instance: AxiosInstance,
+  config: AxiosRequestConfig,
+  options?: CallOptions,
+): Promise<Outcome<T>> {
   if (isKnownOffline()) return OFFLINE_FAILURE;
   try {
     const key = options?.idempotencyKey;
+    const age = options?.actionAgeSeconds;
+    const headers = {
+      // A structured-field string, as the header's definition has it.
+      ...(key ? { 'Idempotency-Key': `"${key}"` } : {}),
+      ...(age !== undefined ? { 'Velmora-Action-Age': String(age) } : {}),
+    };
     const response = await instance.request({
       ...config,
       timeout: options?.timeoutMs ?? 0,
-      // A structured-field string, as the header's definition has it.
-      ...(key ? { headers: { 'Idempotency-Key': `"${key}"` } } : {}),
+      ...(key || age !== undefined ? { headers } : {}),
     });
     const reply = asEnvelope<T>(response.data);
     return reply.status ? { kind: 'reply', reply } : { kind: 'refusal', reply };

@@ -21,6 +21,8 @@ export interface QueuedEntryOf<K extends QueuedKind> {
   key: string;
   /** The body as first sent, its `action_at` the time of the action ("YYYY-MM-DD HH:mm:ss", the device's clock). */
   body: BodyOf<Endpoints[K]>;
+  /** The same time in milliseconds since 1970: each send tells the server the action's age from it. */
+  doneAt: number;
   /** Who it is about, for the staff's list of what could not be sent. */
   label: string;
   /** The staff member an attendance is for: it goes with the staff token, which must still be theirs. */
@@ -106,6 +108,13 @@ export function createOfflineQueue(deps: QueueDependencies) {
     return writes;
   };
 
+  // The age by the device's own clock: the server dates the action from its own now, so a wrong clock moves nothing.
+  const sendOptions = (entry: QueuedEntry): CallOptions => ({
+    idempotencyKey: entry.key,
+    timeoutMs: KIOSK_ACTION_TIMEOUT_MS,
+    actionAgeSeconds: Math.max(0, Math.round((deps.now().getTime() - entry.doneAt) / 1000)),
+  });
+
   const scheduleRetry = () => {
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = setTimeout(() => {
@@ -126,7 +135,7 @@ export function createOfflineQueue(deps: QueueDependencies) {
         const outcome: Outcome =
           entry.kind === 'recordAttendance' && entry.staffId !== deps.staffId()
             ? { kind: 'refusal', reply: { status: false, message: ANOTHER_STAFF } }
-            : await deps.send(entry, { idempotencyKey: entry.key, timeoutMs: KIOSK_ACTION_TIMEOUT_MS });
+            : await deps.send(entry, sendOptions(entry));
         if (triesAgain(outcome)) return scheduleRetry();
         retryMs = RETRY_FIRST_MS;
         const refused =
@@ -173,18 +182,17 @@ export function createOfflineQueue(deps: QueueDependencies) {
      * While others wait it joins them at the end, so the server sees the actions in the order they were done.
      */
     async submit<K extends QueuedKind>(kind: K, body: ActionBody<K>, label: string): Promise<Submitted<K>> {
+      const now = deps.now();
       const entry = {
         kind,
         key: newSubmissionKey(),
-        body: { ...body, action_at: formatDate(deps.now(), 'YYYY-MM-DD HH:mm:ss') },
+        body: { ...body, action_at: formatDate(now, 'YYYY-MM-DD HH:mm:ss') },
+        doneAt: now.getTime(),
         label,
         ...(kind === 'recordAttendance' ? { staffId: deps.staffId() } : {}),
       } as QueuedEntryOf<K> as QueuedEntry;
       if (state.waiting.length === 0 && !isKnownOffline()) {
-        const outcome = (await deps.send(entry, {
-          idempotencyKey: entry.key,
-          timeoutMs: KIOSK_ACTION_TIMEOUT_MS,
-        })) as Outcome<ReplyData<K>>;
+        const outcome = (await deps.send(entry, sendOptions(entry))) as Outcome<ReplyData<K>>;
         if (outcome.kind !== 'failure' || outcome.reply) return outcome;
       }
       await change({ ...state, waiting: [...state.waiting, entry] });

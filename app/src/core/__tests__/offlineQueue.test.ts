@@ -1,5 +1,6 @@
 import type { CheckInBody } from '@velmora/contract';
 
+import type { CallOptions } from '../../backend/client';
 import type { Outcome } from '../../backend/outcome';
 import { setConnected } from '../connection';
 import {
@@ -41,7 +42,7 @@ function device() {
   };
   const answers: Outcome[] = [];
   const sent: { entry: QueuedEntry; key?: string }[] = [];
-  const send = jest.fn(async (entry: QueuedEntry, options: { idempotencyKey?: string }) => {
+  const send = jest.fn(async (entry: QueuedEntry, options: CallOptions) => {
     sent.push({ entry, key: options.idempotencyKey });
     return answers.shift() ?? ok;
   });
@@ -93,6 +94,8 @@ describe('the offline queue', () => {
       '2024-06-03 09:01:00',
       '2024-06-03 09:02:00',
     ]);
+    // Each says how long ago it was done by the device's clock (sent at 09:02:20), so the server dates it from its own.
+    expect(d.send.mock.calls.map(([, options]) => options.actionAgeSeconds)).toEqual([140, 80, 20]);
     expect(queue.getState()).toEqual({ waiting: [], notSent: [] });
     await jest.advanceTimersByTimeAsync(RETRY_MAX_WAIT);
     expect(d.send).toHaveBeenCalledTimes(3);

@@ -28,7 +28,7 @@ const activity: Resource = (app) => ({
     if (!(await activityRemarkExists(app.db, body.activity_remark))) {
       throw new HttpError(400, 'activity_remark must be one of the activity remarks');
     }
-    const time = requestActionTime(app, body.action_at);
+    const time = requestActionTime(app, request, body.action_at);
     const id = await auditedChange(
       app,
       request,
@@ -66,7 +66,7 @@ const activity: Resource = (app) => ({
 
   markReturned: async (request) => {
     const peopleId = request.body.staff_activity_people_id;
-    const time = requestActionTime(app, request.body.action_at);
+    const time = requestActionTime(app, request, request.body.action_at);
     const result = await auditedChange(
       app,
       request,

@@ -28,7 +28,7 @@ const attendance: Resource = (app) => ({
 
   recordAttendance: async (request) => {
     const accountId = requireAccount(request).id;
-    const time = requestActionTime(app, request.body.action_at);
+    const time = requestActionTime(app, request, request.body.action_at);
     const result = await auditedChange(
       app,
       request,

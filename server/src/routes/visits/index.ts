@@ -71,7 +71,7 @@ const visitors: Resource = (app) => ({
 
   checkIn: async (request) => {
     const body = request.body;
-    const time = requestActionTime(app, body.action_at);
+    const time = requestActionTime(app, request, body.action_at);
     const result = await auditedChange(
       app,
       request,
@@ -112,7 +112,7 @@ const visitors: Resource = (app) => ({
       const visit = await findOpenVisitByNric(app.db, nric_last);
       return visit ? { status: true, message: 'Please confirm your check-out', data: visit } : noVisit;
     }
-    const time = requestActionTime(app, action_at);
+    const time = requestActionTime(app, request, action_at);
     const closed = await auditedChange(
       app,
       request,
