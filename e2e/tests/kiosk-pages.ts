@@ -159,3 +159,20 @@ export async function openAttendance(page: Page, staffId: string) {
   await page.getByPlaceholder('****').fill(staffId);
   await expect(page.getByText('Hi, please check again your data', { exact: false })).toBeVisible();
 }
+
+/** The visits stored under an NRIC, oldest first, as the server's database of this run holds them. */
+export function storedVisits(
+  nric: string,
+): { id: number; visitor_name: string; clockin: string; clockout: string | null }[] {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts');
+  const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    return db
+      .prepare('SELECT id, visitor_name, clockin, clockout FROM visits WHERE nric_last = ? ORDER BY id')
+      .all(nric.toUpperCase()) as { id: number; visitor_name: string; clockin: string; clockout: string | null }[];
+  } finally {
+    db.close();
+  }
+}

@@ -74,7 +74,12 @@ test.describe('the kiosk front desk', () => {
 
     const confirmed = page.waitForRequest(callOf(api.checkOut));
     await page.getByText('Submit', { exact: true }).click();
-    expect((await confirmed).postDataJSON()).toEqual({ nric_last: data.nric_last, overview: false });
+    // The kiosk writes when it was done by its own clock; the server dates it by its age, not by that clock.
+    expect((await confirmed).postDataJSON()).toEqual({
+      nric_last: data.nric_last,
+      overview: false,
+      action_at: expect.stringMatching(/^2031-03-04 10:0\d:\d\d$/),
+    });
     await expectNotice(page, 'Check-Out Success');
     await expect(page.getByText(`Thank you ${visitor.name} for visiting Velmora`)).toBeVisible();
     await expectHome(page);
