@@ -24,7 +24,22 @@ test('every format a schema of the table names has its check registered', () => 
 });
 
 // The other members a request needs to reach its date-time check.
-const BODIES: Partial<Record<EndpointName, object>> = { checkOutOnBehalf: { visitor_id: 1 } };
+const BODIES: Partial<Record<EndpointName, object>> = {
+  checkOutOnBehalf: { visitor_id: 1 },
+  checkIn: { visitor_name: 'Wong Mei Ling', phone: '0811223344', nric_last: '901X', purpose: 'Family Visit' },
+  checkOut: { nric_last: '901X', overview: false },
+  goOut: {
+    requested_name: 'Ravi Kumar',
+    requested_type: 'Staff',
+    requested_nric: '123A',
+    activity_remark: 'Medical',
+    activity_detail: 'to the clinic',
+    timein_expected: '',
+    someone: [],
+  },
+  markReturned: { staff_activity_people_id: 1 },
+  recordAttendance: { note: '' },
+};
 const GOOD = '2024-06-03 10:00:00';
 const BAD = [
   ['a day without a time', '2024-06-03'],
@@ -48,8 +63,13 @@ test('a date-time that is malformed or does not exist is refused with one wordin
     [
       'activityLog',
       'auditList',
+      'checkIn',
+      'checkOut',
       'checkOutOnBehalf',
+      'goOut',
       'goodsPermitReport',
+      'markReturned',
+      'recordAttendance',
       'staffActivityReport',
       'visitorList',
       'visitorReport',
