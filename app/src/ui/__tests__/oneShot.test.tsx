@@ -386,9 +386,10 @@ describe.each(formCases)('$name', (form) => {
     await wait();
     expect(sent()).toHaveLength(1);
 
-    held.release({ networkError: true });
+    // A failure the server answered: one without a reply would leave a kiosk action waiting on the device instead.
+    held.release({ status: 503, body: { status: false, message: 'Service unavailable' } });
     await settle();
-    expect(screen.getByText('Oops, Something Wrong')).toBeTruthy();
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
     form.kept();
 
     mockApi.on(api[form.endpoint], ok as Answer);
