@@ -35,6 +35,12 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
   const [unseenNric, setUnseenNric] = useState('');
   const [unseenShown, setUnseenShown] = useState(false);
 
+  const checkedOutLater = (name?: string) => {
+    const thanks = name ? `Thank you ${name} for visiting Velmora.` : 'Thank you for visiting Velmora.';
+    showNotice({ type: 'success', text1: 'Check-Out Saved', text2: `${thanks} ${queuedText('check-out')}` });
+    navigation.goBack();
+  };
+
   // The entry goes out unchecked: the backend decides. The confirmation names the previewed visit.
   const checkout = useOneShot(async (preview: boolean) => {
     setBusy(true);
@@ -62,12 +68,6 @@ export default function VisitorOut({ navigation }: MainScreenProps<'VisitorOut'>
     setEntry('');
     setBusy(false);
   });
-
-  const checkedOutLater = (name?: string) => {
-    const thanks = name ? `Thank you ${name} for visiting Velmora.` : 'Thank you for visiting Velmora.';
-    showNotice({ type: 'success', text1: 'Check-Out Saved', text2: `${thanks} ${queuedText('check-out')}` });
-    navigation.goBack();
-  };
 
   // Without a connection the visit cannot be shown: the visitor confirms the NRIC typed, and the check-out waits.
   const checkoutUnseen = async () => {
