@@ -32,14 +32,19 @@ export const AttendanceRecord = Type.Object({
 });
 export type AttendanceRecord = Static<typeof AttendanceRecord>;
 
+export const AttendanceType = Type.Union([Type.Literal('clockin'), Type.Literal('clockout')]);
+export type AttendanceType = Static<typeof AttendanceType>;
+
 export const AttendanceBody = Type.Object({
   note: Type.String({ maxLength: 1000 }),
+  /**
+   * The step the overview showed. The server refuses it with 409 when the account has moved on meanwhile (a
+   * repeat, or a request that ran alongside); without it the server takes the next step.
+   */
+  step: Type.Optional(AttendanceType),
   action_at: ActionAt,
 });
 export type AttendanceBody = Static<typeof AttendanceBody>;
-
-export const AttendanceType = Type.Union([Type.Literal('clockin'), Type.Literal('clockout')]);
-export type AttendanceType = Static<typeof AttendanceType>;
 
 /** One attendance row: a clock-in and, once the staff member leaves, its clock-out. */
 export const AttendanceRow = Type.Object({

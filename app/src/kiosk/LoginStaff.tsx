@@ -1,4 +1,4 @@
-import type { AttendanceRecord } from '@velmora/contract';
+import type { AttendanceRecord, AttendanceType } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -34,6 +34,9 @@ const timeOfDay = (text: string) => formatDate(`2023-01-01 ${text}`, 'hh:mm A');
 /** A late or early reason is asked for only against a working time. */
 const asksReason = (record: AttendanceRecord) =>
   record.working_time !== undefined && (record.note_late || record.note_early);
+
+/** The step the overview offers: a clock-out while today's clock-in is open. */
+const stepOf = (record: AttendanceRecord): AttendanceType => (record.clockin ? 'clockout' : 'clockin');
 
 /** Which accounts a Staff ID opens: never a kiosk device; guards ("staff") only to attend. */
 function refuses(account: AccountRecord, attendance: boolean): boolean {
@@ -98,7 +101,9 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
   const attend = async () => {
     setOverviewShown(false);
     setBusy(true);
-    const outcome = await offlineQueue.submit('recordAttendance', { note: reason }, record?.fullname ?? '');
+    // The step the overview showed: once taken (a retry, another kiosk), the server refuses it instead of undoing it.
+    const body = record ? { note: reason, step: stepOf(record) } : { note: reason };
+    const outcome = await offlineQueue.submit('recordAttendance', body, record?.fullname ?? '');
     setBusy(false);
     if (outcome.kind === 'queued') {
       // The step follows from the record, as its overview says: a clock-out when the staff member is clocked in.
@@ -152,7 +157,7 @@ interface AttendanceOverviewProps {
 
 function AttendanceOverview({ record, clock, reason, onReason }: AttendanceOverviewProps) {
   const clockSize = useClockSize();
-  const clockingOut = Boolean(record.clockin);
+  const clockingOut = stepOf(record) === 'clockout';
   const workingTime = record.working_time;
   return (
     <View>

@@ -81,46 +81,29 @@ export async function attendanceToday(db: Db, clock: Clock, accountId: number, n
   };
 }
 
-/** Nobody clocks out within a minute of clocking in, or back in within a minute of leaving: such a step is a repeat. */
-const REPEAT_WITHIN_MS = 60_000;
-
-/** The account's latest step, clock-in or clock-out, with its time. */
-async function latestStep(db: Db, accountId: number): Promise<{ type: AttendanceType; at: string } | undefined> {
-  const row = await db
-    .selectFrom('staff_attendances')
-    .select(['clockin', 'clockout'])
-    .where('account_id', '=', accountId)
-    .orderBy('clockin', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (!row) return undefined;
-  return row.clockout ? { type: 'clockout', at: row.clockout } : { type: 'clockin', at: row.clockin };
-}
-
 export type AttendanceResult =
   | { recorded: true; type: AttendanceType; id: number }
-  /** The step just recorded, asked again: by a second tap, a retry, or a request that ran alongside. */
+  /** The step asked for no longer fits the account: by a second tap, a retry, or a request that ran alongside. */
   | { recorded: false; reason: 'repeat'; type: AttendanceType };
 
 /**
- * Clocks the staff member in, or out when today's clock-in is open, in one transaction. Requests that run side by
- * side record one step: a clock-in that another beat is refused by the one-open-record-a-day index, a clock-out by
- * its still-open condition, and one that comes right after a step is that step's repeat. Late and early are judged
- * at `at`, the time of the step.
+ * Clocks the staff member in, or out when today's clock-in is open, in one transaction. `step` is the step the
+ * caller means; when the account has moved past it, it is a repeat and nothing is recorded. Requests that run side
+ * by side record one step: a clock-in that another beat is refused by the one-open-record-a-day index, a clock-out
+ * by its still-open condition. Late and early are judged at `at`, the time of the step.
  */
 export async function recordAttendance(
   db: Db,
   clock: Clock,
   accountId: number,
-  note: string,
+  entry: { note: string; step?: AttendanceType },
   at = clock.now(),
 ): Promise<AttendanceResult> {
+  const { note, step } = entry;
   return atomically(db, async (trx): Promise<AttendanceResult> => {
     const { now, open, late, early } = await attendanceToday(trx, clock, accountId, at);
-    const last = await latestStep(trx, accountId);
-    if (last && clock.toDate(now).getTime() - clock.toDate(last.at).getTime() < REPEAT_WITHIN_MS) {
-      return { recorded: false, reason: 'repeat', type: last.type };
-    }
+    const next: AttendanceType = open ? 'clockout' : 'clockin';
+    if (step && step !== next) return { recorded: false, reason: 'repeat', type: step };
     if (open) {
       return (await clockOut(trx, open.id, { at: now, note, early }))
         ? { recorded: true, type: 'clockout', id: open.id }

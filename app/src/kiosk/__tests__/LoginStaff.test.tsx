@@ -274,18 +274,18 @@ describe('LoginStaff', () => {
       expect(overviewRows().includes('Working Time:08:00 AM - 05:00 PM')).toBe(workingTimeRow);
     });
 
-    it.each<[AttendanceType, string]>([
-      ['clockin', 'Nice To Meet You'],
-      ['clockout', 'See You Tomorrow'],
+    it.each<[string, Partial<AttendanceRecord>, AttendanceType, string]>([
+      ['a late clock-in', { note_late: true }, 'clockin', 'Nice To Meet You'],
+      ['an early clock-out', { clockin: '2024-01-02 08:00:00', note_early: true }, 'clockout', 'See You Tomorrow'],
     ])(
-      '"Submit" sends the reason with the staff token; a reply of type %s greets "%s" and goes back',
-      async (type, greeting) => {
+      '"Submit" on %s sends the reason and the step shown with the staff token, greets and goes back',
+      async (_case, changes, step, greeting) => {
         mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
         mockApi.on(api.currentAttendance, {
           status: 200,
-          body: { status: true, message: 'ok', data: { ...attendanceRecord, note_late: true } },
+          body: { status: true, message: 'ok', data: { ...attendanceRecord, ...changes } },
         });
-        mockApi.on(api.recordAttendance, { status: 200, body: { status: true, message: 'Recorded', type } });
+        mockApi.on(api.recordAttendance, { status: 200, body: { status: true, message: 'Recorded', type: step } });
         const { navigationRef } = await openScreen('attendance');
         await typeStaffId('6666');
         fireEvent.changeText(screen.getByPlaceholderText('Write reason...'), 'Bus was late');
@@ -293,7 +293,7 @@ describe('LoginStaff', () => {
         await settle();
 
         const attend = mockApi.requests.find((request) => request.endpoint === 'recordAttendance');
-        expect(attend?.body).toEqual({ note: 'Bus was late', action_at: ACTION_AT });
+        expect(attend?.body).toEqual({ note: 'Bus was late', step, action_at: ACTION_AT });
         expect(attend?.headers.Authorization).toBe('guard-token');
         const notice = within(screen.getByTestId('notice-success'));
         expect(notice.getByText('Gus Guard')).toBeTruthy();
@@ -328,6 +328,20 @@ describe('LoginStaff', () => {
       expect(offlineQueue.getState().waiting.map(({ kind, label }) => [kind, label])).toEqual([
         ['recordAttendance', 'Gus Guard'],
       ]);
+      // Sent later, it still names the step its overview showed.
+      expect(offlineQueue.getState().waiting[0]?.body).toMatchObject({ step: clockin ? 'clockout' : 'clockin' });
+    });
+
+    it('greets by the step the server recorded', async () => {
+      // An older server takes the next step whatever was asked: its reply, not the overview, names the step.
+      mockApi.on(api.loginByStaffId, signedIn(guard, 'guard-token'));
+      mockApi.on(api.currentAttendance, { status: 200, body: { status: true, message: 'ok', data: attendanceRecord } });
+      mockApi.on(api.recordAttendance, { status: 200, body: { status: true, message: 'Recorded', type: 'clockout' } });
+      await openScreen('attendance');
+      await typeStaffId('6666');
+      fireEvent.press(screen.getByText('Submit'));
+      await settle();
+      expect(within(screen.getByTestId('notice-success')).getByText('See You Tomorrow')).toBeTruthy();
     });
 
     it('sends an empty note when no reason is asked for; a refusal shows its message and the overview stays closed', async () => {
@@ -347,6 +361,7 @@ describe('LoginStaff', () => {
 
       expect(mockApi.requests.find((request) => request.endpoint === 'recordAttendance')?.body).toEqual({
         note: '',
+        step: 'clockin',
         action_at: ACTION_AT,
       });
       expect(screen.getByText('Already clocked out today')).toBeTruthy();

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { ATTENDANCE_READERS, type AttendanceRecord, type AttendanceReply, type Envelope } from '@velmora/contract';
+import {
+  ATTENDANCE_READERS,
+  type AttendanceRecord,
+  type AttendanceReply,
+  type AttendanceType,
+  type Envelope,
+} from '@velmora/contract';
 import { sql } from 'kysely';
 import { findCredentials } from '../../db/accounts';
 import { clockIn } from '../../db/attendance';
@@ -19,9 +25,17 @@ async function setup(t: TestContext, start = `${MONDAY} 06:00:00`) {
   const built = await build(t, {}, { clock: time.clock });
   const token = await built.tokenOf('guard@velmora.example');
   const current = () => built.api<Envelope<AttendanceRecord>>('GET', '/api/staff_attendance/current', { token });
-  const attend = (note = '') => built.api<AttendanceReply>('POST', '/api/staff_attendance', { token, body: { note } });
+  const attend = (note = '', step?: AttendanceType) =>
+    built.api<AttendanceReply>('POST', '/api/staff_attendance', { token, body: step ? { note, step } : { note } });
   const guardId = async () => (await findCredentials(built.app.db, 'guard@velmora.example'))!.id;
-  return { ...built, time, token, current, attend, guardId };
+  const rows = async () =>
+    built.app.db
+      .selectFrom('staff_attendances')
+      .select(['clockin', 'clockout'])
+      .where('account_id', '=', await guardId())
+      .orderBy('id')
+      .execute();
+  return { ...built, time, token, current, attend, guardId, rows };
 }
 
 describe('staff attendance', () => {
@@ -145,40 +159,76 @@ describe('staff attendance', () => {
     assert.notEqual(tuesday.body.data.staff_attendance_id, monday.body.data.staff_attendance_id);
   });
 
-  test('ten clock-ins at once record one; a repeat within a minute is refused, not taken as the next step', async (t) => {
-    const { app, time, attend, guardId } = await setup(t);
+  test('ten clock-ins at once that name their step record one; so do ten clock-outs', async (t) => {
+    const { app, time, attend, rows } = await setup(t);
     time.set(`${MONDAY} 07:05:00`);
-    const replies = await Promise.all(Array.from({ length: 10 }, () => attend()));
-    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(9).fill(409)]);
-    assert.equal(replies.find((reply) => reply.statusCode === 200)?.body.type, 'clockin');
+    const ins = await Promise.all(Array.from({ length: 10 }, () => attend('', 'clockin')));
+    assert.deepEqual(ins.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(9).fill(409)]);
+    assert.equal(ins.find((reply) => reply.statusCode === 200)?.body.type, 'clockin');
     assert.ok(
-      replies.every((reply) => reply.statusCode === 200 || reply.body.message === 'This clock-in was already recorded'),
+      ins.every((reply) => reply.statusCode === 200 || reply.body.message === 'This clock-in was already recorded'),
     );
-    const rows = () =>
-      app.db
-        .selectFrom('staff_attendances')
-        .select(['clockin', 'clockout'])
-        .where('account_id', '=', guardIdOf)
-        .execute();
-    const guardIdOf = await guardId();
     assert.deepEqual(await rows(), [{ clockin: `${MONDAY} 07:05:00`, clockout: null }]);
-    const entries = await app.db
-      .selectFrom('audit_entries')
-      .select('action')
-      .where('record_type', '=', 'staff_attendance')
-      .execute();
-    assert.deepEqual(entries, [{ action: 'attendance.clock_in' }]);
 
-    // Half a minute later the same tap is still the clock-in's repeat; after a minute it is the clock-out.
-    time.set(`${MONDAY} 07:05:30`);
-    assert.equal((await attend()).statusCode, 409);
     time.set(`${MONDAY} 18:00:00`);
-    const outs = await Promise.all(Array.from({ length: 10 }, () => attend()));
+    const outs = await Promise.all(Array.from({ length: 10 }, () => attend('', 'clockout')));
     assert.deepEqual(outs.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(9).fill(409)]);
     assert.ok(
       outs.every((reply) => reply.statusCode === 200 || reply.body.message === 'This clock-out was already recorded'),
     );
     assert.deepEqual(await rows(), [{ clockin: `${MONDAY} 07:05:00`, clockout: `${MONDAY} 18:00:00` }]);
+    const entries = await app.db
+      .selectFrom('audit_entries')
+      .select('action')
+      .where('record_type', '=', 'staff_attendance')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(entries, [{ action: 'attendance.clock_in' }, { action: 'attendance.clock_out' }]);
+  });
+
+  test('a clock-in by mistake can be clocked out at once, in the same second', async (t) => {
+    const { time, attend, rows } = await setup(t);
+    time.set(`${MONDAY} 07:05:00`);
+    assert.equal((await attend('', 'clockin')).body.type, 'clockin');
+    const out = await attend('Wrong button', 'clockout');
+    assert.equal(out.statusCode, 200);
+    assert.equal(out.body.type, 'clockout');
+    assert.equal(out.body.data.out_note, 'Wrong button');
+    assert.deepEqual(await rows(), [{ clockin: `${MONDAY} 07:05:00`, clockout: `${MONDAY} 07:05:00` }]);
+  });
+
+  test('a step the account has moved past is refused and changes nothing', async (t) => {
+    const { time, attend, rows } = await setup(t);
+    time.set(`${MONDAY} 07:05:00`);
+    const cases: { step: AttendanceType; before: AttendanceType[]; message: string }[] = [
+      { step: 'clockout', before: [], message: 'This clock-out was already recorded' },
+      { step: 'clockin', before: ['clockin'], message: 'This clock-in was already recorded' },
+      { step: 'clockout', before: ['clockin', 'clockout'], message: 'This clock-out was already recorded' },
+    ];
+    for (const [index, { step, before, message }] of cases.entries()) {
+      // Each case on a day of its own, so no open clock-in carries over.
+      const day = `2024-06-${String(10 + index).padStart(2, '0')}`;
+      time.set(`${day} 07:05:00`);
+      for (const taken of before) assert.equal((await attend('', taken)).statusCode, 200, `${day} ${taken}`);
+      const stored = await rows();
+      const reply = await attend('', step);
+      assert.equal(reply.statusCode, 409, `${step} after ${before.join(', ') || 'nothing'}`);
+      assert.equal(reply.body.status, false);
+      assert.equal(reply.body.message, message);
+      assert.deepEqual(await rows(), stored);
+    }
+  });
+
+  test('without a step, each request takes the next step, however soon after the last', async (t) => {
+    const { time, attend, rows } = await setup(t);
+    time.set(`${MONDAY} 07:05:00`);
+    const types: AttendanceType[] = [];
+    for (let i = 0; i < 3; i++) types.push((await attend()).body.type);
+    assert.deepEqual(types, ['clockin', 'clockout', 'clockin']);
+    assert.deepEqual(await rows(), [
+      { clockin: `${MONDAY} 07:05:00`, clockout: `${MONDAY} 07:05:00` },
+      { clockin: `${MONDAY} 07:05:00`, clockout: null },
+    ]);
   });
 
   test('the database keeps one open record per account and day; the upgrade closes the extra ones first', async (t) => {
@@ -258,6 +308,14 @@ describe('staff attendance', () => {
         body: { note: 'x'.repeat(1001) },
         status: 400,
         message: 'note must be at most 1000 characters',
+      },
+      {
+        method: 'POST',
+        url: '/api/staff_attendance',
+        token,
+        body: { note: '', step: 'lunch' },
+        status: 400,
+        message: 'step must be one of "clockin", "clockout"',
       },
     ];
     for (const { method, url, token: sent, body, status, message } of cases) {

@@ -32,7 +32,7 @@ const attendance: Resource = (app) => ({
     const result = await auditedChange(
       app,
       request,
-      (trx) => recordAttendance(trx, app.clock, accountId, request.body.note, time.at),
+      (trx) => recordAttendance(trx, app.clock, accountId, request.body, time.at),
       (outcome) =>
         outcome.recorded
           ? {
