@@ -140,6 +140,8 @@ test.describe('the kiosk front desk', () => {
     await page.getByPlaceholder('Write reason...').fill('The bus broke down');
     const clockedIn = page.waitForResponse(answerOf(api.recordAttendance));
     await page.getByText('Submit', { exact: true }).click();
+    // The kiosk names the step its overview showed, so the server records it whatever its own clock says.
+    expect((await clockedIn).request().postDataJSON()).toMatchObject({ note: 'The bus broke down', step: 'clockin' });
     expect(await (await clockedIn).json()).toMatchObject({
       type: 'clockin',
       data: { late: true, in_note: 'The bus broke down' },
@@ -160,6 +162,7 @@ test.describe('the kiosk front desk', () => {
     await page.getByPlaceholder('Write reason...').fill('Called home early');
     const clockedOut = page.waitForResponse(answerOf(api.recordAttendance));
     await page.getByText('Submit', { exact: true }).click();
+    expect((await clockedOut).request().postDataJSON()).toMatchObject({ note: 'Called home early', step: 'clockout' });
     expect(await (await clockedOut).json()).toMatchObject({
       type: 'clockout',
       data: { late: true, early: true, in_note: 'The bus broke down', out_note: 'Called home early' },
