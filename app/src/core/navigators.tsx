@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import InitialApp, { loadAuthStack, loadMainStack } from './InitialApp';
+import InitialApp from './InitialApp';
 import type { RootStackParamList } from './routes';
+import { loadAuthStack, loadMainStack } from './stacks';
 
 const noHeader = { headerShown: false } as const;
 

@@ -1,0 +1,12 @@
+// Native bundles hold every screen: both stacks come from a plain require, so their modules are evaluated on first
+// use (at the start of the start-up wait) rather than before the first screen.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const loadAuthStack = () => (require('./authStack') as typeof import('./authStack')).AuthStack;
+export const loadMainStack = () => (require('./mainStack') as typeof import('./mainStack')).MainStack;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Gets the stacks ready while the start-up screen waits. */
+export function prepareStacks(): void {
+  loadAuthStack();
+  loadMainStack();
+}
