@@ -5,10 +5,14 @@ const CACHE = 'velmora-shell-v1';
 // Metro names scripts and assets after their content: such a file never changes under its name.
 const CONTENT_NAMED = /[.-][0-9a-f]{32}\.\w+$/;
 
+// The build's chunks that the page does not name (the signed-in routes, the back office, the administration):
+// written in by the build, so a new build is also a new worker.
+const CHUNKS = [];
+
 const isApi = (url) => url.pathname === '/api' || url.pathname.startsWith('/api/');
 
-/** The scripts and preloaded files a page names. */
-const namedBy = (html) => [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]);
+/** The scripts and preloaded files a page names, and the chunks it loads later. */
+const namedBy = (html) => [...[...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((match) => match[1]), ...CHUNKS];
 
 async function keepPage(response) {
   const cache = await caches.open(CACHE);

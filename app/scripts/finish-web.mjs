@@ -1,5 +1,6 @@
-// Runs after `expo export --platform web`: cuts the icon font and its glyph table down to the icons the bundle names,
-// gives the changed files new content names, preloads what the first screen needs, and writes a brotli and a gzip copy
+// Runs after `expo export --platform web`: folds the chunks' shared modules into the signed-in routes' chunk, cuts the
+// icon font and its glyph table down to the icons the bundle names, gives the changed files new content names,
+// preloads what the first screen needs, names the chunks for the service worker, and writes a brotli and a gzip copy
 // beside every compressible file for the server to pick by the client's Accept-Encoding.
 // Usage: node scripts/finish-web.mjs [dist directory, default dist]
 import { createHash } from 'node:crypto';
@@ -76,7 +77,52 @@ async function cutIconFont() {
   return `icons: ${used.size} of ${glyphs.size} kept, font ${(font.length / 1024).toFixed(0)} KB -> ${(cut.length / 1024).toFixed(0)} KB`;
 }
 
+const SCRIPTS = path.join(dist, '_expo/static/js/web');
+const chunkFile = (name) =>
+  fs
+    .readdirSync(SCRIPTS)
+    .filter((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))
+    .map((f) => path.join(SCRIPTS, f));
+
+/** A source map of `first` followed by `second`, which begins on line `lines` (a v3 index map). */
+function joinedMap(firstMap, secondMap, lines) {
+  const read = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+  return JSON.stringify({
+    version: 3,
+    sections: [
+      { offset: { line: 0, column: 0 }, map: read(firstMap) },
+      { offset: { line: lines, column: 0 }, map: read(secondMap) },
+    ],
+  });
+}
+
+/**
+ * Metro puts what two chunks share into a `__common` chunk that the page loads at start, which would bring most of
+ * the back office's widgets to the sign-in page. The back office's and the administration's chunks are imported only
+ * by the signed-in routes' chunk, so their shared modules go first in that chunk instead (a module defined twice
+ * keeps its first definition).
+ */
+function foldCommonChunk() {
+  const [common] = chunkFile('__common');
+  const [main] = chunkFile('mainStack');
+  if (!common) return;
+  if (!main) throw new Error('a __common chunk but no mainStack chunk to fold it into');
+  const sharedCode = fs.readFileSync(common, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n?$/, '\n');
+  const mainCode = fs.readFileSync(main, 'utf8');
+  if (fs.existsSync(`${main}.map`)) {
+    fs.writeFileSync(`${main}.map`, joinedMap(`${common}.map`, `${main}.map`, sharedCode.split('\n').length - 1));
+  }
+  const indexFile = path.join(dist, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const tag = `<script src="${url(common)}" defer></script>`;
+  if (!html.includes(tag)) throw new Error(`index.html does not load ${url(common)} as expected`);
+  fs.writeFileSync(indexFile, html.replace(tag, ''));
+  for (const file of [common, `${common}.map`]) fs.rmSync(file, { force: true });
+  replaceFile(main, sharedCode + mainCode);
+}
+
 async function main() {
+  foldCommonChunk();
   const note = await cutIconFont();
   const indexFile = path.join(dist, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
@@ -91,6 +137,17 @@ async function main() {
   ];
   html = html.replace('</head>', `${preloads.map((line) => `  ${line}\n`).join('')}</head>`);
   fs.writeFileSync(indexFile, html);
+
+  // The service worker keeps the chunks the page does not name, as it keeps the page's own scripts.
+  const named = new Set([...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]));
+  const chunks = files(SCRIPTS)
+    .filter((f) => f.endsWith('.js'))
+    .map(url)
+    .filter((u) => !named.has(u));
+  const workerFile = path.join(dist, 'sw.js');
+  const worker = fs.readFileSync(workerFile, 'utf8');
+  if (!worker.includes('const CHUNKS = [];')) throw new Error('sw.js has no CHUNKS list to fill');
+  fs.writeFileSync(workerFile, worker.replace('const CHUNKS = [];', `const CHUNKS = ${JSON.stringify(chunks)};`));
 
   let raw = 0;
   let brotli = 0;

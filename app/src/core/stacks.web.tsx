@@ -1,33 +1,14 @@
-import { lazy, Suspense } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { View } from 'react-native';
 
+import { chunkScreen } from './chunkScreen';
 import { USER_DATA } from './session';
 
-// On the web the signed-in routes are a chunk of their own, so the sign-in page neither downloads nor evaluates them.
-// A device that signs in fetched it already: the page prefetches it once it is idle (see scripts/finish-web.mjs).
+// On the web the signed-in routes are a chunk of their own, so the sign-in page neither downloads nor evaluates them
+// before it is shown (it fetches them once it is idle: `prefetchAfterFirstScreen`).
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 export const loadAuthStack = () => (require('./authStack') as typeof import('./authStack')).AuthStack;
 
-let mainStack: Promise<typeof import('./mainStack')> | undefined;
-/** The signed-in routes' chunk, fetched once; a failed fetch is tried again on the next ask. */
-export function mainStackModule(): Promise<typeof import('./mainStack')> {
-  mainStack ??= import('./mainStack').catch((error: unknown) => {
-    mainStack = undefined;
-    throw error;
-  });
-  return mainStack;
-}
-
-const LazyMainStack = lazy(() => mainStackModule().then((module) => ({ default: module.MainStack })));
-
-function MainStackScreen() {
-  return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
-      <LazyMainStack />
-    </Suspense>
-  );
-}
+const MainStackScreen = chunkScreen(() => import('./mainStack').then((module) => module.MainStack));
 export const loadMainStack = () => MainStackScreen;
 
 /**
@@ -37,6 +18,6 @@ export const loadMainStack = () => MainStackScreen;
 export function prepareStacks(): void {
   loadAuthStack();
   AsyncStorage.getItem(USER_DATA)
-    .then((record) => (record ? mainStackModule() : undefined))
+    .then((record) => (record ? MainStackScreen.load() : undefined))
     .catch(() => undefined);
 }

@@ -1,0 +1,21 @@
+// The back office and the administration, each one module of screens. Native bundles hold them inline: a plain
+// require evaluates an area's modules when one of its screens is first shown. The web twin fetches each as a chunk.
+type BackOffice = typeof import('../backoffice/backOfficeScreens');
+type Administration = typeof import('../admin/administrationScreens');
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const backOffice =
+  <Name extends keyof BackOffice>(name: Name) =>
+  () =>
+    (require('../backoffice/backOfficeScreens') as BackOffice)[name];
+export const administration =
+  <Name extends keyof Administration>(name: Name) =>
+  () =>
+    (require('../admin/administrationScreens') as Administration)[name];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Fetches the areas' code once the kiosk home or the staff menu is idle (web only). */
+export function prefetchAreas(): void {}
+
+/** Fetches the signed-in routes' code once the sign-in screen is idle (web only). */
+export function prefetchSignedIn(): void {}
