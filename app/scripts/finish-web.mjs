@@ -25,13 +25,28 @@ const url = (file) => `/${path.relative(dist, file).split(path.sep).join('/')}`;
 const CONTENT_NAMED = /([.-])[0-9a-f]{32}(\.\w+)$/;
 const referring = () => files(dist).filter((f) => /\.(js|html)$/.test(f));
 
-/** Writes a file's new content; a content-named one gets its new name, and every page or script naming it follows. */
+// Metro ends a script with its source map's address and the map's id.
+const MAP_COMMENT = /\n\/\/# sourceMappingURL=\S+(\n\/\/# debugId=\S+)?\s*$/;
+
+/**
+ * Writes a file's new content; a content-named one gets its new name (from its code without the source map comment,
+ * as Metro names it), its source map follows, and every page or script naming it follows.
+ */
 function replaceFile(file, content) {
-  const next = file.replace(CONTENT_NAMED, (_, sep, ext) => `${sep}${md5(content)}${ext}`);
-  if (next !== file) fs.rmSync(file);
-  fs.writeFileSync(next, content);
-  if (next === file) return next;
-  for (const other of referring()) {
+  const code = typeof content === 'string' ? content.replace(MAP_COMMENT, '') : content;
+  const next = file.replace(CONTENT_NAMED, (_, sep, ext) => `${sep}${md5(code)}${ext}`);
+  if (next === file) {
+    fs.writeFileSync(file, content);
+    return file;
+  }
+  fs.rmSync(file);
+  if (typeof content === 'string' && MAP_COMMENT.test(content) && fs.existsSync(`${file}.map`)) {
+    fs.renameSync(`${file}.map`, `${next}.map`);
+    fs.writeFileSync(next, `${code}\n//# sourceMappingURL=${url(next)}.map`);
+  } else {
+    fs.writeFileSync(next, content);
+  }
+  for (const other of referring().filter((f) => f !== next)) {
     const text = fs.readFileSync(other, 'utf8');
     if (text.includes(url(file))) replaceFile(other, text.split(url(file)).join(url(next)));
   }
@@ -107,7 +122,7 @@ function foldCommonChunk() {
   const [main] = chunkFile('mainStack');
   if (!common) return;
   if (!main) throw new Error('a __common chunk but no mainStack chunk to fold it into');
-  const sharedCode = fs.readFileSync(common, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n?$/, '\n');
+  const sharedCode = `${fs.readFileSync(common, 'utf8').replace(MAP_COMMENT, '')}\n`;
   const mainCode = fs.readFileSync(main, 'utf8');
   if (fs.existsSync(`${main}.map`)) {
     fs.writeFileSync(`${main}.map`, joinedMap(`${common}.map`, `${main}.map`, sharedCode.split('\n').length - 1));

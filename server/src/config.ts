@@ -12,6 +12,8 @@ export interface Config {
   /** The residence's IANA time zone: every date-time text of the API is wall-clock time there. */
   timeZone: string;
   webDir: string;
+  /** Serve the web build's source maps. */
+  sourceMaps: boolean;
   /** Sign-in attempts per minute per client. */
   loginRate: number;
   /** Proxies whose X-Forwarded-For names the client: false (none), a hop count, or their addresses/CIDR ranges. */
@@ -137,6 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: env.VELMORA_DEMO_PASSWORD || 'velmora-demo',
     timeZone: timeZone(env),
     webDir: env.VELMORA_WEB_DIR ? path.resolve(env.VELMORA_WEB_DIR) : path.resolve(serverDir, '../app/dist'),
+    sourceMaps: onOff(env, 'VELMORA_SOURCE_MAPS'),
     loginRate: positiveInteger(env, 'VELMORA_LOGIN_RATE', 10),
     trustProxy: trustProxy(env),
     staffTokenIdleMinutes: positiveInteger(env, 'VELMORA_STAFF_TOKEN_IDLE_MINUTES', 60),

@@ -99,7 +99,7 @@ test('the API documentation lists the token scheme and which routes need it', as
   assert.deepEqual(reply.body.paths['/api/auth/login/pin'].post.security, [{ token: [] }]);
 });
 
-test('the web build is sent precompressed by the client’s Accept-Encoding; hashed files are kept a year, the page never', async (t) => {
+test('the web build is sent precompressed by the client’s Accept-Encoding; hashed files are kept a year, the page checked before each use', async (t) => {
   const config = await testConfig(t);
   const web = path.join(config.dataDir, 'web');
   const script = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -122,10 +122,10 @@ test('the web build is sent precompressed by the client’s Accept-Encoding; has
     [`/${script}`, 'gzip, deflate, br', 'brotli script', 'br', immutable],
     [`/${script}`, 'gzip', 'gzip script', 'gzip', immutable],
     [`/${script}`, '', 'plain script', undefined, immutable],
-    ['/', 'br', 'brotli page', 'br', 'no-store'],
-    ['/index.html', 'gzip', 'gzip page', 'gzip', 'no-store'],
-    ['/VisitorList', 'br', 'brotli page', 'br', 'no-store'],
-    ['/VisitorList', '', '<!doctype html><title>plain</title>', undefined, 'no-store'],
+    ['/', 'br', 'brotli page', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip page', 'gzip', 'no-cache'],
+    ['/VisitorList', 'br', 'brotli page', 'br', 'no-cache'],
+    ['/VisitorList', '', '<!doctype html><title>plain</title>', undefined, 'no-cache'],
   ] as const) {
     const reply = await app.inject({
       method: 'GET',
@@ -142,6 +142,46 @@ test('the web build is sent precompressed by the client’s Accept-Encoding; has
   }
   const settings = await app.inject({ method: 'GET', url: '/settings.json' });
   assert.equal(settings.headers['cache-control'], 'no-store');
+
+  // The kept page is checked with the server: an unchanged one is not sent again.
+  const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+  const again = await app.inject({
+    method: 'GET',
+    url: '/',
+    headers: { 'accept-encoding': 'br', 'if-none-match': String(page.headers.etag) },
+  });
+  assert.equal(again.statusCode, 304);
+});
+
+test('the web build’s source maps are sent only where the setting asks for them', async (t) => {
+  const config = await testConfig(t);
+  const web = path.join(config.dataDir, 'web');
+  const script = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const map = '{"version":3,"sources":["App.tsx"],"mappings":""}';
+  fs.mkdirSync(path.join(web, path.dirname(script)), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+  fs.writeFileSync(path.join(web, script), 'console.log(1)\n//# sourceMappingURL=/' + script + '.map');
+  fs.writeFileSync(path.join(web, `${script}.map`), map);
+  fs.writeFileSync(path.join(web, `${script}.map.br`), 'brotli map');
+
+  for (const [sourceMaps, encoding, expected] of [
+    [false, '', undefined],
+    [false, 'br', undefined],
+    [true, '', map],
+    [true, 'br', 'brotli map'],
+  ] as const) {
+    const app = await buildApp({ ...config, webDir: web, sourceMaps });
+    const reply = await app.inject({ method: 'GET', url: `/${script}.map`, headers: { 'accept-encoding': encoding } });
+    await app.close();
+    const label = `source maps ${sourceMaps ? 'on' : 'off'}, ${encoding || 'identity'}`;
+    if (expected) {
+      assert.equal(reply.statusCode, 200, label);
+      assert.equal(reply.body, expected, label);
+    } else {
+      assert.ok(!reply.body.includes('mappings') && reply.body !== 'brotli map', `${label}: ${reply.body}`);
+      assert.doesNotMatch(String(reply.headers['content-type']), /json/, label);
+    }
+  }
 });
 
 test('every answer carries the security headers; the page may load only what the web build needs', async (t) => {

@@ -19,8 +19,13 @@ export interface WebSettings {
 // Metro names every script and asset after its content (index-<md5>.js, logo.<md5>.png): a new build is a new name.
 const HASHED = /[.-][0-9a-f]{32}\.\w+(\?|$)/;
 
-/** A hashed file never changes, so it is kept for a year; the page and everything else is asked for afresh. */
-export const cacheControlOf = (url: string) => (HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-store');
+/**
+ * A hashed file never changes, so it is kept for a year. The page and the other files may be kept but are checked
+ * with the server before each use (so the back/forward cache can keep the page); the service worker never is, as
+ * an old copy would pin the old app shell.
+ */
+export const cacheControlOf = (url: string) =>
+  HASHED.test(url) ? 'public, max-age=31536000, immutable' : url.startsWith('/sw.js') ? 'no-store' : 'no-cache';
 
 /** The origin of an absolute address, or nothing for a relative one. */
 const originOf = (address: string | undefined) => {
@@ -88,6 +93,8 @@ export async function setupWeb(app: FastifyInstance, config: Config, media: Medi
       root: config.webDir,
       // The build writes .br and .gz beside each script, font and page; the client's Accept-Encoding picks one.
       preCompressed: true,
+      // The build writes source maps beside the scripts; they are sent only where the setting asks for them.
+      allowedPath: (pathName) => config.sourceMaps || !pathName.endsWith('.map'),
       cacheControl: false,
       setHeaders: (reply) => reply.header('cache-control', cacheControlOf(reply.request.url)),
     });
