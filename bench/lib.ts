@@ -24,7 +24,8 @@ export interface Row {
   ratio: number;
   /** The median of the per-pair ratios, where the figures came in alternated pairs. */
   pairRatio?: number;
-  target?: { text: string; met: (ratio: number) => boolean };
+  /** Met by the ratio, or by our own figure where the target is absolute. */
+  target?: { text: string; met: (ratio: number, product: number) => boolean };
 }
 
 /** Both sides' figures, measured in alternated pairs (ABBA, so neither always goes first). */
@@ -68,7 +69,7 @@ export function printRows(rows: Row[]): void {
     number(row.floor, row.unit),
     `${row.ratio.toFixed(2)}×`,
     row.pairRatio === undefined ? '' : `${row.pairRatio.toFixed(2)}×`,
-    row.target ? `${row.target.text} ${row.target.met(row.ratio) ? 'met' : 'NOT met'}` : '',
+    row.target ? `${row.target.text} ${row.target.met(row.ratio, row.product) ? 'met' : 'NOT met'}` : '',
   ]);
   const header = ['what', 'ours', 'floor', 'ratio', 'pairs', 'target'];
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
@@ -78,9 +79,9 @@ export function printRows(rows: Row[]): void {
       .join('  ');
   console.log(['', format(header), ...lines.map(format)].join('\n'));
   const targets = rows.filter((row) => row.target);
-  const met = targets.filter((row) => row.target!.met(row.ratio));
+  const met = targets.filter((row) => row.target!.met(row.ratio, row.product));
   console.log(`\ntargets met: ${met.length} of ${targets.length}`);
-  for (const row of targets.filter((r) => !r.target!.met(r.ratio))) console.log(`  NOT met: ${row.what}`);
+  for (const row of targets.filter((r) => !r.target!.met(r.ratio, r.product))) console.log(`  NOT met: ${row.what}`);
 }
 
 export async function freePort(): Promise<number> {

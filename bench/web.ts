@@ -1,19 +1,23 @@
 // The web app's size and start-up: our build (expo export, then app/scripts/finish-web.mjs) served by our built server,
 // beside the floor web app (bench/floors/web, a bare Expo app with the same kit) served precompressed by the floor
-// server; each first screen opened in a fresh Chromium context, alternately, until "LOGIN" shows.
+// server; each first screen opened in a fresh Chromium context, alternately, until "LOGIN" shows; then each page
+// audited by Lighthouse.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium as playwrightChromium, type Browser } from 'playwright-core';
+import { audit } from './lighthouse';
 import { DATA, ROOT, alternate, pairedRow, run, serverArgs, startServer, type Row, type Server } from './lib';
 
 /** Ours waits this long on its empty start-up screen before the first screen, by design. */
 const START_UP_WAIT_MS = 1000;
+/** Lighthouse runs per side, for the median. */
+const AUDITS = 3;
 
-function exportWeb(projectDir: string, outDir: string): void {
+function exportWeb(projectDir: string, outDir: string, extra: string[] = []): void {
   fs.rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, {
+  run('npx', ['expo', 'export', '--platform', 'web', ...extra, '--output-dir', outDir], projectDir, {
     CI: '1',
     EXPO_OFFLINE: '1',
   });
@@ -35,7 +39,7 @@ function compress(dir: string): void {
   }
 }
 
-/** The gzip size of the scripts the page loads at start. */
+/** The gzip size of the scripts the page loads at start (not the chunks it fetches later). */
 function mainBundleGzip(dir: string): number {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
@@ -98,7 +102,8 @@ async function firstScreen(browser: Browser, url: string): Promise<Visit> {
 export async function webRows(quick: boolean): Promise<Row[]> {
   const oursDir = path.join(DATA, 'web-ours');
   const floorDir = path.join(DATA, 'web-floor');
-  exportWeb(path.join(ROOT, 'app'), oursDir);
+  // As the app's build script makes it.
+  exportWeb(path.join(ROOT, 'app'), oursDir, ['--source-maps']);
   run(process.execPath, ['scripts/finish-web.mjs', oursDir], path.join(ROOT, 'app'));
   exportWeb(path.join(ROOT, 'bench/floors/web'), floorDir);
   compress(floorDir);
@@ -106,18 +111,19 @@ export async function webRows(quick: boolean): Promise<Row[]> {
   const rows: Row[] = [];
   const bundle = { ours: mainBundleGzip(oursDir), floor: mainBundleGzip(floorDir) };
   rows.push({
-    what: 'web main bundle, gzip',
+    what: 'web start-up script, gzip',
     unit: 'KB',
     product: bundle.ours,
     floor: bundle.floor,
     ratio: bundle.ours / bundle.floor,
-    target: { text: '≤ 1.4×', met: (ratio) => ratio <= 1.4 },
+    target: { text: '≤ 1.1×', met: (ratio) => ratio <= 1.1 },
   });
 
   let ours: Server | undefined;
   let floor: Server | undefined;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+  const chromium = chromiumPath();
+  const browser = await playwrightChromium.launch({
+    executablePath: chromium,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   const dataDir = fs.mkdtempSync(path.join(DATA, 'web-server-'));
@@ -148,6 +154,33 @@ export async function webRows(quick: boolean): Promise<Row[]> {
         'KB',
         visits.a.map((v) => v.kilobytes),
         visits.b.map((v) => v.kilobytes),
+      ),
+    );
+    const audits = await alternate(
+      AUDITS,
+      async () => audit(ours!.url, chromium),
+      async () => audit(floor!.url, chromium),
+    );
+    rows.push(
+      pairedRow(
+        'Lighthouse performance, sign-in page (mobile)',
+        'points',
+        audits.a.map((a) => a.score),
+        audits.b.map((a) => a.score),
+        { text: '≥ 90', met: (_ratio, score) => score >= 90 },
+      ),
+      pairedRow(
+        'Lighthouse total blocking time',
+        'ms',
+        audits.a.map((a) => a.totalBlockingMs),
+        audits.b.map((a) => a.totalBlockingMs),
+        { text: '≤ 200 ms', met: (_ratio, ms) => ms <= 200 },
+      ),
+      pairedRow(
+        `Lighthouse largest paint, ours less its ${START_UP_WAIT_MS} ms wait`,
+        'ms',
+        audits.a.map((a) => a.largestPaintMs - START_UP_WAIT_MS),
+        audits.b.map((a) => a.largestPaintMs),
       ),
     );
     return rows;

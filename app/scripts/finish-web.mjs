@@ -146,9 +146,12 @@ async function main() {
   const faces = files(path.join(dist, 'assets')).filter((f) =>
     FIRST_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
   );
+  // The signed-in routes' chunk is what the sign-in page leads to: fetched when the browser is idle, not parsed.
+  const [signedIn] = chunkFile('mainStack');
   const preloads = [
     '<link rel="preload" href="/settings.json" as="fetch" crossorigin="anonymous" />',
     ...faces.map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/ttf" crossorigin="anonymous" />`),
+    ...(signedIn ? [`<link rel="prefetch" href="${url(signedIn)}" as="script" />`] : []),
   ];
   html = html.replace('</head>', `${preloads.map((line) => `  ${line}\n`).join('')}</head>`);
   fs.writeFileSync(indexFile, html);

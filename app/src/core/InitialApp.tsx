@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { loadFirstFaces, loadLaterFaces } from './fonts';
 import type { RootScreenProps } from './routes';
 import { restoreSession } from './session';
-import { prepareStacks } from './stacks';
+import { prepareStacks, whenSignedInReady } from './stacks';
 import { useAppDispatch } from './store';
 import { useLater } from './useLater';
 
@@ -19,7 +19,8 @@ export default function InitialApp({ navigation }: RootScreenProps<'InitialApp'>
     later(prepareStacks, 0);
     later(async () => {
       const [signedIn] = await Promise.all([restoreSession(dispatch), loadFirstFaces()]);
-      navigation.replace(signedIn ? 'MainStack' : 'AuthStack');
+      if (signedIn) await whenSignedInReady(() => navigation.replace('MainStack'));
+      else navigation.replace('AuthStack');
       // After the first screen is drawn: adding a face (its style rule and load watcher) delays that drawing.
       setTimeout(loadLaterFaces, LATER_FACES_DELAY_MS);
     }, RESTORE_DELAY_MS);

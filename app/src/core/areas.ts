@@ -14,8 +14,5 @@ export const administration =
     (require('../admin/administrationScreens') as Administration)[name];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Fetches the areas' code once the kiosk home or the staff menu is idle (web only). */
+/** Fetches the areas' code once the signed-in stack's first screen is idle (web only). */
 export function prefetchAreas(): void {}
-
-/** Fetches the signed-in routes' code once the sign-in screen is idle (web only). */
-export function prefetchSignedIn(): void {}

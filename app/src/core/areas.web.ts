@@ -23,19 +23,13 @@ function area<Screens>(importArea: () => Promise<Screens>) {
 export const backOffice = area(() => import('../backoffice/backOfficeScreens'));
 export const administration = area(() => import('../admin/administrationScreens'));
 
-/** After the first screen has been drawn and the page has nothing else to do. */
-function whenIdle(task: () => void): void {
-  setTimeout(() => (window.requestIdleCallback ?? setTimeout)(task), IDLE_DELAY_MS);
+/** Fetches the areas' scripts (their modules defined, none run) once the signed-in stack's first screen is idle. */
+export function prefetchAreas(): void {
+  setTimeout(() => {
+    (window.requestIdleCallback ?? setTimeout)(() => {
+      __prefetchImport('../backoffice/backOfficeScreens');
+      __prefetchImport('../admin/administrationScreens');
+    });
+  }, IDLE_DELAY_MS);
 }
 const IDLE_DELAY_MS = 1000;
-
-export function prefetchAreas(): void {
-  whenIdle(() => {
-    __prefetchImport('../backoffice/backOfficeScreens');
-    __prefetchImport('../admin/administrationScreens');
-  });
-}
-
-export function prefetchSignedIn(): void {
-  whenIdle(() => __prefetchImport('./mainStack'));
-}

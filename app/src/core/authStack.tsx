@@ -1,12 +1,10 @@
 // The sign-in routes. Evaluated on first use (see `loadAuthStack`): the sign-in screens and what they use (the HTTP
 // client, the device check) are set up during the start-up wait rather than before it.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 
 import Login from '../kiosk/Login';
 import Register from '../kiosk/Register';
-import { prefetchSignedIn } from './areas';
 import type { AuthStackParamList } from './routes';
 
 const noHeader = { headerShown: false } as const;
@@ -14,7 +12,6 @@ const noHeader = { headerShown: false } as const;
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 
 export function AuthStack() {
-  useEffect(prefetchSignedIn, []);
   return (
     <>
       <StatusBar translucent barStyle="light-content" backgroundColor="transparent" />

@@ -10,3 +10,9 @@ export function prepareStacks(): void {
   loadAuthStack();
   loadMainStack();
 }
+
+/** Runs `show` (which shows the signed-in stack) once that stack's code is in: at once here. */
+export function whenSignedInReady(show: () => void): Promise<void> {
+  show();
+  return Promise.resolve();
+}

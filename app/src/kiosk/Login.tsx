@@ -9,6 +9,7 @@ import MyStatusBar from '../core/MyStatusBar';
 import { signInDelay } from '../core/platformDelay';
 import type { AuthScreenProps } from '../core/routes';
 import { SaveSession } from '../core/session';
+import { whenSignedInReady } from '../core/stacks';
 import { useAppDispatch } from '../core/store';
 import { useLater } from '../core/useLater';
 import { useOrientation } from '../core/useOrientation';
@@ -40,7 +41,7 @@ export default function Login({ navigation }: AuthScreenProps<'Login'>) {
     SaveSession(outcome.reply, dispatch);
     // Held until the screen goes: a press in the pause would sign in again.
     await new Promise<void>((leave) => later(leave, signInDelay()));
-    navigation.replace('MainStack');
+    await whenSignedInReady(() => navigation.replace('MainStack'));
   });
 
   return (
