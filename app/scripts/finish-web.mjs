@@ -9,6 +9,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import subsetFont from 'subset-font';
 
+import { GLYPH_TABLE, glyphsOf, namesUsed } from './iconNames.mjs';
+
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const COMPRESSIBLE = /\.(js|html|json|css|svg|ttf|otf|map|txt)$/;
 // Faces the sign-in screen shows: fetched with the script instead of after it has run.
@@ -53,30 +55,15 @@ function replaceFile(file, content) {
   return next;
 }
 
-/** Every icon name a string in the scripts could mean. */
-function namesUsed(rest, glyphs) {
-  const used = new Set();
-  for (const [, name] of rest.matchAll(/["'`]([a-z0-9][a-z0-9-]*)["'`]/g)) if (glyphs.has(name)) used.add(name);
-  // A name built from a prefix ("chevron-" + side) keeps every icon of that prefix.
-  for (const [, prefix] of rest.matchAll(/["'`]([a-z0-9][a-z0-9-]*-)(?:["']\s*\+|\$\{)/g)) {
-    for (const name of glyphs.keys()) if (name.startsWith(prefix)) used.add(name);
-  }
-  return used;
-}
-
 async function cutIconFont() {
   const fontFile = files(path.join(dist, 'assets')).find((f) => /MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/.test(f));
-  // The glyph table is the module that maps "ab-testing" and every other name to its code point (985e3 when round).
-  const TABLE = /\{(?:"?[\w-]+"?:[\de]+,)*"ab-testing":[\de]+(?:,"?[\w-]+"?:[\de]+)*\}/;
   const scripts = files(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'));
-  const scriptFile = scripts.find((f) => TABLE.test(fs.readFileSync(f, 'utf8')));
+  const scriptFile = scripts.find((f) => GLYPH_TABLE.test(fs.readFileSync(f, 'utf8')));
   if (!fontFile || !scriptFile) return 'no MaterialCommunityIcons font in the bundle';
   // Every chunk may name icons; the table's own chunk is searched without the table.
   const js = fs.readFileSync(scriptFile, 'utf8');
-  const table = TABLE.exec(js);
-  const glyphs = new Map(
-    [...table[0].matchAll(/"?([\w-]+)"?:([\de]+)/g)].map(([, name, code]) => [name, Number(code)]),
-  );
+  const table = GLYPH_TABLE.exec(js);
+  const glyphs = glyphsOf(table[0]);
   const others = scripts.filter((f) => f !== scriptFile).map((f) => fs.readFileSync(f, 'utf8'));
   const used = namesUsed(
     [js.slice(0, table.index), js.slice(table.index + table[0].length), ...others].join('\n'),

@@ -140,6 +140,35 @@ test.describe('the kiosk in a browser', () => {
     });
   }
 
+  test('the sign-in page loads the sign-in stack alone: the back office and the administration come with the kiosk', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/_expo/static/js/')) scripts.push(pathname.split('/').pop()!.replace(/-[0-9a-f]{32}/, ''));
+    });
+    await openLogin(page);
+    // Past the moment the page is idle and fetches what comes next.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3000);
+    expect(scripts.filter((name) => /backOffice|administration|__common/.test(name))).toEqual([]);
+    // The signed-in routes' chunk, fetched ahead for the sign-in.
+    expect(scripts).toContain('mainStack.js');
+
+    await page.getByPlaceholder('Input Email').fill(accounts.kiosk);
+    await page.getByPlaceholder('Input Password').fill(DEMO_PASSWORD);
+    await page.getByText('Login', { exact: true }).last().click();
+    await expectHome(page);
+    // Once the kiosk home is idle, the rest is fetched, so the staff menu opens from a warm cache.
+    await expect.poll(() => scripts.filter((name) => /backOffice|administration/.test(name)).sort()).toEqual([
+      'administrationScreens.js',
+      'backOfficeScreens.js',
+    ]);
+    await enterStaffId(page, staffIds.duty);
+    await expect(page.getByText(/^Hello, /)).toBeVisible();
+  });
+
   test('is an installable app whose shell opens again without a network, and no API reply is kept', async ({
     page,
     context,
@@ -175,6 +204,10 @@ test.describe('the kiosk in a browser', () => {
     });
     expect(kept).toContain('/');
     expect(kept.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
+    // The chunks the page fetches later are kept as its own scripts are.
+    for (const chunk of ['mainStack', 'backOfficeScreens', 'administrationScreens']) {
+      expect(kept.some((path) => path.startsWith(`/_expo/static/js/web/${chunk}-`)), chunk).toBe(true);
+    }
     // The pictures of the first load, which came before the worker, are kept too.
     expect(kept.some((path) => /^\/assets\/.*logo\.[0-9a-f]{32}\.png$/.test(path))).toBe(true);
     expect(kept.filter((path) => path.startsWith('/api'))).toEqual([]);
