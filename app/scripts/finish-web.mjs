@@ -1,7 +1,7 @@
 // Runs after `expo export --platform web`: folds the chunks' shared modules into the signed-in routes' chunk, cuts the
 // icon font and its glyph table down to the icons the bundle names, gives the changed files new content names,
-// preloads what the first screen needs, names the chunks for the service worker, and writes a brotli and a gzip copy
-// beside every compressible file for the server to pick by the client's Accept-Encoding.
+// preloads the settings, names the chunks for the page's prefetch and the service worker, and writes a brotli and a
+// gzip copy beside every compressible file for the server to pick by the client's Accept-Encoding.
 // Usage: node scripts/finish-web.mjs [dist directory, default dist]
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,8 +13,6 @@ import { GLYPH_TABLE, glyphsOf, namesUsed } from './iconNames.mjs';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const COMPRESSIBLE = /\.(js|html|json|css|svg|ttf|otf|map|txt)$/;
-// Faces the sign-in screen shows: fetched with the script instead of after it has run.
-const FIRST_FACES = ['Lato_400Regular', 'Lato_700Bold', 'Lato_900Black'];
 
 const md5 = (data) => createHash('md5').update(data).digest('hex');
 const files = (dir) =>
@@ -129,16 +127,14 @@ async function main() {
   const indexFile = path.join(dist, 'index.html');
   let html = fs.readFileSync(indexFile, 'utf8');
 
-  // The settings and the first faces are asked for with the script, not after it has run.
-  const faces = files(path.join(dist, 'assets')).filter((f) =>
-    FIRST_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
-  );
-  // The signed-in routes' chunk is what the sign-in page leads to: fetched when the browser is idle, not parsed.
+  // The settings are asked for with the script, not after it has run. The first screen's faces are not: they arrive
+  // during the start-up wait, and fetched with the script they took its bandwidth on a slow line.
+  // The signed-in routes' chunk is what the sign-in page leads to: named here for the page to prefetch once its first
+  // screen is idle (core/stacks.web.tsx); a prefetch link would share the bandwidth with the start-up script too.
   const [signedIn] = chunkFile('mainStack');
   const preloads = [
     '<link rel="preload" href="/settings.json" as="fetch" crossorigin="anonymous" />',
-    ...faces.map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/ttf" crossorigin="anonymous" />`),
-    ...(signedIn ? [`<link rel="prefetch" href="${url(signedIn)}" as="script" />`] : []),
+    ...(signedIn ? [`<meta name="velmora-signed-in-chunk" content="${url(signedIn)}" />`] : []),
   ];
   html = html.replace('</head>', `${preloads.map((line) => `  ${line}\n`).join('')}</head>`);
   fs.writeFileSync(indexFile, html);

@@ -16,3 +16,6 @@ export function whenSignedInReady(show: () => void): Promise<void> {
   show();
   return Promise.resolve();
 }
+
+/** Fetches the signed-in stack's code once the sign-in screen is idle (web only). */
+export function prefetchSignedIn(): void {}

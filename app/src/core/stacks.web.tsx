@@ -4,7 +4,7 @@ import { chunkScreen } from './chunkScreen';
 import { USER_DATA } from './session';
 
 // On the web the signed-in routes are a chunk of their own, so the sign-in page neither downloads nor evaluates them
-// before it is shown; the page prefetches the chunk when the browser is idle (scripts/finish-web.mjs), unparsed.
+// before it is shown; it prefetches the chunk once it is idle (`prefetchSignedIn`).
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 export const loadAuthStack = () => (require('./authStack') as typeof import('./authStack')).AuthStack;
 
@@ -29,4 +29,22 @@ export function prepareStacks(): void {
  */
 export function whenSignedInReady(show: () => void): Promise<void> {
   return MainStackScreen.load().then(show, show);
+}
+
+const IDLE_DELAY_MS = 1000;
+
+/**
+ * Once the sign-in screen has been drawn and the page is idle: fetches the signed-in routes' chunk (named by the
+ * page, scripts/finish-web.mjs) into the browser's cache, unparsed, so that a sign-in opens the kiosk home at once.
+ * Parsing it here was a long task on a slow tablet.
+ */
+export function prefetchSignedIn(): void {
+  setTimeout(() => {
+    (window.requestIdleCallback ?? setTimeout)(() => {
+      const chunk = document.querySelector<HTMLMetaElement>('meta[name="velmora-signed-in-chunk"]')?.content;
+      if (!chunk) return;
+      const link = Object.assign(document.createElement('link'), { rel: 'prefetch', href: chunk, as: 'script' });
+      document.head.appendChild(link);
+    });
+  }, IDLE_DELAY_MS);
 }
