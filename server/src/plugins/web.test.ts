@@ -178,8 +178,8 @@ test('the web build’s source maps are sent only where the setting asks for the
       assert.equal(reply.statusCode, 200, label);
       assert.equal(reply.body, expected, label);
     } else {
-      assert.ok(!reply.body.includes('mappings') && reply.body !== 'brotli map', `${label}: ${reply.body}`);
-      assert.doesNotMatch(String(reply.headers['content-type']), /json/, label);
+      assert.equal(reply.statusCode, 404, label);
+      assert.ok(!reply.body.includes('mappings') && !reply.body.includes('brotli map'), `${label}: ${reply.body}`);
     }
   }
 });
