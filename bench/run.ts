@@ -1,6 +1,6 @@
 // npm run bench [-- --quick] [--web]: every performance figure of ours beside its floor's (--web: the web app's only),
 // in one run, each pair alternated.
-// Full: about two minutes once the 1,000,000-visit database exists (its first fill adds about half a minute).
+// Full: about three minutes once the 1,000,000-visit database exists (its first fill adds about half a minute).
 // Quick: fewer rounds, and 20,000 check-ins before the second memory figure.
 import { checkInRows } from './checkin';
 import { ROOT, printRows, run, type Row } from './lib';
