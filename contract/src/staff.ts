@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { AccountRecord, AccountStatus, EmailText, FullnameText, PasswordText, ROLE_CODES, RoleRecord } from './auth';
+import { AccountRecord, AccountStatus, EmailText, FullnameText, PasswordText, RoleRecord } from './auth';
+import { ROLE_CODES } from './roles';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { ListQuery, Page } from './list';

@@ -1,5 +1,5 @@
 import type { FilterCondition, GoodsPermitListRecord } from '@velmora/contract';
-import { api } from '@velmora/contract/api';
+import { api, WAITING_PERMITS_ONLY } from '@velmora/contract/api';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import { endBound, searchCondition, startBound, type ScreenParameter } from '../
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { useCan, useStaffRoleAmong } from '../core/useCan';
 import { useOrientation } from '../core/useOrientation';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DateRange, { type DateSpan } from '../ui/DateRange';
@@ -34,7 +34,10 @@ const spanParameter = (span: DateSpan | null): ScreenParameter =>
 
 const permitStatus = (value: 0 | 1): FilterCondition => ({ field: 'permit_status', operator: '=', value });
 
-/** Directors see only the permits that wait for review, whatever the status choice holds. */
+/**
+ * Directors see only the permits that wait for review, whatever the status choice holds (the server holds them to
+ * it as well).
+ */
 export function goodsPermitQuery(inputs: Inputs, director: boolean) {
   const filter = [searchCondition('visitor_name', inputs.search)];
   if (director) filter.push(permitStatus(0));
@@ -49,8 +52,8 @@ export function goodsPermitQuery(inputs: Inputs, director: boolean) {
 
 export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPermit'>) {
   const { isTablet, width } = useOrientation();
-  const role = useAppSelector((state) => state.userdata_staff?.type);
-  const director = role === 'executive_director';
+  const director = useStaffRoleAmong(WAITING_PERMITS_ONLY);
+  const canAdd = useCan(api.goodsPermitCreate);
   const list = usePagedList({
     client: staffApi,
     endpoint: api.goodsPermitList,
@@ -129,7 +132,7 @@ export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPe
           )}
         />
       </View>
-      {role === 'duty_officer' ? (
+      {canAdd ? (
         <FabButtonAdd bottom={15} right={15} onPress={() => navigation.navigate('GoodsPermitForm', { type: 'add' })} />
       ) : null}
     </ScreenWrapper>

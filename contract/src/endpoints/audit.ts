@@ -1,5 +1,5 @@
 import { AuditListQuery, AuditListReply, PersonDataReply, PersonQuery } from '../audit';
-import type { RoleCode } from '../auth';
+import type { RoleCode } from '../roles';
 import { endpoint } from '../endpoint';
 
 /** Accountability and subject-access requests are the system administrator's. */

@@ -1,4 +1,5 @@
-import { LoginBody, PinBody, RegisterBody, ROLE_CODES, SignInReply, type RoleCode, type StaffIdPurpose } from '../auth';
+import { LoginBody, PinBody, RegisterBody, SignInReply, type StaffIdPurpose } from '../auth';
+import { ROLE_CODES, type RoleCode } from '../roles';
 import { ATTENDEES, KIOSK, PUBLIC, endpoint } from '../endpoint';
 
 /**

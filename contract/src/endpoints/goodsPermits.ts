@@ -1,4 +1,4 @@
-import type { RoleCode } from '../auth';
+import type { RoleCode } from '../roles';
 import { BACK_OFFICE, endpoint } from '../endpoint';
 import {
   GoodsPermitAddItemBody,

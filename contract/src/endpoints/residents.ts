@@ -10,7 +10,7 @@ import {
   ResidentReply,
   ResidentUpdateBody,
 } from '../resident';
-import type { RoleCode } from '../auth';
+import type { RoleCode } from '../roles';
 
 /** The executive director reads the residents from the staff menu; the system administrator maintains them. */
 export const RESIDENT_READERS: readonly RoleCode[] = ['executive_director', 'admin_system'];

@@ -1,11 +1,13 @@
-import type {
-  AccountRecord,
-  AccountStatus,
-  Page,
-  RelatedStaff,
-  RoleRecord,
-  StaffAccountRecord,
-  WorkingTimeEntry,
+import {
+  WORKING_WEEK_ROLES,
+  isAmong,
+  type AccountRecord,
+  type AccountStatus,
+  type Page,
+  type RelatedStaff,
+  type RoleRecord,
+  type StaffAccountRecord,
+  type WorkingTimeEntry,
 } from '@velmora/contract';
 import { compiledOnce } from './compiledOnce';
 import { atomically, isUniqueViolation, type Db } from './database';
@@ -154,9 +156,6 @@ export async function existingEmails(db: Db, emails: readonly string[]): Promise
 
 // The administration's view of accounts: with the Staff ID, and the working week of the roles that work shifts.
 
-/** Roles that keep no working week: system administrators and kiosk devices. */
-export const WITHOUT_WORKING_TIME: readonly string[] = ['admin_system', 'app'];
-
 const STAFF_LIST: ListDefinition = {
   fields: {
     fullname: { column: 'accounts.fullname', kind: 'text', sortable: true },
@@ -172,7 +171,7 @@ const STAFF_LIST: ListDefinition = {
 const staffQuery = (db: Db) => recordQuery(db).select('accounts.pin');
 
 async function withWorkingTimes(db: Db, rows: (RecordRow & { pin: string | null })[]): Promise<StaffAccountRecord[]> {
-  const shifted = rows.filter((row) => !WITHOUT_WORKING_TIME.includes(row.type)).map((row) => row.id);
+  const shifted = rows.filter((row) => isAmong(WORKING_WEEK_ROLES, row.type)).map((row) => row.id);
   const entries =
     shifted.length === 0
       ? []
@@ -324,7 +323,7 @@ export async function setAccountWorkingWeek(
   return atomically(db, async (trx) => {
     const account = await trx.selectFrom('accounts').select('type').where('id', '=', id).executeTakeFirst();
     if (!account) return { saved: false, reason: 'missing' } as const;
-    if (WITHOUT_WORKING_TIME.includes(account.type)) return { saved: false, reason: 'no_working_time' } as const;
+    if (!isAmong(WORKING_WEEK_ROLES, account.type)) return { saved: false, reason: 'no_working_time' } as const;
     await setWorkingWeek(trx, id, entries);
     return { saved: true } as const;
   });
@@ -341,7 +340,7 @@ export async function setEveryWorkingWeek(
     const accounts = await trx
       .selectFrom('accounts')
       .select('id')
-      .where('type', 'not in', [...WITHOUT_WORKING_TIME])
+      .where('type', 'in', WORKING_WEEK_ROLES)
       .execute();
     const ids = accounts.map((account) => account.id);
     if (ids.length === 0) return 0;
