@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id } from './id';
-import { FilterCondition, Page, listQueryWith } from './list';
+import { FilterCondition, Page, listQueryWith, type ListFields } from './list';
 
 export const NotificationType = Type.Object({ code: Type.String(), name: Type.String() });
 export type NotificationType = Static<typeof NotificationType>;
@@ -22,8 +22,13 @@ export const NotificationRecord = Type.Object({
 });
 export type NotificationRecord = Static<typeof NotificationRecord>;
 
-// The span bounds ride in `filter` as `created_at` conditions; these are just the list's own members (none).
-export const NotificationListQuery = listQueryWith({});
+export const NOTIFICATION_LIST_FIELDS = {
+  created_at: { kind: 'datetime', sortable: true },
+  type: { kind: 'text' },
+} as const satisfies ListFields;
+
+// The span bounds ride in `filter` as `created_at` conditions; the list has no members of its own.
+export const NotificationListQuery = listQueryWith(NOTIFICATION_LIST_FIELDS);
 export type NotificationListQuery = Static<typeof NotificationListQuery>;
 
 export const NotificationListReply = Type.Object({

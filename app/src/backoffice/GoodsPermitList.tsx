@@ -1,10 +1,10 @@
-import type { FilterCondition, GoodsPermitListRecord } from '@velmora/contract';
+import type { GoodsPermitListRecord } from '@velmora/contract';
 import { api, WAITING_PERMITS_ONLY } from '@velmora/contract/api';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
-import { PagedItems, usePagedList } from '../backend/PagedList';
+import { PagedItems, usePagedList, type ListFilter } from '../backend/PagedList';
 import { endBound, searchCondition, startBound, type ScreenParameter } from '../backend/queryString';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
@@ -32,21 +32,23 @@ const DAY = 'DD MMMM YYYY';
 const spanParameter = (span: DateSpan | null): ScreenParameter =>
   span ? [startBound(span.startDate), endBound(span.endDate)] : null;
 
-const permitStatus = (value: 0 | 1): FilterCondition => ({ field: 'permit_status', operator: '=', value });
+type Condition = ListFilter<'goodsPermitList'>;
+
+const permitStatus = (value: 0 | 1): Condition => ({ field: 'permit_status', operator: '=', value });
 
 /**
  * Directors see only the permits that wait for review, whatever the status choice holds (the server holds them to
  * it as well).
  */
 export function goodsPermitQuery(inputs: Inputs, director: boolean) {
-  const filter = [searchCondition('visitor_name', inputs.search)];
+  const filter: Condition[] = [searchCondition('visitor_name', inputs.search)];
   if (director) filter.push(permitStatus(0));
   if (inputs.status.value === 'waiting') filter.push(permitStatus(0));
   if (inputs.status.value === 'reviewed') filter.push(permitStatus(1));
   return {
     params: { created_date: spanParameter(inputs.createdSpan), clockin: spanParameter(inputs.visitSpan) },
     filter,
-    order: [{ field: 'visitor_id', sort: 'DESC' as const }],
+    order: [{ field: 'visitor_id' as const, sort: 'DESC' as const }],
   };
 }
 

@@ -3,6 +3,7 @@ import { KIOSK, endpoint } from '../endpoint';
 import { Reply } from '../envelope';
 import {
   NewResidentBody,
+  ResidenceListQuery,
   ResidenceListReply,
   ResidentIdParams,
   ResidentListQuery,
@@ -68,8 +69,8 @@ export const residentEndpoints = {
     access: KIOSK,
     summary: 'Where a visitor may be going: residences by name, for the kiosk to suggest',
     description:
-      'Each resident is one residence (`visitor_id` the resident id, `category` "residence"). Filterable and sortable: name, category.',
-    query: ResidentListQuery,
+      'Each resident is one residence (`visitor_id` the resident id, `category` "residence").',
+    query: ResidenceListQuery,
     reply: ResidenceListReply,
   }),
 };

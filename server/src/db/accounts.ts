@@ -1,4 +1,5 @@
 import {
+  STAFF_LIST_FIELDS,
   WORKING_WEEK_ROLES,
   isAmong,
   type AccountRecord,
@@ -11,7 +12,7 @@ import {
 } from '@velmora/contract';
 import { compiledOnce } from './compiledOnce';
 import { atomically, isUniqueViolation, type Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
 import { normalizeNric } from './visits';
@@ -156,17 +157,17 @@ export async function existingEmails(db: Db, emails: readonly string[]): Promise
 
 // The administration's view of accounts: with the Staff ID, and the working week of the roles that work shifts.
 
-const STAFF_LIST: ListDefinition = {
-  fields: {
-    fullname: { column: 'accounts.fullname', kind: 'text', sortable: true },
-    email: { column: 'accounts.email', kind: 'text', sortable: true },
-    pin: { column: 'accounts.pin', kind: 'text' },
-    type: { column: 'accounts.type', kind: 'text' },
-    status: { column: 'accounts.status', kind: 'text' },
+const STAFF_LIST = listDefinition(STAFF_LIST_FIELDS, {
+  columns: {
+    fullname: 'accounts.fullname',
+    email: 'accounts.email',
+    pin: 'accounts.pin',
+    type: 'accounts.type',
+    status: 'accounts.status',
   },
   key: 'accounts.id',
   defaultOrder: [{ column: 'accounts.fullname', sort: 'ASC' }],
-};
+});
 
 const staffQuery = (db: Db) => recordQuery(db).select('accounts.pin');
 

@@ -1,7 +1,13 @@
-import type { FilterCondition, NotificationRecord, NotificationRoleRecord, Page } from '@velmora/contract';
+import {
+  NOTIFICATION_LIST_FIELDS,
+  type FilterCondition,
+  type NotificationRecord,
+  type NotificationRoleRecord,
+  type Page,
+} from '@velmora/contract';
 import { sql } from 'kysely';
 import type { Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import type { Clock } from './time';
 
 /** The notification types the server raises (rows of `notification_types`, linked to roles there). */
@@ -84,14 +90,14 @@ export async function notificationRolesOf(
   }));
 }
 
-const NOTIFICATION_LIST: ListDefinition = {
-  fields: {
-    created_at: { column: 'notifications.created_at', kind: 'datetime', sortable: true },
-    type: { column: 'notifications.type', kind: 'text' },
+const NOTIFICATION_LIST = listDefinition(NOTIFICATION_LIST_FIELDS, {
+  columns: {
+    created_at: 'notifications.created_at',
+    type: 'notifications.type',
   },
   key: 'notifications.id',
   defaultOrder: [{ column: 'notifications.created_at', sort: 'DESC' }],
-};
+});
 
 /** The notifications of the types linked to the reader's role, newest first, with the reader's own read mark. */
 export async function listNotifications(db: Db, reader: Reader, list: ListRequest): Promise<Page<NotificationRecord>> {
