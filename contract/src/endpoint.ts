@@ -1,9 +1,6 @@
 import type { Static, TSchema } from 'typebox';
 import type { Access } from './roles';
 
-// The endpoint files name their access through these.
-export { ANY_ACCOUNT, ATTENDANCE_READERS, ATTENDEES, BACK_OFFICE, KIOSK, PUBLIC, type Access } from './roles';
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**

@@ -83,23 +83,24 @@ export const MAX_ROWS = 100;
 // plain text and only types them.
 const listQueryMembers = <F extends ListFields>(fields: F) => {
   const names = Object.keys(fields);
+  const conditions = names.map((name) => `${name} (${OPERATORS_OF[fields[name].kind].join(' ')})`);
   const sortable = names.filter((name) => fields[name].sortable);
   return {
     page: Type.Optional(Type.Integer({ minimum: 1, errorMessage: 'page must be a whole number from 1' })),
     rows: Type.Optional(Type.Integer({ minimum: 1, errorMessage: 'rows must be a whole number from 1' })),
     filter: Type.Optional(
       Type.Unsafe<ConditionOn<F>[]>(
-        Type.Array(FilterCondition, { maxItems: 20, description: `Fields: ${names.join(', ')}` }),
+        Type.Array(FilterCondition, { maxItems: 20, description: `Conditions on: ${conditions.join(', ')}` }),
       ),
     ),
     order: Type.Optional(
-      Type.Unsafe<SortOn<F>[]>(Type.Array(SortEntry, { maxItems: 5, description: `Fields: ${sortable.join(', ')}` })),
+      Type.Unsafe<SortOn<F>[]>(Type.Array(SortEntry, { maxItems: 5, description: `Sortable: ${sortable.join(', ')}` })),
     ),
   };
 };
 
 /** The list query of a path with these fields, and top-level parameters of its own (such as `start_date`). */
-export const listQueryWith = <F extends ListFields, T extends TProperties = {}>(fields: F, own?: T) =>
+export const listQueryWith = <F extends ListFields, T extends TProperties = Record<never, never>>(fields: F, own?: T) =>
   Type.Object({ ...listQueryMembers(fields), ...(own ?? ({} as T)) });
 
 /** `data` of a paged reply: the asked page's records and the number of the last page (1 when there are none). */

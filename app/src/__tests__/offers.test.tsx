@@ -30,7 +30,10 @@ registerDateTexts();
 
 // The add button fades in.
 const settle = () => act(() => jest.advanceTimersByTimeAsync(600));
-const as = (role: RoleCode) => ({ userdata: { type: 'app' as const }, userdata_staff: { type: role, fullname: 'Ann' } });
+const as = (role: RoleCode) => ({
+  userdata: { type: 'app' as const },
+  userdata_staff: { type: role, fullname: 'Ann' },
+});
 
 /** The table's answer, read as the server's policy reads it. */
 function tableAdmits(name: EndpointName, role: RoleCode): boolean {
@@ -105,7 +108,11 @@ const openVisitorDetail = (role: RoleCode) => {
 const openPermitDetail = (role: RoleCode) => {
   mockApi.on(api.goodsPermitDetail, {
     status: 200,
-    body: { status: true, message: 'ok', data: { visitor: permit, item: [{ permit_id: 31, item: 'Sofa', status: 'waiting' }] } },
+    body: {
+      status: true,
+      message: 'ok',
+      data: { visitor: permit, item: [{ permit_id: 31, item: 'Sofa', status: 'waiting' }] },
+    },
   });
   const params = { visitor_id: 12 };
   renderScreen(GoodsPermitDetail, {

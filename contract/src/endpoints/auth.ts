@@ -1,6 +1,6 @@
 import { LoginBody, PinBody, RegisterBody, SignInReply, type StaffIdPurpose } from '../auth';
-import { ROLE_CODES, type RoleCode } from '../roles';
-import { ATTENDEES, KIOSK, PUBLIC, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { ATTENDEES, KIOSK, PUBLIC, ROLE_CODES, type RoleCode } from '../roles';
 
 /**
  * Whom a Staff ID signs in, by what the sign-in says it is for: the staff menu opens for neither a kiosk device nor
