@@ -8,6 +8,7 @@ import {
   WORKING_WEEK_ROLES,
   allows,
   endpoints,
+  type AttendanceRecord,
   type Envelope,
   type GoodsPermitListRecord,
   type Page,
@@ -15,6 +16,7 @@ import {
 } from '@velmora/contract';
 import { accessFor } from './endpoints';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
+import { manualClock } from '../test/clock';
 import { build } from '../test/helpers';
 
 // The contract's role lists, as the server holds them.
@@ -75,4 +77,33 @@ test('exactly the working-week roles keep a working week: the staff list shows o
     const keeps = WORKING_WEEK_ROLES.includes(account.type as (typeof ROLE_CODES)[number]);
     assert.deepEqual(account.working_time, keeps ? week : undefined, `${account.type} ${account.email}`);
   }
+});
+
+test('an account whose role keeps no week clocks in without one, though it kept a week under its earlier role', async (t) => {
+  // A Monday at noon, well past a working day that starts at eight.
+  const time = manualClock('Asia/Singapore', '2024-06-17 12:00:00');
+  const { app, api, tokenOf } = await build(t, { timeZone: 'Asia/Singapore' }, { clock: time.clock });
+  const duty = await app.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('email', '=', 'duty@velmora.example')
+    .executeTakeFirstOrThrow();
+  const week = [{ day: 1, clockin: '08:00:00', clockout: '17:00:00' }];
+  const set = await api('POST', '/api/working_time', {
+    token: await tokenOf('sysadmin@velmora.example'),
+    body: { user_id: [duty.id], working_time: week },
+  });
+  assert.equal(set.statusCode, 200, set.body.message);
+  const token = await tokenOf('duty@velmora.example');
+  const today = () => api<Envelope<AttendanceRecord>>('GET', '/api/staff_attendance/current', { token });
+
+  const asOfficer = (await today()).body.data;
+  assert.deepEqual(
+    [asOfficer?.working_time, asOfficer?.note_late],
+    [{ clockin: '08:00:00', clockout: '17:00:00' }, true],
+  );
+
+  await app.db.updateTable('accounts').set({ type: 'admin_system' }).where('id', '=', duty.id).execute();
+  const asAdministrator = (await today()).body.data;
+  assert.deepEqual([asAdministrator?.working_time, asAdministrator?.note_late], [undefined, false]);
 });
