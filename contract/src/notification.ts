@@ -45,8 +45,19 @@ export const NotificationRoleRecord = Type.Object({
 });
 export type NotificationRoleRecord = Static<typeof NotificationRoleRecord>;
 
+/** What the role–type links may be narrowed by, each with "=". */
+export const NOTIFICATION_ROLE_FIELDS = ['role_code', 'notification_code'] as const;
+type RoleLinkCondition = { field: (typeof NOTIFICATION_ROLE_FIELDS)[number]; operator: '='; value: string };
+
 export const NotificationRoleQuery = Type.Object({
-  filter: Type.Optional(Type.Array(FilterCondition, { maxItems: 5 })),
+  filter: Type.Optional(
+    Type.Unsafe<RoleLinkCondition[]>(
+      Type.Array(FilterCondition, {
+        maxItems: 5,
+        description: `Conditions on: ${NOTIFICATION_ROLE_FIELDS.join(', ')} (=)`,
+      }),
+    ),
+  ),
 });
 export type NotificationRoleQuery = Static<typeof NotificationRoleQuery>;
 

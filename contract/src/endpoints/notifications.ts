@@ -25,7 +25,7 @@ export const notificationEndpoints = {
     path: 'notification_role',
     access: BACK_OFFICE,
     summary: "The notification types linked to the caller's role, each with its type record",
-    description: 'filterable: role_code, notification_code ("="); links of other roles are never listed.',
+    description: 'Links of other roles are never listed.',
     query: NotificationRoleQuery,
     reply: Reply(Type.Array(NotificationRoleRecord)),
   }),

@@ -1,5 +1,6 @@
 import {
   NOTIFICATION_LIST_FIELDS,
+  NOTIFICATION_ROLE_FIELDS,
   type FilterCondition,
   type NotificationRecord,
   type NotificationRoleRecord,
@@ -61,8 +62,6 @@ export interface Reader {
   type: string;
 }
 
-const ROLE_LINK_FIELDS = ['role_code', 'notification_code'] as const;
-
 /**
  * The reader's role's links to notification types, in the types' order. A condition may narrow them by
  * `role_code` or `notification_code` ("="); naming another role yields nothing, never that role's links.
@@ -78,7 +77,7 @@ export async function notificationRolesOf(
     .select(['notification_roles.role_code', 'notification_roles.notification_code', 'notification_types.name'])
     .where('notification_roles.role_code', '=', reader.type);
   for (const condition of filter) {
-    const field = ROLE_LINK_FIELDS.find((name) => name === condition.field);
+    const field = NOTIFICATION_ROLE_FIELDS.find((name) => name === condition.field);
     if (!field || condition.operator !== '=') return { refused: `Cannot filter on "${condition.field}" here` };
     query = query.where(`notification_roles.${field}`, '=', String(condition.value));
   }
