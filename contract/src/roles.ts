@@ -1,5 +1,6 @@
 // Who may do what, beyond one endpoint's access. No TypeBox here: the app reads these lists at run time, through
 // the generated `api` view, and the server reads the same ones.
+import type { StaffIdPurpose } from './auth';
 import type { EndpointName } from './endpoints';
 
 // The values of an account's `type`.
@@ -62,6 +63,15 @@ export const ATTENDEES: readonly RoleCode[] = ROLE_CODES.filter((code) => code !
 
 /** Told of late clock-ins and early clock-outs, and so the readers of the attendance records those open. */
 export const ATTENDANCE_READERS: readonly RoleCode[] = ['admin_general', 'executive_director'];
+
+/**
+ * Whom a Staff ID signs in, by what the sign-in says it is for: the staff menu opens for neither a kiosk device nor
+ * a guard ("staff"); attendance is for everyone who clocks in. Anyone else's Staff ID is refused as a wrong one.
+ */
+export const STAFF_ID_SIGN_IN: Readonly<Record<StaffIdPurpose, readonly RoleCode[]>> = {
+  back_office: ROLE_CODES.filter((code) => code !== 'app' && code !== 'staff'),
+  attendance: ATTENDEES,
+};
 
 /**
  * Who keeps a working week (the staff list's "Working Time" line, the week set for all staff): every account but

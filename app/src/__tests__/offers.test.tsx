@@ -5,6 +5,7 @@ import {
   ANY_ACCOUNT,
   PUBLIC,
   ROLE_CODES,
+  STAFF_ID_SIGN_IN,
   endpoints,
   type Access,
   type EndpointName,
@@ -13,7 +14,8 @@ import {
 import { api } from '@velmora/contract/api';
 
 import { mockApi } from '../../test/mockApi';
-import { atMain, renderScreen } from '../../test/render';
+import { account } from '../../test/accounts';
+import { atMain, renderApp, renderScreen } from '../../test/render';
 import { presetStorage } from '../../test/storage';
 import ResidentDetail from '../admin/ResidentDetail';
 import ResidentList from '../admin/ResidentList';
@@ -218,5 +220,25 @@ it.each(ROLE_CODES.filter((role) => role !== 'admin_system'))(
       });
       act(() => navigationRef.goBack());
     }
+  },
+);
+
+it.each(ROLE_CODES.flatMap((role) => (['staff', 'attendance'] as const).map((from) => ({ role, from }))))(
+  'the Staff ID screen opened for $from takes a $role account exactly when the server signs it in',
+  async ({ role, from }) => {
+    mockApi.on(api.loginByStaffId, {
+      status: 200,
+      body: { status: true, message: 'ok', data: account({ type: role, fullname: 'Ann' }), token: 'new-token' },
+    });
+    mockApi.on(api.currentAttendance, { status: 200, body: { status: false, message: 'not now' } });
+    renderApp({
+      store: { userdata: { type: 'app' }, userdata_staff: null },
+      initialState: atMain({ name: 'Home' }, { name: 'LoginStaff', params: { from } }),
+    });
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('****'), '1234');
+    await settle();
+    const purpose = from === 'attendance' ? 'attendance' : 'back_office';
+    expect(screen.queryByText('Staff ID invalid') === null).toBe(STAFF_ID_SIGN_IN[purpose].includes(role));
   },
 );
