@@ -71,7 +71,7 @@ export function listDefinition<F extends ListFields>(fields: F, { columns, ...re
   return { fields: Object.fromEntries(mapped), ...rest };
 }
 
-/** The list members of a query, as validated by the contract's `ListQuery` schema. */
+/** The list members of a query, as validated by the contract's list query schema (`listQueryWith`). */
 export interface ListRequest {
   page?: number;
   rows?: number;
