@@ -6,6 +6,7 @@ import {
   PUBLIC,
   ROLE_CODES,
   STAFF_ID_SIGN_IN,
+  WORKING_WEEK_ROLES,
   endpoints,
   type Access,
   type EndpointName,
@@ -16,9 +17,11 @@ import { api } from '@velmora/contract/api';
 import { mockApi } from '../../test/mockApi';
 import { account } from '../../test/accounts';
 import { atMain, renderApp, renderScreen } from '../../test/render';
+import { screenTexts } from '../../test/rows';
 import { presetStorage } from '../../test/storage';
 import ResidentDetail from '../admin/ResidentDetail';
 import ResidentList from '../admin/ResidentList';
+import UserList from '../admin/UserList';
 import GoodsPermitDetail from '../backoffice/GoodsPermitDetail';
 import GoodsPermitList from '../backoffice/GoodsPermitList';
 import StaffMenu from '../backoffice/StaffMenu';
@@ -242,3 +245,26 @@ it.each(ROLE_CODES.flatMap((role) => (['staff', 'attendance'] as const).map((fro
     expect(screen.queryByText('Staff ID invalid') === null).toBe(STAFF_ID_SIGN_IN[purpose].includes(role));
   },
 );
+
+it('the staff list shows the "Working Time" line of exactly the accounts whose role keeps a week', async () => {
+  const accounts = ROLE_CODES.map((role, index) => ({
+    ...account({ user_id: index + 1, type: role, fullname: `Account ${role}` }),
+    pin: '',
+    type_data: { code: role, name: role },
+    // As the server sends it: a list for the roles that keep a week (the server's side is tested there).
+    ...(WORKING_WEEK_ROLES.includes(role) ? { working_time: [] } : {}),
+  }));
+  mockApi.on(api.staffList, {
+    status: 200,
+    body: { status: true, message: 'ok', data: { data: accounts, lastPage: 1 } },
+  });
+  renderScreen(UserList, { name: 'UserList', store: as('admin_system') });
+  await settle();
+  const lines = screenTexts();
+  const shownFor = ROLE_CODES.filter((role) => {
+    const name = lines.indexOf(`Account ${role}`);
+    const next = lines.findIndex((text, at) => at > name && text.startsWith('Account '));
+    return lines.slice(name, next === -1 ? undefined : next).some((text) => text.startsWith('Working Time'));
+  });
+  expect(shownFor).toEqual(ROLE_CODES.filter((role) => WORKING_WEEK_ROLES.includes(role)));
+});
