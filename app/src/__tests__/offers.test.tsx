@@ -6,6 +6,7 @@ import {
   PUBLIC,
   ROLE_CODES,
   STAFF_ID_SIGN_IN,
+  WAITING_PERMITS_ONLY,
   WORKING_WEEK_ROLES,
   endpoints,
   type Access,
@@ -268,3 +269,20 @@ it('the staff list shows the "Working Time" line of exactly the accounts whose r
   });
   expect(shownFor).toEqual(ROLE_CODES.filter((role) => WORKING_WEEK_ROLES.includes(role)));
 });
+
+it.each(ROLE_CODES)(
+  'the goods permit list of %s asks for waiting permits only, and offers no status, exactly for the waiting-only roles',
+  async (role) => {
+    openPermitList(role);
+    await settle();
+    const waitingOnly = WAITING_PERMITS_ONLY.includes(role);
+    const [request] = mockApi.requests.filter((sent) => sent.endpoint === 'goodsPermitList');
+    const asksWaiting = decodeURIComponent(request.path).includes(
+      '[field]=permit_status&filter[1][operator]==&filter[1][value]=0',
+    );
+    expect({ asksWaiting, statusOffered: screen.queryByRole('button', { name: 'Status' }) !== null }).toEqual({
+      asksWaiting: waitingOnly,
+      statusOffered: !waitingOnly,
+    });
+  },
+);
