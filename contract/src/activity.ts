@@ -3,7 +3,7 @@ import { ActionAt } from './actionTime';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { FORMATS } from './formats';
-import { dateTimeText, listQueryWith, Page } from './list';
+import { dateTimeText, listQueryWith, Page, type ListFields } from './list';
 import { LookupLabel } from './lookup';
 
 export const StaffActivityRemark = Type.Object({
@@ -112,7 +112,17 @@ export const ActivityRecord = Type.Object({
 export type ActivityRecord = Static<typeof ActivityRecord>;
 
 /** GET staff_activity: `start_date`/`end_date` bound the time of leaving inclusively ("" or absent: unbounded); latest first. */
-export const ActivityLogQuery = listQueryWith({
+export const ACTIVITY_LOG_FIELDS = {
+  requested_name: { kind: 'text', sortable: true },
+  requested_nric: { kind: 'text' },
+  activity_remark: { kind: 'text', sortable: true },
+  activity_detail: { kind: 'text' },
+  created_at: { kind: 'datetime', sortable: true },
+  timeout: { kind: 'datetime', sortable: true },
+  timein_expected: { kind: 'datetime', sortable: true },
+} as const satisfies ListFields;
+
+export const ActivityLogQuery = listQueryWith(ACTIVITY_LOG_FIELDS, {
   start_date: Type.Optional(dateTimeText('start_date', { optional: true })),
   end_date: Type.Optional(dateTimeText('end_date', { optional: true })),
 });

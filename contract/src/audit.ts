@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
-import { dateTimeText, listQueryWith, Page } from './list';
+import { dateTimeText, listQueryWith, Page, type ListFields } from './list';
 import { NricLast } from './visit';
 
 // The audit trail: one entry per change a person (or the kiosk) made through the API, written with the change.
@@ -63,7 +63,17 @@ export const AuditEntry = Type.Object({
 });
 export type AuditEntry = Static<typeof AuditEntry>;
 
-export const AuditListQuery = listQueryWith({
+export const AUDIT_LIST_FIELDS = {
+  account_id: { kind: 'integer', sortable: true },
+  role: { kind: 'text', sortable: true },
+  action: { kind: 'text', sortable: true },
+  record_type: { kind: 'text' },
+  record_id: { kind: 'integer' },
+  address: { kind: 'text' },
+  created_at: { kind: 'datetime', sortable: true },
+} as const satisfies ListFields;
+
+export const AuditListQuery = listQueryWith(AUDIT_LIST_FIELDS, {
   start_date: Type.Optional(dateTimeText('start_date', { optional: true })),
   end_date: Type.Optional(dateTimeText('end_date', { optional: true })),
 });

@@ -1,18 +1,5 @@
 import { Type, type Static } from 'typebox';
 
-// The values of an account's `type`; the app decides menus and rights by them.
-export const ROLE_CODES = [
-  'app',
-  'staff',
-  'duty_officer',
-  'admin_general',
-  'executive_director',
-  'admin_system',
-  'admin',
-  'eo',
-] as const;
-export type RoleCode = (typeof ROLE_CODES)[number];
-
 export const RoleRecord = Type.Object({ code: Type.String(), name: Type.String() });
 export type RoleRecord = Static<typeof RoleRecord>;
 

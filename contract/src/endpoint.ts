@@ -1,15 +1,5 @@
 import type { Static, TSchema } from 'typebox';
-import { ROLE_CODES, type RoleCode } from './auth';
-
-/** Anyone, signed in or not. */
-export const PUBLIC = 'PUBLIC';
-/**
- * Any active account, the self-registered "eo" included, which may reach nothing but its own record: kiosk routes
- * take `KIOSK`, back-office routes a list of roles.
- */
-export const ANY_ACCOUNT = 'ANY_ACCOUNT';
-/** Who may call an endpoint: anyone, any account, or the accounts of these roles. */
-export type Access = typeof PUBLIC | typeof ANY_ACCOUNT | readonly RoleCode[];
+import type { Access } from './roles';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -44,33 +34,6 @@ export interface Endpoint {
 
 /** Keeps the entry's own literal types, so its schemas type the server's handler and the app's call. */
 export const endpoint = <const E extends Endpoint>(entry: E): E => entry;
-
-/**
- * Every member of staff may clock in and out; a kiosk device is not a person, and a self-registered "eo" account
- * reaches nothing until an administrator gives it a role.
- */
-export const ATTENDEES: readonly RoleCode[] = ROLE_CODES.filter((code) => code !== 'app' && code !== 'eo');
-
-/**
- * Visitor records hold names and phone numbers: the back-office roles read them, not guards ("staff"),
- * self-registered EO accounts or kiosk devices.
- */
-export const BACK_OFFICE: readonly RoleCode[] = [
-  'duty_officer',
-  'executive_director',
-  'admin_general',
-  'admin_system',
-  'admin',
-];
-
-/** Told of late clock-ins and early clock-outs, and so the readers of the attendance records those open. */
-export const ATTENDANCE_READERS: readonly RoleCode[] = ['admin_general', 'executive_director'];
-
-/**
- * The kiosk's own routes (check-in and check-out, the NRIC recall, staff activity, the check-in form's choices, the
- * Staff ID sign-in): a kiosk device, or a staff terminal of a back-office role switched to kiosk ("App Menu").
- */
-export const KIOSK: readonly RoleCode[] = ['app', ...BACK_OFFICE];
 
 type StaticOr<S, Else> = S extends TSchema ? Static<S> : Else;
 

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
 import { Id } from './id';
 import { FORMATS } from './formats';
-import { dateTimeText, listQueryWith, Page } from './list';
+import { dateTimeText, listQueryWith, Page, type ListFields } from './list';
 import { ResidentRaw } from './lookup';
 import { NricLast } from './visit';
 
@@ -60,11 +60,20 @@ const span = (name: string) =>
     errorMessage: `${name} must be empty or a list of two date-times written YYYY-MM-DD HH:mm:ss`,
   });
 
+export const GOODS_PERMIT_LIST_FIELDS = {
+  visitor_id: { kind: 'integer', sortable: true },
+  visitor_name: { kind: 'text', sortable: true },
+  nric_last: { kind: 'text' },
+  permit_status: { kind: 'integer' },
+  clockin: { kind: 'day', sortable: true },
+  created_at: { kind: 'datetime', sortable: true },
+} as const satisfies ListFields;
+
 /**
  * GET goods_permit: `created_date` bounds when the permit was written and `clockin` the day of the visit, each
- * inclusive; filterable: visitor_id, visitor_name, nric_last, permit_status, clockin, created_at; newest first.
+ * inclusive; newest first.
  */
-export const GoodsPermitListQuery = listQueryWith({
+export const GoodsPermitListQuery = listQueryWith(GOODS_PERMIT_LIST_FIELDS, {
   created_date: Type.Optional(span('created_date')),
   clockin: Type.Optional(span('clockin')),
 });

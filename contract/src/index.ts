@@ -1,5 +1,6 @@
 export * from './envelope';
 export * from './id';
+export * from './roles';
 export * from './auth';
 export * from './attendance';
 export * from './activity';

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id } from './id';
-import { FilterCondition, Page, listQueryWith } from './list';
+import { FilterCondition, Page, listQueryWith, type ListFields } from './list';
 
 export const NotificationType = Type.Object({ code: Type.String(), name: Type.String() });
 export type NotificationType = Static<typeof NotificationType>;
@@ -22,8 +22,13 @@ export const NotificationRecord = Type.Object({
 });
 export type NotificationRecord = Static<typeof NotificationRecord>;
 
-// The span bounds ride in `filter` as `created_at` conditions; these are just the list's own members (none).
-export const NotificationListQuery = listQueryWith({});
+export const NOTIFICATION_LIST_FIELDS = {
+  created_at: { kind: 'datetime', sortable: true },
+  type: { kind: 'text' },
+} as const satisfies ListFields;
+
+// The span bounds ride in `filter` as `created_at` conditions; the list has no members of its own.
+export const NotificationListQuery = listQueryWith(NOTIFICATION_LIST_FIELDS);
 export type NotificationListQuery = Static<typeof NotificationListQuery>;
 
 export const NotificationListReply = Type.Object({
@@ -40,8 +45,19 @@ export const NotificationRoleRecord = Type.Object({
 });
 export type NotificationRoleRecord = Static<typeof NotificationRoleRecord>;
 
+/** What the role–type links may be narrowed by, each with "=". */
+export const NOTIFICATION_ROLE_FIELDS = ['role_code', 'notification_code'] as const;
+type RoleLinkCondition = { field: (typeof NOTIFICATION_ROLE_FIELDS)[number]; operator: '='; value: string };
+
 export const NotificationRoleQuery = Type.Object({
-  filter: Type.Optional(Type.Array(FilterCondition, { maxItems: 5 })),
+  filter: Type.Optional(
+    Type.Unsafe<RoleLinkCondition[]>(
+      Type.Array(FilterCondition, {
+        maxItems: 5,
+        description: `Conditions on: ${NOTIFICATION_ROLE_FIELDS.join(', ')} (=)`,
+      }),
+    ),
+  ),
 });
 export type NotificationRoleQuery = Static<typeof NotificationRoleQuery>;
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
 import { Id } from './id';
-import { ListQuery, Page } from './list';
+import { listQueryWith, Page, type ListFields } from './list';
 import { PHOTO_ADDRESS } from './staff';
 
 // Residents as the administration maintains them; the kiosk's choice list is `ResidentRaw` (lookup.ts).
@@ -55,7 +55,12 @@ export type ResidentUpdateBody = Static<typeof ResidentUpdateBody>;
 export const ResidentIdParams = Type.Object({ resident_id: Id('resident_id must be a resident id') });
 export type ResidentIdParams = Static<typeof ResidentIdParams>;
 
-export const ResidentListQuery = ListQuery;
+export const RESIDENT_LIST_FIELDS = {
+  resident_name: { kind: 'text', sortable: true },
+  nric: { kind: 'text', sortable: true },
+  gender: { kind: 'text', sortable: true },
+} as const satisfies ListFields;
+export const ResidentListQuery = listQueryWith(RESIDENT_LIST_FIELDS);
 export const ResidentReply = Reply(ResidentRecord);
 export const ResidentListReply = Reply(Page(ResidentRecord));
 export type ResidentListReply = Static<typeof ResidentListReply>;
@@ -70,5 +75,10 @@ export const Residence = Type.Object({
 export type Residence = Static<typeof Residence>;
 export const RESIDENCE_CATEGORY = 'residence';
 
+export const RESIDENCE_LIST_FIELDS = {
+  name: { kind: 'text', sortable: true },
+  category: { kind: 'text', sortable: true },
+} as const satisfies ListFields;
+export const ResidenceListQuery = listQueryWith(RESIDENCE_LIST_FIELDS);
 export const ResidenceListReply = Reply(Page(Residence));
 export type ResidenceListReply = Static<typeof ResidenceListReply>;

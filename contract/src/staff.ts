@@ -1,8 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { AccountRecord, AccountStatus, EmailText, FullnameText, PasswordText, ROLE_CODES, RoleRecord } from './auth';
+import { AccountRecord, AccountStatus, EmailText, FullnameText, PasswordText, RoleRecord } from './auth';
+import { ROLE_CODES } from './roles';
 import { Reply } from './envelope';
 import { Id } from './id';
-import { ListQuery, Page } from './list';
+import { listQueryWith, Page, type ListFields } from './list';
 
 // The administration of staff accounts: their records, roles, passwords and working weeks, and the tolerance.
 
@@ -33,7 +34,14 @@ export const StaffAccountRecord = Type.Object({
 });
 export type StaffAccountRecord = Static<typeof StaffAccountRecord>;
 
-export const StaffListQuery = ListQuery;
+export const STAFF_LIST_FIELDS = {
+  fullname: { kind: 'text', sortable: true },
+  email: { kind: 'text', sortable: true },
+  pin: { kind: 'text' },
+  type: { kind: 'text' },
+  status: { kind: 'text' },
+} as const satisfies ListFields;
+export const StaffListQuery = listQueryWith(STAFF_LIST_FIELDS);
 export const StaffListReply = Reply(Page(StaffAccountRecord));
 export const StaffAccountReply = Reply(StaffAccountRecord);
 export const UserIdParams = Type.Object({ user_id: Id('user_id must be a whole number from 1') });

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { ActionAt } from './actionTime';
 import { Reply } from './envelope';
 import { Id } from './id';
-import { dateTimeText, listQueryWith, Page } from './list';
+import { dateTimeText, listQueryWith, Page, type ListFields } from './list';
 import { RelatedStaff, ResidentRaw } from './lookup';
 
 // Visits: the kiosk's check-in and check-out, and the back office's visitor list and detail.
@@ -100,8 +100,19 @@ export type CheckOutBody = Static<typeof CheckOutBody>;
 export const CheckOutReply = Reply(KioskVisitorRecord);
 export type CheckOutReply = Static<typeof CheckOutReply>;
 
+export const VISITOR_LIST_FIELDS = {
+  visitor_id: { kind: 'integer', sortable: true },
+  type: { kind: 'text' },
+  visitor_name: { kind: 'text', sortable: true },
+  nric_last: { kind: 'text' },
+  phone: { kind: 'text' },
+  purpose: { kind: 'text' },
+  clockin: { kind: 'datetime', sortable: true },
+  clockout: { kind: 'datetime', sortable: true },
+} as const satisfies ListFields;
+
 /** GET visitor: `start_date`/`end_date` bound `clockin` inclusively ("" or absent: unbounded); newest first. */
-export const VisitorListQuery = listQueryWith({
+export const VisitorListQuery = listQueryWith(VISITOR_LIST_FIELDS, {
   start_date: Type.Optional(dateTimeText('start_date', { optional: true })),
   end_date: Type.Optional(dateTimeText('end_date', { optional: true })),
 });

@@ -7,7 +7,7 @@ import { reportFailure } from '../backend/reportFailure';
 import { useDetail } from '../backend/useDetail';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { useCan } from '../core/useCan';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
@@ -20,7 +20,8 @@ import { boldText } from '../ui/theme';
 export default function ResidentDetail({ navigation, route }: MainScreenProps<'ResidentDetail'>) {
   const { resident_id } = route.params;
   const { isTablet } = useOrientation();
-  const maintainer = useAppSelector((state) => state.userdata_staff?.type === 'admin_system');
+  const canEdit = useCan(api.updateResident);
+  const canDelete = useCan(api.deleteResident);
   const detail = useDetail(resident_id, (id) => staffApi.get(api.residentDetail, { params: { resident_id: id } }));
   const resident = detail.data;
   const [deleting, setDeleting] = useState(false);
@@ -50,17 +51,21 @@ export default function ResidentDetail({ navigation, route }: MainScreenProps<'R
         <OverviewRow label="Fullname" value={resident?.resident_name ?? ''} />
         <OverviewRow label="NRIC (Last 4 Chars)" value={resident?.nric ?? ''} />
         <OverviewRow label="Gender" value={resident?.gender ?? ''} />
-        {maintainer ? (
+        {canEdit || canDelete ? (
           <View style={styles.buttons}>
-            <View style={[styles.buttonCell, { width: buttonWidth }]}>
-              <Button
-                title="Edit"
-                onPress={() => resident && navigation.navigate('ResidentForm', { type: 'edit', data: resident })}
-              />
-            </View>
-            <View style={[styles.buttonCell, { width: buttonWidth }]}>
-              <Button title="Delete" onPress={() => setConfirming(true)} />
-            </View>
+            {canEdit ? (
+              <View style={[styles.buttonCell, { width: buttonWidth }]}>
+                <Button
+                  title="Edit"
+                  onPress={() => resident && navigation.navigate('ResidentForm', { type: 'edit', data: resident })}
+                />
+              </View>
+            ) : null}
+            {canDelete ? (
+              <View style={[styles.buttonCell, { width: buttonWidth }]}>
+                <Button title="Delete" onPress={() => setConfirming(true)} />
+              </View>
+            ) : null}
           </View>
         ) : null}
       </ScrollView>

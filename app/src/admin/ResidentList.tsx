@@ -6,7 +6,7 @@ import { PagedItems, usePagedList } from '../backend/PagedList';
 import { searchCondition } from '../backend/queryString';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { useCan } from '../core/useCan';
 import FabButtonAdd from '../ui/FabButtonAdd';
 import PhotoCircle from '../ui/PhotoCircle';
 import SearchInput from '../ui/SearchInput';
@@ -17,7 +17,7 @@ type Inputs = { search: string };
 const residentQuery = ({ search }: Inputs) => ({ filter: [searchCondition('resident_name', search)] });
 
 export default function ResidentList({ navigation }: MainScreenProps<'ResidentList'>) {
-  const maintainer = useAppSelector((state) => state.userdata_staff?.type === 'admin_system');
+  const canAdd = useCan(api.addResident);
   const list = usePagedList({
     client: staffApi,
     endpoint: api.residentList,
@@ -55,7 +55,7 @@ export default function ResidentList({ navigation }: MainScreenProps<'ResidentLi
           )}
         />
       </View>
-      {maintainer ? (
+      {canAdd ? (
         <FabButtonAdd bottom={20} right={20} onPress={() => navigation.navigate('ResidentForm', { type: 'add' })} />
       ) : null}
     </ScreenWrapper>

@@ -1,7 +1,8 @@
 import type { StaffAccountRecord } from '@velmora/contract';
+import { isAmong, WORKING_WEEK_ROLES } from '@velmora/contract/api';
 
-/** Roles that keep no working week: the list shows no "Working Time" line for them, the detail no button. */
-export const keepsWorkingTime = (type: string | undefined) => type !== 'admin_system' && type !== 'app';
+/** Whether the account keeps a working week: only then the list shows its "Working Time" line, the detail its button. */
+export const keepsWorkingTime = (type: string | undefined) => isAmong(WORKING_WEEK_ROLES, type);
 
 export const nricText = (nric: string | undefined) => (nric ? nric : '-');
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import type { EndpointName, Endpoints, Page } from '@velmora/contract';
+import type { EndpointName, Endpoints, Page, QueryOf } from '@velmora/contract';
 import type { ApiRoute } from '@velmora/contract/api';
 import dayjs from 'dayjs';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -12,7 +12,7 @@ import { fonts } from '../ui/theme';
 import type { BackendClient, ReplyData } from './client';
 import { useGenerations } from './generations';
 import type { Outcome } from './outcome';
-import { toQueryString, type ListQuery } from './queryString';
+import { toQueryString, type ListQuery, type ScreenParameter } from './queryString';
 import { createFailureFlow } from './reportFailure';
 
 export const SEARCH_DELAY_MS = 1500;
@@ -41,6 +41,18 @@ export type PagedEndpoint = {
 /** The record type of a paged endpoint's pages. */
 export type ItemOf<N extends PagedEndpoint> = NonNullable<ReplyData<N>> extends Page<infer Item> ? Item : never;
 
+/** A condition of the endpoint's list: one of the fields its contract names, with that field's operators. */
+export type ListFilter<N extends PagedEndpoint> = QueryOf<Endpoints[N]> extends { filter?: (infer C)[] } ? C : never;
+/** A sort entry of the endpoint's list, on one of its sortable fields. */
+export type ListOrder<N extends PagedEndpoint> = QueryOf<Endpoints[N]> extends { order?: (infer O)[] } ? O : never;
+
+/** A screen's part of a list request: its top-level parameters, and conditions and order on the list's fields. */
+export interface ScreenQuery<N extends PagedEndpoint> {
+  params?: Record<string, ScreenParameter>;
+  filter?: ListFilter<N>[];
+  order?: ListOrder<N>[];
+}
+
 // TypeScript cannot resolve the call's input type for an open N; every paged endpoint takes this query text alike.
 type PageRequest<Item> = (endpoint: ApiRoute, input: { query: string }) => Promise<Outcome<Page<Item>>>;
 
@@ -51,7 +63,7 @@ export interface PagedListOptions<N extends PagedEndpoint, Inputs> {
   /** The screen's filter inputs as the list starts (their type is taken from `query`); `search` is the search text, if any. */
   initialInputs: NoInfer<Inputs>;
   /** The screen's part of the query (top-level parameters, filter, order), from the inputs as they stand. */
-  query: (inputs: Inputs) => Omit<ListQuery, 'page' | 'rows'>;
+  query: (inputs: Inputs) => ScreenQuery<N>;
 }
 
 export interface PagedList<Item, Inputs> {
@@ -111,7 +123,9 @@ export function usePagedList<N extends PagedEndpoint, Inputs extends { search?: 
       const page = more ? pageCounter.current : 1;
       const { client, endpoint, rows, query } = settings.current;
       const get = client.get as PageRequest<Item>;
-      const outcome = await get(endpoint, { query: toQueryString({ page, rows, ...query(current.current) }) });
+      // Every list's conditions are plain conditions; TypeScript cannot see that for an open N.
+      const screenQuery = query(current.current) as Omit<ListQuery, 'page' | 'rows'>;
+      const outcome = await get(endpoint, { query: toQueryString({ page, rows, ...screenQuery }) });
       // Inputs no longer in force, or a page of a list refreshed since: the newer load decides.
       if (!stillCurrent()) return;
       if (outcome.kind === 'reply') {

@@ -24,9 +24,9 @@ export function toQueryString({ page, rows, params, filter, order }: ListQuery):
 }
 
 /** The search condition: the text goes in as typed, so an empty text still sends "%%". */
-export const searchCondition = (field: string, text: string): FilterCondition => ({
+export const searchCondition = <F extends string>(field: F, text: string) => ({
   field,
-  operator: 'LIKE',
+  operator: 'LIKE' as const,
   value: `%${text}%`,
 });
 

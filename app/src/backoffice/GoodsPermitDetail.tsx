@@ -10,7 +10,7 @@ import { useDetail } from '../backend/useDetail';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { useCan } from '../core/useCan';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import Loader from '../ui/Loader';
@@ -32,7 +32,9 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
   // Side by side the first group gets 40 % of the page: on a tablet held upright that is too narrow for its labels
   // and values, so the groups follow one another there as on a phone.
   const sideBySide = isTablet && width >= WIDE_ENOUGH;
-  const dutyOfficer = useAppSelector((state) => state.userdata_staff?.type) === 'duty_officer';
+  const canEditVisitor = useCan(api.goodsPermitVisitor);
+  const canAddItem = useCan(api.goodsPermitAddItem);
+  const canReview = useCan(api.goodsPermitReview);
   const detail = useDetail(visitor_id, (id) => staffApi.get(api.goodsPermitDetail, { params: { visitor_id: id } }));
   const visitor = detail.data?.visitor;
   const items = detail.data?.item ?? [];
@@ -69,15 +71,19 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
             <OverviewRow label="Visiting Purpose" value={visitor?.purpose ?? ''} />
             <OverviewRow label="Organization" value={orDash(visitor?.organization)} />
             <OverviewRow label="Resident" value={visitor?.resident?.resident_name ?? ''} />
-            {dutyOfficer ? <Button title="Edit Visitor" onPress={editVisitor} style={styles.button} /> : null}
+            {canEditVisitor ? <Button title="Edit Visitor" onPress={editVisitor} style={styles.button} /> : null}
           </View>
         </View>
 
         <Text style={styles.section}>Item List</Text>
         {items.map((item) => (
-          <ItemLine key={item.permit_id} item={item} onChange={(status) => review.press(status, item.permit_id)} />
+          <ItemLine
+            key={item.permit_id}
+            item={item}
+            onChange={canReview ? (status) => review.press(status, item.permit_id) : undefined}
+          />
         ))}
-        {dutyOfficer ? (
+        {canAddItem ? (
           <Button
             title="+ Add Item"
             onPress={() => navigation.navigate('GoodsPermitForm', { type: 'add_item', visitor_id })}
@@ -90,7 +96,8 @@ export default function GoodsPermitDetail({ navigation, route }: MainScreenProps
   );
 }
 
-function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange: (status: ReviewStatus) => void }) {
+/** An item, with its two verdict buttons while it waits and `onChange` is given (the reviewer may review). */
+function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange?: (status: ReviewStatus) => void }) {
   const waiting = item.status === 'waiting';
   const approved = item.status === 'approve';
   return (
@@ -111,7 +118,7 @@ function ItemLine({ item, onChange }: { item: GoodsPermitItem; onChange: (status
         )}
       </View>
       <Text style={[styles.text, styles.itemText]}>{item.item}</Text>
-      {waiting ? (
+      {waiting && onChange ? (
         <View style={styles.verdicts}>
           <TouchableOpacity
             style={[styles.verdict, { backgroundColor: SuccessColor() }]}

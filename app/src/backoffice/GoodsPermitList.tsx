@@ -1,15 +1,15 @@
-import type { FilterCondition, GoodsPermitListRecord } from '@velmora/contract';
-import { api } from '@velmora/contract/api';
+import type { GoodsPermitListRecord } from '@velmora/contract';
+import { api, WAITING_PERMITS_ONLY } from '@velmora/contract/api';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
-import { PagedItems, usePagedList } from '../backend/PagedList';
+import { PagedItems, usePagedList, type ListFilter } from '../backend/PagedList';
 import { endBound, searchCondition, startBound, type ScreenParameter } from '../backend/queryString';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { useCan, useStaffRoleAmong } from '../core/useCan';
 import { useOrientation } from '../core/useOrientation';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DateRange, { type DateSpan } from '../ui/DateRange';
@@ -32,25 +32,30 @@ const DAY = 'DD MMMM YYYY';
 const spanParameter = (span: DateSpan | null): ScreenParameter =>
   span ? [startBound(span.startDate), endBound(span.endDate)] : null;
 
-const permitStatus = (value: 0 | 1): FilterCondition => ({ field: 'permit_status', operator: '=', value });
+type Condition = ListFilter<'goodsPermitList'>;
 
-/** Directors see only the permits that wait for review, whatever the status choice holds. */
+const permitStatus = (value: 0 | 1): Condition => ({ field: 'permit_status', operator: '=', value });
+
+/**
+ * Directors see only the permits that wait for review, whatever the status choice holds (the server holds them to
+ * it as well).
+ */
 export function goodsPermitQuery(inputs: Inputs, director: boolean) {
-  const filter = [searchCondition('visitor_name', inputs.search)];
+  const filter: Condition[] = [searchCondition('visitor_name', inputs.search)];
   if (director) filter.push(permitStatus(0));
   if (inputs.status.value === 'waiting') filter.push(permitStatus(0));
   if (inputs.status.value === 'reviewed') filter.push(permitStatus(1));
   return {
     params: { created_date: spanParameter(inputs.createdSpan), clockin: spanParameter(inputs.visitSpan) },
     filter,
-    order: [{ field: 'visitor_id', sort: 'DESC' as const }],
+    order: [{ field: 'visitor_id' as const, sort: 'DESC' as const }],
   };
 }
 
 export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPermit'>) {
   const { isTablet, width } = useOrientation();
-  const role = useAppSelector((state) => state.userdata_staff?.type);
-  const director = role === 'executive_director';
+  const director = useStaffRoleAmong(WAITING_PERMITS_ONLY);
+  const canAdd = useCan(api.goodsPermitCreate);
   const list = usePagedList({
     client: staffApi,
     endpoint: api.goodsPermitList,
@@ -129,7 +134,7 @@ export default function GoodsPermitList({ navigation }: MainScreenProps<'GoodsPe
           )}
         />
       </View>
-      {role === 'duty_officer' ? (
+      {canAdd ? (
         <FabButtonAdd bottom={15} right={15} onPress={() => navigation.navigate('GoodsPermitForm', { type: 'add' })} />
       ) : null}
     </ScreenWrapper>

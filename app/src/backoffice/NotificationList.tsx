@@ -1,10 +1,10 @@
-import type { FilterCondition, NotificationRecord } from '@velmora/contract';
+import type { NotificationRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
-import { PagedItems, usePagedList } from '../backend/PagedList';
+import { PagedItems, usePagedList, type ListFilter } from '../backend/PagedList';
 import { endBound, startBound } from '../backend/queryString';
 import { formatDate } from '../core/clock';
 import type { MainNavigation, MainScreenProps, MainStackParamList } from '../core/routes';
@@ -23,7 +23,7 @@ const MOMENT = 'DD MMMM YYYY hh:mm A';
 type Inputs = { span: DateSpan; type: ChoiceItem; search?: undefined };
 
 const notificationQuery = ({ span, type }: Inputs) => {
-  const filter: FilterCondition[] = [
+  const filter: ListFilter<'notificationList'>[] = [
     { field: 'created_at', operator: '>=', value: startBound(span.startDate) },
     { field: 'created_at', operator: '<=', value: endBound(span.endDate) },
   ];

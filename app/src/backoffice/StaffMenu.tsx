@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { RoleCode } from '@velmora/contract';
+import { ADMINISTRATORS, staffMenuOf, type StaffTile } from '@velmora/contract/api';
 import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -8,6 +8,7 @@ import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { saveDeviceRecord } from '../core/session';
 import { isKiosk, useAppDispatch, useAppSelector } from '../core/store';
+import { useStaffRoleAmong } from '../core/useCan';
 import { useLater } from '../core/useLater';
 import { useOrientation } from '../core/useOrientation';
 import Loader from '../ui/Loader';
@@ -16,61 +17,21 @@ import { menuStyles } from './menuStyles';
 import NotSentList from './NotSentList';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type TileScreen = 'VisitorList' | 'GoodsPermit' | 'Blank' | 'NotificationList' | 'Reports' | 'ResidentList';
+type TileScreen = 'VisitorList' | 'GoodsPermit' | 'NotificationList' | 'Reports' | 'ResidentList';
 
-export interface MenuTile {
+interface MenuTile {
   name: string;
   icon: IconName;
   screen: TileScreen;
-  visible: boolean;
 }
 
-const tiles = {
-  visitors: { name: 'List Of Visitor', icon: 'account-group', screen: 'VisitorList', visible: true },
-  goodsPermits: { name: 'Goods Permit', icon: 'package-variant', screen: 'GoodsPermit', visible: true },
-  residentChecklist: { name: 'Resident Checklist', icon: 'clipboard-check', screen: 'Blank', visible: false },
-  residentPermit: { name: 'Resident Permit', icon: 'file-document', screen: 'Blank', visible: false },
-  medicalRecord: { name: 'Medical Record', icon: 'medical-bag', screen: 'Blank', visible: false },
-  buildingAlarm: { name: 'Set Building Alarm', icon: 'alarm-light', screen: 'Blank', visible: false },
-  notifications: { name: 'Notification', icon: 'bell', screen: 'NotificationList', visible: true },
-  approval: { name: 'Approval', icon: 'check-decagram', screen: 'Blank', visible: false },
-  reports: { name: 'Reports', icon: 'file-chart', screen: 'Reports', visible: true },
-  residents: { name: 'Resident', icon: 'home-account', screen: 'ResidentList', visible: true },
-} satisfies Record<string, MenuTile>;
-
-const t = tiles;
-/** The tiles of each role, in display order; every other role gets none. */
-export const tilesByRole: Partial<Record<RoleCode, MenuTile[]>> = {
-  duty_officer: [
-    t.visitors,
-    t.goodsPermits,
-    t.residentChecklist,
-    t.residentPermit,
-    t.medicalRecord,
-    t.buildingAlarm,
-    t.notifications,
-  ],
-  admin_general: [
-    t.approval,
-    t.reports,
-    t.visitors,
-    t.residentChecklist,
-    t.residentPermit,
-    t.medicalRecord,
-    t.buildingAlarm,
-    t.notifications,
-  ],
-  executive_director: [
-    t.approval,
-    t.reports,
-    t.visitors,
-    t.goodsPermits,
-    t.residents,
-    t.residentChecklist,
-    t.residentPermit,
-    // Listed for this role but not drawn: executive directors get no notification tile.
-    { ...t.notifications, visible: false },
-  ],
+/** How each tile of the contract's staff menus looks and where it leads. */
+const TILES: Record<StaffTile, MenuTile> = {
+  visitors: { name: 'List Of Visitor', icon: 'account-group', screen: 'VisitorList' },
+  goodsPermits: { name: 'Goods Permit', icon: 'package-variant', screen: 'GoodsPermit' },
+  notifications: { name: 'Notification', icon: 'bell', screen: 'NotificationList' },
+  reports: { name: 'Reports', icon: 'file-chart', screen: 'Reports' },
+  residents: { name: 'Resident', icon: 'home-account', screen: 'ResidentList' },
 };
 
 const SWITCH_DELAY_MS = 1000;
@@ -83,13 +44,11 @@ export default function StaffMenu({ navigation }: MainScreenProps<'StaffMenu'>) 
   const staff = useAppSelector((state) => state.userdata_staff);
   const [busy, setBusy] = useState(false);
 
-  const staffType = staff?.type;
+  const administrator = useStaffRoleAmong(ADMINISTRATORS);
   useEffect(() => {
-    if (staffType === 'admin_system') navigation.replace('Administration');
-  }, [staffType, navigation]);
-  // A stored record may hold any text: only the table's own members count, never a prototype's.
-  const roleTiles = (staffType && Object.hasOwn(tilesByRole, staffType) && tilesByRole[staffType]) || [];
-  const shown = roleTiles.filter((tile) => tile.visible);
+    if (administrator) navigation.replace('Administration');
+  }, [administrator, navigation]);
+  const shown = staffMenuOf(staff?.type).map((tile) => TILES[tile]);
 
   // Makes this device a kiosk that keeps the account's token as its device token.
   const setUserData = () => {

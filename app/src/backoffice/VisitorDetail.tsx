@@ -9,7 +9,7 @@ import { useDetail } from '../backend/useDetail';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useAppSelector } from '../core/store';
+import { useCan } from '../core/useCan';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import DateTimePickerInput from '../ui/DateTimePickerInput';
@@ -33,7 +33,7 @@ const written = (value: string | undefined, pattern: string) => (value ? formatD
 export default function VisitorDetail({ route }: MainScreenProps<'VisitorDetail'>) {
   const { visitor_id } = route.params;
   const { isTablet } = useOrientation();
-  const staffType = useAppSelector((state) => state.userdata_staff?.type);
+  const canCheckOut = useCan(api.checkOutOnBehalf);
   const detail = useDetail(visitor_id, (id) => staffApi.get(api.visitorDetail, { params: { visitor_id: id } }));
   const visit = detail.data;
   const [checkingOut, setCheckingOut] = useState(false);
@@ -111,7 +111,7 @@ export default function VisitorDetail({ route }: MainScreenProps<'VisitorDetail'
         ) : (
           <>
             <Text style={styles.notOut}>Not Check-Out</Text>
-            {staffType === 'admin' ? (
+            {canCheckOut ? (
               <View style={styles.controls}>
                 <View style={styles.modeRow}>
                   <Text style={styles.modeLabel}>Check-Out</Text>

@@ -20,7 +20,7 @@ const MOMENT = 'DD MMMM YYYY hh:mm A';
 // General visitors only (kind "1"), then the name search.
 const visitorQuery = ({ search, span }: Inputs) => ({
   params: { start_date: startBound(span.startDate), end_date: endBound(span.endDate) },
-  filter: [{ field: 'type', operator: '=' as const, value: '1' }, searchCondition('visitor_name', search)],
+  filter: [{ field: 'type' as const, operator: '=' as const, value: '1' }, searchCondition('visitor_name', search)],
 });
 
 export default function VisitorList({ navigation }: MainScreenProps<'VisitorList'>) {

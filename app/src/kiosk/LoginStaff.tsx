@@ -1,5 +1,5 @@
-import type { AttendanceRecord, AttendanceType } from '@velmora/contract';
-import { api } from '@velmora/contract/api';
+import type { AttendanceRecord, AttendanceType, StaffIdPurpose } from '@velmora/contract';
+import { api, isAmong, STAFF_ID_SIGN_IN } from '@velmora/contract/api';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useOrientation } from '../core/useOrientation';
 import { keptAccount, saveStaffSession } from '../core/session';
-import { isKiosk, useAppDispatch, type AccountRecord } from '../core/store';
+import { useAppDispatch, type AccountRecord } from '../core/store';
 import Loader from '../ui/Loader';
 import ModalOverview from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
@@ -38,16 +38,16 @@ const asksReason = (record: AttendanceRecord) =>
 /** The step the overview offers: a clock-out while today's clock-in is open. */
 const stepOf = (record: AttendanceRecord): AttendanceType => (record.clockin ? 'clockout' : 'clockin');
 
-/** Which accounts a Staff ID opens: never a kiosk device; guards ("staff") only to attend. */
-function refuses(account: AccountRecord, attendance: boolean): boolean {
-  return isKiosk(account) || (account.type === 'staff' && !attendance);
-}
+/** Whether the sign-in's purpose is not for this account, as the server itself refuses it. */
+const refuses = (account: AccountRecord, purpose: StaffIdPurpose): boolean =>
+  !isAmong(STAFF_ID_SIGN_IN[purpose], account.type);
 
 // A Staff ID that signs in puts away the error of the one before.
 const staffSignIn = createFailureFlow();
 
 export default function LoginStaff({ navigation, route }: MainScreenProps<'LoginStaff'>) {
   const attendance = route.params.from === 'attendance';
+  const purpose: StaffIdPurpose = attendance ? 'attendance' : 'back_office';
   const dispatch = useAppDispatch();
   const clock = useClock();
   const clockSize = useClockSize();
@@ -69,7 +69,6 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
   const login = useOneShot(async (pin: string) => {
     setBusy(true);
     // The server refuses a Staff ID the purpose is not for, before it issues a token.
-    const purpose = attendance ? 'attendance' : 'back_office';
     const outcome = await deviceApi.post(
       api.loginByStaffId,
       { body: { pin, purpose } },
@@ -79,7 +78,7 @@ export default function LoginStaff({ navigation, route }: MainScreenProps<'Login
       outcome.kind === 'reply' && outcome.reply.data ? keptAccount(outcome.reply.data) : {};
     if (outcome.kind !== 'reply') {
       staffSignIn.report(outcome);
-    } else if (refuses(account, attendance)) {
+    } else if (refuses(account, purpose)) {
       staffSignIn.refuse('Staff ID invalid');
     } else {
       staffSignIn.succeeded();

@@ -6,7 +6,7 @@ import { StyleSheet, Text, TouchableOpacity, View, type TextInputProps } from 'r
 
 import { deviceApi } from '../backend/client';
 import { useGenerations } from '../backend/generations';
-import { SEARCH_DELAY_MS } from '../backend/PagedList';
+import { SEARCH_DELAY_MS, type ListFilter, type ListOrder } from '../backend/PagedList';
 import { searchCondition, toQueryString } from '../backend/queryString';
 import TextInput2 from './TextInput2';
 import { fonts, MainColor } from './theme';
@@ -25,13 +25,14 @@ export interface SuggestInputResidenceProps {
 // The backend's residence list holds other places too; the kiosk suggests residences only.
 const RESIDENCE_CATEGORY = 'residence';
 
-const suggestionQuery = (name: string) =>
-  toQueryString({
-    page: 1,
-    rows: 100,
-    filter: [{ field: 'category', operator: '=', value: RESIDENCE_CATEGORY }, searchCondition('name', name)],
-    order: [{ field: 'name', sort: 'ASC' }],
-  });
+const suggestionQuery = (name: string) => {
+  const filter: ListFilter<'residenceSuggestions'>[] = [
+    { field: 'category', operator: '=', value: RESIDENCE_CATEGORY },
+    searchCondition('name', name),
+  ];
+  const order: ListOrder<'residenceSuggestions'>[] = [{ field: 'name', sort: 'ASC' }];
+  return toQueryString({ page: 1, rows: 100, filter, order });
+};
 
 /** "Visit To": a typed residence name, or one picked from the backend's suggestions for it. */
 export default function SuggestInputResidence({ onChange, onFocus }: SuggestInputResidenceProps) {

@@ -11,7 +11,8 @@ import {
   StaffActivityRemarkIdParams,
   StaffActivityRemarkUpdateBody,
 } from '../activity';
-import { BACK_OFFICE, KIOSK, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { BACK_OFFICE, KIOSK } from '../roles';
 import { Reply } from '../envelope';
 
 // The kiosk's requests: a staff terminal switched to kiosk sends a staff token.
@@ -67,8 +68,7 @@ export const activityEndpoints = {
     path: 'staff_activity',
     access: BACK_OFFICE,
     summary: 'The activity log: departures of a span of days, page by page, each with the people who went along',
-    description:
-      '`start_date`/`end_date` bound the time of leaving, both inclusive; filterable: requested_name, requested_nric, activity_remark, activity_detail, created_at, timeout, timein_expected.',
+    description: '`start_date`/`end_date` bound the time of leaving, both inclusive.',
     query: ActivityLogQuery,
     reply: ActivityLogReply,
   }),

@@ -6,7 +6,8 @@ import {
   AttendanceRow,
   StaffAttendanceIdParams,
 } from '../attendance';
-import { ATTENDANCE_READERS, ATTENDEES, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { ATTENDANCE_READERS, ATTENDEES } from '../roles';
 
 export const attendanceEndpoints = {
   currentAttendance: endpoint({

@@ -1,5 +1,5 @@
 import { AuditListQuery, AuditListReply, PersonDataReply, PersonQuery } from '../audit';
-import type { RoleCode } from '../auth';
+import type { RoleCode } from '../roles';
 import { endpoint } from '../endpoint';
 
 /** Accountability and subject-access requests are the system administrator's. */
@@ -12,7 +12,7 @@ export const auditEndpoints = {
     access: SYSTEM_ADMIN,
     summary: 'The audit trail, newest first',
     description:
-      'Every change made through the API, with who (account and role), what (action, record, changed field names — never values), when and from which client address. `start_date`/`end_date` bound the time, both inclusive; filterable: account_id, role, action, record_type, record_id, address, created_at. Entries cannot be changed or removed.',
+      'Every change made through the API, with who (account and role), what (action, record, changed field names — never values), when and from which client address. `start_date`/`end_date` bound the time, both inclusive. Entries cannot be changed or removed.',
     query: AuditListQuery,
     reply: AuditListReply,
   }),

@@ -1,14 +1,6 @@
-import { LoginBody, PinBody, RegisterBody, ROLE_CODES, SignInReply, type RoleCode, type StaffIdPurpose } from '../auth';
-import { ATTENDEES, KIOSK, PUBLIC, endpoint } from '../endpoint';
-
-/**
- * Whom a Staff ID signs in, by what the sign-in says it is for: the staff menu opens for neither a kiosk device nor
- * a guard ("staff"); attendance is for everyone who clocks in. Anyone else's Staff ID is refused as a wrong one.
- */
-export const STAFF_ID_SIGN_IN: Record<StaffIdPurpose, readonly RoleCode[]> = {
-  back_office: ROLE_CODES.filter((code) => code !== 'app' && code !== 'staff'),
-  attendance: ATTENDEES,
-};
+import { LoginBody, PinBody, RegisterBody, SignInReply } from '../auth';
+import { endpoint } from '../endpoint';
+import { KIOSK, PUBLIC } from '../roles';
 
 export const authEndpoints = {
   login: endpoint({

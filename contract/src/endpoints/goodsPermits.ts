@@ -1,5 +1,5 @@
-import type { RoleCode } from '../auth';
-import { BACK_OFFICE, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { BACK_OFFICE, type RoleCode } from '../roles';
 import {
   GoodsPermitAddItemBody,
   GoodsPermitBody,
@@ -23,7 +23,7 @@ export const goodsPermitEndpoints = {
     access: LIST_READERS,
     summary: 'The goods permits, newest first, each with its number of items and its writer',
     description:
-      '`created_date` bounds when the permit was written and `clockin` the day of the visit, each [start, end] inclusive or empty; filterable: visitor_id, visitor_name, nric_last, permit_status, clockin, created_at; sortable: visitor_id, visitor_name, clockin, created_at.',
+      '`created_date` bounds when the permit was written and `clockin` the day of the visit, each [start, end] inclusive or empty. Executive directors see only the permits waiting for review.',
     query: GoodsPermitListQuery,
     reply: GoodsPermitListReply,
   }),

@@ -1,4 +1,5 @@
-import { PUBLIC, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { PUBLIC } from '../roles';
 import { MessageReply } from '../staff';
 
 // For load balancers and process managers: both answer ok or not ok and nothing else (no versions, no paths).

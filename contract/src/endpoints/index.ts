@@ -14,7 +14,6 @@ import { userEndpoints } from './users';
 import { visitEndpoints } from './visits';
 import { workingTimeEndpoints } from './workingTime';
 
-export { STAFF_ID_SIGN_IN } from './auth';
 
 /** The endpoints by the file that holds them: the API description's tags. */
 export const endpointGroups = {

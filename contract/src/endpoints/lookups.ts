@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { KIOSK, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { KIOSK } from '../roles';
 import { Reply } from '../envelope';
 import {
   PurposeOfVisitBody,

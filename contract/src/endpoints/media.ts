@@ -1,4 +1,5 @@
-import { PUBLIC, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { PUBLIC } from '../roles';
 import { MediaUploadReply } from '../staff';
 
 // The app posts photos here with the media account of settings.json, not with an API token.

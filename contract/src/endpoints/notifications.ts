@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { BACK_OFFICE, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { BACK_OFFICE } from '../roles';
 import { Reply } from '../envelope';
 import {
   NotificationIdParams,
@@ -15,8 +16,7 @@ export const notificationEndpoints = {
     path: 'notification',
     access: BACK_OFFICE,
     summary: "The notifications of the types linked to the caller's role, newest first",
-    description:
-      'filterable: created_at (">=", "<="), type ("="); `status` is 1 once the caller has opened the notification.',
+    description: '`status` is 1 once the caller has opened the notification.',
     query: NotificationListQuery,
     reply: NotificationListReply,
   }),
@@ -25,7 +25,7 @@ export const notificationEndpoints = {
     path: 'notification_role',
     access: BACK_OFFICE,
     summary: "The notification types linked to the caller's role, each with its type record",
-    description: 'filterable: role_code, notification_code ("="); links of other roles are never listed.',
+    description: 'Links of other roles are never listed.',
     query: NotificationRoleQuery,
     reply: Reply(Type.Array(NotificationRoleRecord)),
   }),

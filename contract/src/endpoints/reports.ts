@@ -1,7 +1,7 @@
-import { KIOSK, PUBLIC, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { KIOSK, PUBLIC, type RoleCode } from '../roles';
 import { Reply } from '../envelope';
 import { ReportBody, ReportFile, ReportFileParams, ReportFileQuery, SpreadsheetFile, XLSX_TYPE } from '../report';
-import type { RoleCode } from '../auth';
 
 /** The goods permit report: the roles whose staff menu offers reports. */
 const REPORT_READERS: readonly RoleCode[] = ['admin_general', 'executive_director'];

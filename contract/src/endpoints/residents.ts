@@ -1,8 +1,10 @@
 import { Type } from 'typebox';
-import { KIOSK, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { KIOSK, type RoleCode } from '../roles';
 import { Reply } from '../envelope';
 import {
   NewResidentBody,
+  ResidenceListQuery,
   ResidenceListReply,
   ResidentIdParams,
   ResidentListQuery,
@@ -10,7 +12,6 @@ import {
   ResidentReply,
   ResidentUpdateBody,
 } from '../resident';
-import type { RoleCode } from '../auth';
 
 /** The executive director reads the residents from the staff menu; the system administrator maintains them. */
 export const RESIDENT_READERS: readonly RoleCode[] = ['executive_director', 'admin_system'];
@@ -22,7 +23,7 @@ export const residentEndpoints = {
     path: 'resident',
     access: RESIDENT_READERS,
     summary: 'The residents, by name, page by page',
-    description: 'Filterable and sortable: resident_name, nric, gender. Removed residents are left out.',
+    description: 'Removed residents are left out.',
     query: ResidentListQuery,
     reply: ResidentListReply,
   }),
@@ -67,9 +68,8 @@ export const residentEndpoints = {
     path: 'visitor/residence',
     access: KIOSK,
     summary: 'Where a visitor may be going: residences by name, for the kiosk to suggest',
-    description:
-      'Each resident is one residence (`visitor_id` the resident id, `category` "residence"). Filterable and sortable: name, category.',
-    query: ResidentListQuery,
+    description: 'Each resident is one residence (`visitor_id` the resident id, `category` "residence").',
+    query: ResidenceListQuery,
     reply: ResidenceListReply,
   }),
 };

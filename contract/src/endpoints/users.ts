@@ -18,7 +18,6 @@ export const userEndpoints = {
     path: 'users',
     access: ['admin_system'],
     summary: 'Every account, by name',
-    description: 'Filterable: fullname, email, pin, type, status; sortable: fullname, email.',
     query: StaffListQuery,
     reply: StaffListReply,
   }),

@@ -1,4 +1,5 @@
-import { BACK_OFFICE, KIOSK, endpoint } from '../endpoint';
+import { endpoint } from '../endpoint';
+import { BACK_OFFICE, KIOSK } from '../roles';
 import {
   CheckInBody,
   CheckInReply,
@@ -50,8 +51,7 @@ export const visitEndpoints = {
     path: 'visitor',
     access: BACK_OFFICE,
     summary: 'The visitor list, newest first',
-    description:
-      '`start_date`/`end_date` bound the check-in time, both inclusive; filterable: visitor_id, type, visitor_name, nric_last, phone, purpose, clockin, clockout.',
+    description: '`start_date`/`end_date` bound the check-in time, both inclusive.',
     query: VisitorListQuery,
     reply: VisitorListReply,
   }),

@@ -1,15 +1,18 @@
-import type {
-  AccountRecord,
-  AccountStatus,
-  Page,
-  RelatedStaff,
-  RoleRecord,
-  StaffAccountRecord,
-  WorkingTimeEntry,
+import {
+  STAFF_LIST_FIELDS,
+  WORKING_WEEK_ROLES,
+  isAmong,
+  type AccountRecord,
+  type AccountStatus,
+  type Page,
+  type RelatedStaff,
+  type RoleRecord,
+  type StaffAccountRecord,
+  type WorkingTimeEntry,
 } from '@velmora/contract';
 import { compiledOnce } from './compiledOnce';
 import { atomically, isUniqueViolation, type Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
 import { normalizeNric } from './visits';
@@ -154,25 +157,22 @@ export async function existingEmails(db: Db, emails: readonly string[]): Promise
 
 // The administration's view of accounts: with the Staff ID, and the working week of the roles that work shifts.
 
-/** Roles that keep no working week: system administrators and kiosk devices. */
-export const WITHOUT_WORKING_TIME: readonly string[] = ['admin_system', 'app'];
-
-const STAFF_LIST: ListDefinition = {
-  fields: {
-    fullname: { column: 'accounts.fullname', kind: 'text', sortable: true },
-    email: { column: 'accounts.email', kind: 'text', sortable: true },
-    pin: { column: 'accounts.pin', kind: 'text' },
-    type: { column: 'accounts.type', kind: 'text' },
-    status: { column: 'accounts.status', kind: 'text' },
+const STAFF_LIST = listDefinition(STAFF_LIST_FIELDS, {
+  columns: {
+    fullname: 'accounts.fullname',
+    email: 'accounts.email',
+    pin: 'accounts.pin',
+    type: 'accounts.type',
+    status: 'accounts.status',
   },
   key: 'accounts.id',
   defaultOrder: [{ column: 'accounts.fullname', sort: 'ASC' }],
-};
+});
 
 const staffQuery = (db: Db) => recordQuery(db).select('accounts.pin');
 
 async function withWorkingTimes(db: Db, rows: (RecordRow & { pin: string | null })[]): Promise<StaffAccountRecord[]> {
-  const shifted = rows.filter((row) => !WITHOUT_WORKING_TIME.includes(row.type)).map((row) => row.id);
+  const shifted = rows.filter((row) => isAmong(WORKING_WEEK_ROLES, row.type)).map((row) => row.id);
   const entries =
     shifted.length === 0
       ? []
@@ -324,7 +324,7 @@ export async function setAccountWorkingWeek(
   return atomically(db, async (trx) => {
     const account = await trx.selectFrom('accounts').select('type').where('id', '=', id).executeTakeFirst();
     if (!account) return { saved: false, reason: 'missing' } as const;
-    if (WITHOUT_WORKING_TIME.includes(account.type)) return { saved: false, reason: 'no_working_time' } as const;
+    if (!isAmong(WORKING_WEEK_ROLES, account.type)) return { saved: false, reason: 'no_working_time' } as const;
     await setWorkingWeek(trx, id, entries);
     return { saved: true } as const;
   });
@@ -341,7 +341,7 @@ export async function setEveryWorkingWeek(
     const accounts = await trx
       .selectFrom('accounts')
       .select('id')
-      .where('type', 'not in', [...WITHOUT_WORKING_TIME])
+      .where('type', 'in', WORKING_WEEK_ROLES)
       .execute();
     const ids = accounts.map((account) => account.id);
     if (ids.length === 0) return 0;

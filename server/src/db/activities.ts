@@ -1,7 +1,14 @@
-import type { ActivityPerson, ActivityRecord, FilterCondition, OutsidePerson, Page } from '@velmora/contract';
+import {
+  ACTIVITY_LOG_FIELDS,
+  type ActivityPerson,
+  type ActivityRecord,
+  type FilterCondition,
+  type OutsidePerson,
+  type Page,
+} from '@velmora/contract';
 import type { Selectable } from 'kysely';
 import { atomically, type Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import { raiseNotificationAt } from './notifications';
 import type { Database } from './schema';
 
@@ -149,19 +156,19 @@ export async function getActivityRecord(db: Db, id: number): Promise<ActivityRec
 }
 
 // What the log may filter and sort on; its span bounds the time of leaving.
-const ACTIVITY_LIST: ListDefinition = {
-  fields: {
-    requested_name: { column: 'staff_activities.requested_name', kind: 'text', sortable: true },
-    requested_nric: { column: 'staff_activities.requested_nric', kind: 'text' },
-    activity_remark: { column: 'staff_activities.activity_remark', kind: 'text', sortable: true },
-    activity_detail: { column: 'staff_activities.activity_detail', kind: 'text' },
-    created_at: { column: 'staff_activities.created_at', kind: 'datetime', sortable: true },
-    timeout: { column: 'staff_activities.timeout', kind: 'datetime', sortable: true },
-    timein_expected: { column: 'staff_activities.timein_expected', kind: 'datetime', sortable: true },
+const ACTIVITY_LIST = listDefinition(ACTIVITY_LOG_FIELDS, {
+  columns: {
+    requested_name: 'staff_activities.requested_name',
+    requested_nric: 'staff_activities.requested_nric',
+    activity_remark: 'staff_activities.activity_remark',
+    activity_detail: 'staff_activities.activity_detail',
+    created_at: 'staff_activities.created_at',
+    timeout: 'staff_activities.timeout',
+    timein_expected: 'staff_activities.timein_expected',
   },
   key: 'staff_activities.id',
   defaultOrder: [{ column: 'staff_activities.timeout', sort: 'DESC' }],
-};
+});
 
 export interface ActivitySpan {
   /** Inclusive wall-clock bounds of the time of leaving; absent: unbounded. */

@@ -1,8 +1,8 @@
-import type { AuditAction, AuditEntry, Page } from '@velmora/contract';
+import { AUDIT_LIST_FIELDS, type AuditAction, type AuditEntry, type Page } from '@velmora/contract';
 import type { Insertable } from 'kysely';
 import { compiledOnce } from './compiledOnce';
 import { atomically, type Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import type { AuditEntryTable } from './schema';
 import type { Clock } from './time';
 
@@ -63,19 +63,19 @@ export function audited<T>(
   });
 }
 
-const AUDIT_LIST: ListDefinition = {
-  fields: {
-    account_id: { column: 'audit_entries.account_id', kind: 'integer', sortable: true },
-    role: { column: 'audit_entries.role', kind: 'text', sortable: true },
-    action: { column: 'audit_entries.action', kind: 'text', sortable: true },
-    record_type: { column: 'audit_entries.record_type', kind: 'text' },
-    record_id: { column: 'audit_entries.record_id', kind: 'integer' },
-    address: { column: 'audit_entries.address', kind: 'text' },
-    created_at: { column: 'audit_entries.created_at', kind: 'datetime', sortable: true },
+const AUDIT_LIST = listDefinition(AUDIT_LIST_FIELDS, {
+  columns: {
+    account_id: 'audit_entries.account_id',
+    role: 'audit_entries.role',
+    action: 'audit_entries.action',
+    record_type: 'audit_entries.record_type',
+    record_id: 'audit_entries.record_id',
+    address: 'audit_entries.address',
+    created_at: 'audit_entries.created_at',
   },
   key: 'audit_entries.id',
   defaultOrder: [{ column: 'audit_entries.created_at', sort: 'DESC' }],
-};
+});
 
 export interface AuditSpan {
   /** Inclusive wall-clock bounds of the entry's time; absent: unbounded. */

@@ -1,6 +1,9 @@
 import {
+  GOODS_PERMIT_LIST_FIELDS,
   PERMIT_REVIEWED,
   PERMIT_WAITING,
+  WAITING_PERMITS_ONLY,
+  isAmong,
   type GoodsPermitDetail,
   type GoodsPermitItem,
   type GoodsPermitListRecord,
@@ -10,7 +13,7 @@ import {
   type ReviewStatus,
 } from '@velmora/contract';
 import type { Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import { raiseNotification } from './notifications';
 import type { GoodsPermitTable } from './schema';
 import { midnightOf, type Clock } from './time';
@@ -89,18 +92,18 @@ async function detailOf(db: Db, id: number): Promise<GoodsPermitDetail | undefin
 
 export const getGoodsPermit = (db: Db, id: number): Promise<GoodsPermitDetail | undefined> => detailOf(db, id);
 
-const GOODS_PERMIT_LIST: ListDefinition = {
-  fields: {
-    visitor_id: { column: 'goods_permits.id', kind: 'integer', sortable: true },
-    visitor_name: { column: 'goods_permits.visitor_name', kind: 'text', sortable: true },
-    nric_last: { column: 'goods_permits.nric_last', kind: 'text' },
-    permit_status: { column: 'goods_permits.permit_status', kind: 'integer' },
-    clockin: { column: 'goods_permits.clockin', kind: 'day', sortable: true },
-    created_at: { column: 'goods_permits.created_at', kind: 'datetime', sortable: true },
+const GOODS_PERMIT_LIST = listDefinition(GOODS_PERMIT_LIST_FIELDS, {
+  columns: {
+    visitor_id: 'goods_permits.id',
+    visitor_name: 'goods_permits.visitor_name',
+    nric_last: 'goods_permits.nric_last',
+    permit_status: 'goods_permits.permit_status',
+    clockin: 'goods_permits.clockin',
+    created_at: 'goods_permits.created_at',
   },
   key: 'goods_permits.id',
   defaultOrder: [{ column: 'goods_permits.id', sort: 'DESC' }],
-};
+});
 
 /** Inclusive bounds of a wall-clock span. */
 export interface Span {
@@ -115,8 +118,10 @@ export interface PermitSpans {
   clockin?: Span;
 }
 
+/** The permits a reader of this role may list: some roles see only those still waiting for review. */
 export async function listGoodsPermits(
   db: Db,
+  readerRole: string,
   spans: PermitSpans,
   list: ListRequest,
 ): Promise<Page<GoodsPermitListRecord>> {
@@ -127,6 +132,8 @@ export async function listGoodsPermits(
       .whereRef('goods_permit_items.goods_permit_id', '=', 'goods_permits.id')
       .as('item_total'),
   );
+  if (isAmong(WAITING_PERMITS_ONLY, readerRole))
+    query = query.where('goods_permits.permit_status', '=', PERMIT_WAITING);
   if (spans.created) {
     query = query
       .where('goods_permits.created_at', '>=', spans.created.from)

@@ -2,8 +2,11 @@ import {
   DEFAULT_ROWS,
   MAX_ID,
   MAX_ROWS,
+  OPERATORS_OF,
+  type FieldKind,
   type FilterCondition,
   type FilterOperator,
+  type ListFields,
   type Page,
   type SortEntry,
 } from '@velmora/contract';
@@ -16,39 +19,34 @@ import { isWallClockText, midnightOf } from './time';
 /**
  * The one paged-list layer: every paged path runs its `page`/`rows`/`filter`/`order` through `listPage`.
  *
- * A path describes what a client may ask for in a `ListDefinition`: the field names it accepts, each mapped to a
- * column and a kind. Only those fields can be filtered or sorted, only with the operators their kind allows, and
- * every value is bound as a parameter; client text never becomes SQL. Anything outside the definition is a 400.
+ * The contract names a path's fields and their kinds (`ListFields`); the path's `ListDefinition` maps each of them,
+ * and nothing else, to a column. Only those fields can be filtered or sorted, only with the operators their kind
+ * allows, and every value is bound as a parameter; client text never becomes SQL. Anything outside is a 400.
  *
- *     const VISIT_LIST: ListDefinition = {
- *       fields: { visitor_name: { column: 'visits.visitor_name', kind: 'text', sortable: true } },
+ *     const VISIT_LIST = listDefinition(VISITOR_LIST_FIELDS, {
+ *       columns: { visitor_name: { column: 'visits.visitor_name', trigramTable: VISITOR_NAME_TRIGRAMS }, ... },
  *       key: 'visits.id',
  *       defaultOrder: [{ column: 'visits.clockin', sort: 'DESC' }],
- *     };
+ *     });
  *     const page = await listPage(db, db.selectFrom('visits').select([...]).where(...own conditions), VISIT_LIST, query);
  *
  * The query handed in carries the selection and the path's own conditions; `listPage` adds the client's
  * conditions, the order (always ending with `key`, so pages neither overlap nor skip), the page window and a count.
  */
 
-/**
- * What a field holds, which decides its operators: text takes =, LIKE, >=, <=; the others =, >=, <=.
- * A `day` column holds days at midnight ("YYYY-MM-DD 00:00:00"): a bound is a date-time compared by its day, so the
- * span "DAY 00:00:01" to "DAY 23:59:59" takes DAY in.
- */
-export type FieldKind = 'text' | 'integer' | 'datetime' | 'day';
-
-export interface ListField {
+interface ListColumn {
   /** The column as the path's query names it, e.g. 'visits.visitor_name'. Written by us, never by a client. */
   column: string;
-  kind: FieldKind;
-  /** Whether `order` may name it; every listed field may be filtered. */
-  sortable?: boolean;
   /**
    * SQLite: an FTS5 trigram table over this column (same column name, rowid = the definition's `key`), joined for a
    * LIKE whose pattern holds 3 or more characters in a row. PostgreSQL's pg_trgm index serves `ilike` on the column itself.
    */
   trigramTable?: string;
+}
+
+interface ListField extends ListColumn {
+  kind: FieldKind;
+  sortable?: boolean;
 }
 
 export interface ListDefinition {
@@ -59,20 +57,27 @@ export interface ListDefinition {
   defaultOrder: readonly { column: string; sort: 'ASC' | 'DESC' }[];
 }
 
-/** The list members of a query, as validated by the contract's `ListQuery` schema. */
+/** Where each of the contract's fields of a list is: its column (a text), or the column with its trigram table. */
+export interface ListColumns<F extends ListFields> extends Omit<ListDefinition, 'fields'> {
+  columns: { readonly [K in keyof F]: string | ListColumn };
+}
+
+/** A path's list definition: the contract's fields (kind, sortable), each at the column given here. */
+export function listDefinition<F extends ListFields>(fields: F, { columns, ...rest }: ListColumns<F>): ListDefinition {
+  const mapped = Object.keys(fields).map((name) => {
+    const at = columns[name];
+    return [name, { ...fields[name], ...(typeof at === 'string' ? { column: at } : at) }] as const;
+  });
+  return { fields: Object.fromEntries(mapped), ...rest };
+}
+
+/** The list members of a query, as validated by the contract's list query schema (`listQueryWith`). */
 export interface ListRequest {
   page?: number;
   rows?: number;
   filter?: readonly FilterCondition[];
   order?: readonly SortEntry[];
 }
-
-const OPERATORS: Record<FieldKind, readonly FilterOperator[]> = {
-  text: ['=', 'LIKE', '>=', '<='],
-  integer: ['=', '>=', '<='],
-  datetime: ['=', '>=', '<='],
-  day: ['=', '>=', '<='],
-};
 
 function refuse(message: string): never {
   throw new HttpError(400, message);
@@ -128,7 +133,7 @@ const RARE_PATTERN = 1000;
 
 function parseCondition(definition: ListDefinition, condition: FilterCondition, postgres: boolean): Condition {
   const field = fieldOf(definition, condition.field, 'filter');
-  if (!OPERATORS[field.kind].includes(condition.operator)) {
+  if (!(OPERATORS_OF[field.kind] as readonly FilterOperator[]).includes(condition.operator)) {
     refuse(`The operator "${condition.operator}" does not apply to ${condition.field}`);
   }
   const bound = boundValue(condition.field, field, condition.value);

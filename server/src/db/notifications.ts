@@ -1,7 +1,14 @@
-import type { FilterCondition, NotificationRecord, NotificationRoleRecord, Page } from '@velmora/contract';
+import {
+  NOTIFICATION_LIST_FIELDS,
+  NOTIFICATION_ROLE_FIELDS,
+  type FilterCondition,
+  type NotificationRecord,
+  type NotificationRoleRecord,
+  type Page,
+} from '@velmora/contract';
 import { sql } from 'kysely';
 import type { Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import type { Clock } from './time';
 
 /** The notification types the server raises (rows of `notification_types`, linked to roles there). */
@@ -55,8 +62,6 @@ export interface Reader {
   type: string;
 }
 
-const ROLE_LINK_FIELDS = ['role_code', 'notification_code'] as const;
-
 /**
  * The reader's role's links to notification types, in the types' order. A condition may narrow them by
  * `role_code` or `notification_code` ("="); naming another role yields nothing, never that role's links.
@@ -72,7 +77,7 @@ export async function notificationRolesOf(
     .select(['notification_roles.role_code', 'notification_roles.notification_code', 'notification_types.name'])
     .where('notification_roles.role_code', '=', reader.type);
   for (const condition of filter) {
-    const field = ROLE_LINK_FIELDS.find((name) => name === condition.field);
+    const field = NOTIFICATION_ROLE_FIELDS.find((name) => name === condition.field);
     if (!field || condition.operator !== '=') return { refused: `Cannot filter on "${condition.field}" here` };
     query = query.where(`notification_roles.${field}`, '=', String(condition.value));
   }
@@ -84,14 +89,14 @@ export async function notificationRolesOf(
   }));
 }
 
-const NOTIFICATION_LIST: ListDefinition = {
-  fields: {
-    created_at: { column: 'notifications.created_at', kind: 'datetime', sortable: true },
-    type: { column: 'notifications.type', kind: 'text' },
+const NOTIFICATION_LIST = listDefinition(NOTIFICATION_LIST_FIELDS, {
+  columns: {
+    created_at: 'notifications.created_at',
+    type: 'notifications.type',
   },
   key: 'notifications.id',
   defaultOrder: [{ column: 'notifications.created_at', sort: 'DESC' }],
-};
+});
 
 /** The notifications of the types linked to the reader's role, newest first, with the reader's own read mark. */
 export async function listNotifications(db: Db, reader: Reader, list: ListRequest): Promise<Page<NotificationRecord>> {

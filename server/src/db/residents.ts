@@ -1,4 +1,6 @@
 import {
+  RESIDENCE_LIST_FIELDS,
+  RESIDENT_LIST_FIELDS,
   RESIDENCE_CATEGORY,
   type Gender,
   type Page,
@@ -9,7 +11,7 @@ import {
 import { sql } from 'kysely';
 import { compiledOnce } from './compiledOnce';
 import type { Db } from './database';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
 import { normalizeNric } from './visits';
@@ -35,24 +37,24 @@ const recordQuery = (db: Db) =>
     'residents.photo',
   ]);
 
-const RESIDENT_LIST: ListDefinition = {
-  fields: {
-    resident_name: { column: 'residents.resident_name', kind: 'text', sortable: true },
-    nric: { column: 'residents.nric', kind: 'text', sortable: true },
-    gender: { column: 'residents.gender', kind: 'text', sortable: true },
+const RESIDENT_LIST = listDefinition(RESIDENT_LIST_FIELDS, {
+  columns: {
+    resident_name: 'residents.resident_name',
+    nric: 'residents.nric',
+    gender: 'residents.gender',
   },
   key: 'residents.id',
   defaultOrder: [{ column: 'residents.resident_name', sort: 'ASC' }],
-};
+});
 
-const RESIDENCE_LIST: ListDefinition = {
-  fields: {
-    name: { column: 'residences.name', kind: 'text', sortable: true },
-    category: { column: 'residences.category', kind: 'text', sortable: true },
+const RESIDENCE_LIST = listDefinition(RESIDENCE_LIST_FIELDS, {
+  columns: {
+    name: 'residences.name',
+    category: 'residences.category',
   },
   key: 'residences.visitor_id',
   defaultOrder: [{ column: 'residences.name', sort: 'ASC' }],
-};
+});
 
 /** Every resident, by name: the choices of the kiosk check-in. */
 export function listResidentsRaw(db: Db): Promise<ResidentRaw[]> {

@@ -1,10 +1,16 @@
-import { VISITOR_TYPE_GENERAL, type KioskVisitorRecord, type Page, type VisitorRecord } from '@velmora/contract';
+import {
+  VISITOR_LIST_FIELDS,
+  VISITOR_TYPE_GENERAL,
+  type KioskVisitorRecord,
+  type Page,
+  type VisitorRecord,
+} from '@velmora/contract';
 import { sql, type Insertable } from 'kysely';
 import { relatedStaffHeld } from './accounts';
 import { compiledOnce } from './compiledOnce';
 import type { Db } from './database';
 import type { VisitTable } from './schema';
-import { listPage, type ListDefinition, type ListRequest } from './listQuery';
+import { listDefinition, listPage, type ListRequest } from './listQuery';
 import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
 import { residentHeld } from './residents';
 import type { Clock } from './time';
@@ -256,20 +262,20 @@ export async function checkOutOnBehalf(
   return { closed: true, visit: (await getVisit(db, id)) ?? visit };
 }
 
-const VISIT_LIST: ListDefinition = {
-  fields: {
-    visitor_id: { column: 'visits.id', kind: 'integer', sortable: true },
-    type: { column: 'visits.type', kind: 'text' },
-    visitor_name: { column: 'visits.visitor_name', kind: 'text', sortable: true, trigramTable: VISITOR_NAME_TRIGRAMS },
-    nric_last: { column: 'visits.nric_last', kind: 'text' },
-    phone: { column: 'visits.phone', kind: 'text' },
-    purpose: { column: 'visits.purpose', kind: 'text' },
-    clockin: { column: 'visits.clockin', kind: 'datetime', sortable: true },
-    clockout: { column: 'visits.clockout', kind: 'datetime', sortable: true },
+const VISIT_LIST = listDefinition(VISITOR_LIST_FIELDS, {
+  columns: {
+    visitor_id: 'visits.id',
+    type: 'visits.type',
+    visitor_name: { column: 'visits.visitor_name', trigramTable: VISITOR_NAME_TRIGRAMS },
+    nric_last: 'visits.nric_last',
+    phone: 'visits.phone',
+    purpose: 'visits.purpose',
+    clockin: 'visits.clockin',
+    clockout: 'visits.clockout',
   },
   key: 'visits.id',
   defaultOrder: [{ column: 'visits.clockin', sort: 'DESC' }],
-};
+});
 
 export interface VisitSpan {
   /** Earliest clockin, inclusive. */

@@ -1,4 +1,4 @@
-import type { DayWorkingTime } from '@velmora/contract';
+import { WORKING_WEEK_ROLES, type DayWorkingTime } from '@velmora/contract';
 import type { Db } from './database';
 
 export interface WorkingTimeEntry extends DayWorkingTime {
@@ -20,13 +20,18 @@ export function weekRefusal(week: readonly WorkingTimeEntry[]): WeekRefusal | un
   return undefined;
 }
 
-/** The account's working time on a weekday, or undefined on its day off. */
+/**
+ * The account's working time on a weekday, or undefined on its day off. An account whose role keeps no week has
+ * none, whatever a week it kept under an earlier role left behind.
+ */
 export async function workingTimeOn(db: Db, accountId: number, day: number): Promise<DayWorkingTime | undefined> {
   return db
     .selectFrom('working_times')
-    .select(['clockin', 'clockout'])
-    .where('account_id', '=', accountId)
-    .where('day', '=', day)
+    .innerJoin('accounts', 'accounts.id', 'working_times.account_id')
+    .select(['working_times.clockin', 'working_times.clockout'])
+    .where('working_times.account_id', '=', accountId)
+    .where('working_times.day', '=', day)
+    .where('accounts.type', 'in', WORKING_WEEK_ROLES)
     .executeTakeFirst();
 }
 

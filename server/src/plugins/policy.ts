@@ -1,4 +1,4 @@
-import { ANY_ACCOUNT, PUBLIC } from '@velmora/contract';
+import { PUBLIC, allows } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../addresses';
 import { SIGN_IN_AGAIN, accessFor, guardApiRoutes } from '../endpoints';
@@ -24,8 +24,7 @@ export function setupPolicy(app: FastifyInstance): void {
     }
     if (access === PUBLIC) return;
     if (!request.account) throw new HttpError(401, SIGN_IN_AGAIN);
-    if (access === ANY_ACCOUNT) return;
-    if (!(access as readonly string[]).includes(request.account.type)) {
+    if (!allows(access, request.account.type)) {
       throw new HttpError(403, 'Your role is not allowed to do this');
     }
   });

@@ -16,7 +16,7 @@ jest.useFakeTimers();
 
 type Row = VisitorRecord;
 type Inputs = { search: string; kind: string };
-const query = ({ search, kind }: Inputs) => ({ params: { kind }, filter: [searchCondition('name', search)] });
+const query = ({ search, kind }: Inputs) => ({ params: { kind }, filter: [searchCondition('visitor_name', search)] });
 
 // A list screen reduced to the mechanism: a search box, one other filter, a way to leave and come back.
 function Things({ navigation }: MainScreenProps<'UserList'>) {

@@ -1,4 +1,4 @@
-import { STAFF_ID_SIGN_IN, type AccountRecord, type SignInReply } from '@velmora/contract';
+import { STAFF_ID_SIGN_IN, isAmong, type AccountRecord, type SignInReply } from '@velmora/contract';
 import { actorOf, auditedChange } from '../../audit';
 import { createAccount, findActiveByPin, findCredentials, getAccountRecord } from '../../db/accounts';
 import { appendAudit } from '../../db/audit';
@@ -76,7 +76,7 @@ const auth: Resource = (app) => {
         const account = await findActiveByPin(app.db, request.body.pin);
         // A Staff ID of someone the sign-in is not for is a wrong one: no token, and it stays counted as a failure.
         // Recorded as the device's: the kiosk (or terminal) the Staff ID was typed on.
-        if (!account || !(STAFF_ID_SIGN_IN[request.body.purpose] as readonly string[]).includes(account.type)) {
+        if (!account || !isAmong(STAFF_ID_SIGN_IN[request.body.purpose], account.type)) {
           await appendAudit(app.db, app.clock, actorOf(request), {
             action: 'sign_in.staff_id_failed',
             recordType: 'account',

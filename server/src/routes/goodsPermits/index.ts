@@ -59,7 +59,8 @@ const goodsPermits: Resource = (app) => ({
   goodsPermitList: async (request) => {
     const { created_date, clockin, ...list } = request.query;
     const spans = { created: spanOf(created_date), clockin: spanOf(clockin) };
-    return { status: true, message: 'Goods permit list', data: await listGoodsPermits(app.db, spans, list) };
+    const data = await listGoodsPermits(app.db, requireAccount(request).type, spans, list);
+    return { status: true, message: 'Goods permit list', data };
   },
 
   goodsPermitCreate: async (request) => {
