@@ -15,6 +15,14 @@ const out = path.join(app, 'src/assets/icons');
 const kit = path.dirname(fileURLToPath(import.meta.resolve('@expo/vector-icons/package.json')));
 const vendor = path.join(kit, 'build/vendor/react-native-vector-icons');
 
+function sourcesOf(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourcesOf(file);
+    return /\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
 // Both native bundles come from the same modules; Android's stands for both. Text, not bytecode, to be read here;
 // with the whole glyph table (VELMORA_ALL_ICONS), which is left out of the search.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-icons-'));
@@ -34,6 +42,11 @@ try {
   if (!table) throw new Error('no MaterialCommunityIcons glyph table in the Android bundle');
   const glyphs = glyphsOf(table[0]);
   const used = namesUsed(text.slice(0, table.index) + text.slice(table.index + table[0].length), glyphs);
+  // Names written anywhere in the app's own sources too, modules no screen imports yet included, so the check in
+  // src/assets/__tests__/icons.test.ts holds by construction.
+  for (const name of namesUsed(sourcesOf(path.join(app, 'src')).map((file) => fs.readFileSync(file, 'utf8')).join('\n'), glyphs)) {
+    used.add(name);
+  }
 
   const font = fs.readFileSync(path.join(vendor, 'Fonts/MaterialCommunityIcons.ttf'));
   const cut = await subsetFont(font, [...used].map((name) => String.fromCodePoint(glyphs.get(name))).join(''), {
