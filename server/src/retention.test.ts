@@ -406,25 +406,31 @@ describe('erased from the files', () => {
       'the names kept are still found',
     );
   });
-  test('PostgreSQL: the rewrite waits for a transaction that could still read the old rows', async (t) => {
-    const built = await setUp(t);
-    const { db, time } = built;
-    if (!isPostgres(db)) return t.skip('SQLite has one writer and no old row versions');
-    const name = `Gone${randomBytes(4).toString('hex')}Visitor`;
-    await built.visitAt('2025-10-01 10:00:00', { visitor_name: name });
-    // Begun before the change (a backup, say): its snapshot still sees the old row, so a rewrite now would copy it.
-    const reader = new pg.Client({ connectionString: built.config.databaseUrl });
-    await reader.connect();
-    await reader.query('begin isolation level repeatable read');
-    await reader.query('select count(*) from residents');
-    await anonymiseBefore(db, time.clock, retentionCutoff(time.clock, 90));
-    setTimeout(() => void reader.query('commit').then(() => reader.end()), 1000);
-    const files = await eraseFromFiles(db, ['visits']);
-    assert.equal(files.olderSnapshots, 0);
-    const after = await databaseBytes(db, built.config.dataDir);
-    if (typeof after === 'string') return t.skip(after);
-    assert.equal(after.includes(name), false);
-  });
+  // Begun before the change: a backup's snapshot still sees the old row; a writer idle between its statements holds no
+  // snapshot, yet its transaction holds back what a rewrite may drop just the same. A rewrite now would copy the row.
+  const olderTransactions = [
+    { holder: 'a snapshot', begin: ['begin isolation level repeatable read', 'select count(*) from residents'] },
+    { holder: 'a transaction idle between statements', begin: ['begin', 'select pg_current_xact_id()'] },
+  ];
+  for (const { holder, begin } of olderTransactions) {
+    test(`PostgreSQL: the rewrite waits for ${holder} that could still keep the old rows`, async (t) => {
+      const built = await setUp(t);
+      const { db, time } = built;
+      if (!isPostgres(db)) return t.skip('SQLite has one writer and no old row versions');
+      const name = `Gone${randomBytes(4).toString('hex')}Visitor`;
+      await built.visitAt('2025-10-01 10:00:00', { visitor_name: name });
+      const other = new pg.Client({ connectionString: built.config.databaseUrl });
+      await other.connect();
+      for (const statement of begin) await other.query(statement);
+      await anonymiseBefore(db, time.clock, retentionCutoff(time.clock, 90));
+      setTimeout(() => void other.query('commit').then(() => other.end()), 1000);
+      const files = await eraseFromFiles(db, ['visits']);
+      assert.equal(files.olderSnapshots, 0);
+      const after = await databaseBytes(db, built.config.dataDir);
+      if (typeof after === 'string') return t.skip(after);
+      assert.equal(after.includes(name), false);
+    });
+  }
 });
 
 describe('one person: export and erasure', () => {

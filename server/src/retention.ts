@@ -296,8 +296,9 @@ export interface FilesErased {
   /** Whether the journal that held the old values was emptied (SQLite's WAL) or handed back (PostgreSQL's). */
   journal: boolean;
   /**
-   * PostgreSQL: sessions whose snapshot predates the round were still open after the wait (a long backup, say); a
-   * rewrite keeps the old row versions such a snapshot may still read, so the next round's rewrite takes those.
+   * PostgreSQL: sessions whose snapshot or transaction predates the round were still open after the wait (a long
+   * backup, say), or prepared transactions or replication slots from before it; a rewrite keeps the old row versions
+   * these may still read, so the next round's rewrite takes those.
    */
   olderSnapshots: number;
   /** How long it took; on PostgreSQL each rewritten table is locked for its part of it. */
@@ -309,13 +310,20 @@ const INSUFFICIENT_PRIVILEGE = '42501';
 /** How long a rewrite waits for transactions that began before the round to end. */
 const SNAPSHOT_WAIT_MS = 60_000;
 
-/** Sessions of this database other than ours holding a snapshot older than `xmax`. */
+/**
+ * What in this database still holds back the horizon a rewrite keeps old row versions for, from before `xmax`: other
+ * sessions by their snapshot or their transaction (one idle between statements holds no snapshot but still counts),
+ * prepared transactions and replication slots.
+ */
 async function sessionsOlderThan(db: Db, xmax: string): Promise<number> {
+  const older = (xid: string) => sql`age(${sql.ref(xid)}) > age(xid(${xmax}::xid8))`;
   const { rows } = await sql<{ n: number }>`
-    select count(*) as n from pg_stat_activity
-    where datname = current_database() and pid <> pg_backend_pid() and backend_xmin is not null
-      and age(backend_xmin) > age(xid(${xmax}::xid8))`.execute(db);
-  return rows[0].n;
+    select (select count(*) from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid()
+          and (${older('backend_xmin')} or ${older('backend_xid')}))
+      + (select count(*) from pg_prepared_xacts where database = current_database() and ${older('transaction')})
+      + (select count(*) from pg_replication_slots where ${older('xmin')}) as n`.execute(db);
+  return Number(rows[0].n);
 }
 
 /**
