@@ -431,6 +431,25 @@ describe('erased from the files', () => {
       assert.equal(after.includes(name), false);
     });
   }
+  test('PostgreSQL: old WAL segments a replication slot keeps are reported, and go with a round after it is dropped', async (t) => {
+    const built = await setUp(t);
+    const { db, time } = built;
+    if (!isPostgres(db)) return t.skip('SQLite empties its own WAL');
+    const slot = `keep_${randomBytes(4).toString('hex')}`;
+    await sql`select pg_create_physical_replication_slot(${slot}, true)`.execute(db);
+    const name = `Gone${randomBytes(4).toString('hex')}Visitor`;
+    try {
+      await built.visitAt('2025-10-01 10:00:00', { visitor_name: name });
+      await anonymiseBefore(db, time.clock, retentionCutoff(time.clock, 90));
+      assert.equal((await eraseFromFiles(db, ['visits'])).journal, false);
+    } finally {
+      await sql`select pg_drop_replication_slot(${slot})`.execute(db);
+    }
+    assert.equal((await eraseFromFiles(db, ['visits'])).journal, true);
+    const after = await databaseBytes(db, built.config.dataDir);
+    if (typeof after === 'string') return t.skip(after);
+    assert.equal(after.includes(name), false);
+  });
 });
 
 describe('one person: export and erasure', () => {

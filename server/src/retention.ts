@@ -293,7 +293,10 @@ export interface FilesErased {
   rewritten: { table: string; ms: number }[];
   /** PostgreSQL: tables this database role does not own, so cannot rewrite; their old row versions stay. */
   notOwned: string[];
-  /** Whether the journal that held the old values was emptied (SQLite's WAL) or handed back (PostgreSQL's). */
+  /**
+   * Whether the journal that held the old values was emptied (SQLite's WAL) or its segments removed (PostgreSQL's:
+   * this role may end the segment and ask for a checkpoint, and no slot, `wal_keep_size` or archiver kept them).
+   */
   journal: boolean;
   /**
    * PostgreSQL: sessions whose snapshot or transaction predates the round were still open after the wait (a long
@@ -341,6 +344,29 @@ async function olderSnapshotsAfterWait(db: Db): Promise<number> {
     // Waited in the database: the server's own timers may be held (tests mock them).
     await sql`select pg_sleep(0.2)`.execute(db);
   }
+}
+
+/** The step's answer, or undefined when this database role may not do it. */
+async function unlessRefused<T>(step: Promise<T>): Promise<T | undefined> {
+  try {
+    return await step;
+  } catch (error) {
+    if ((error as { code?: string }).code !== INSUFFICIENT_PRIVILEGE) throw error;
+    return undefined;
+  }
+}
+
+/**
+ * Whether no WAL segment up to `last` (the one just ended) is left after the checkpoint: PostgreSQL keeps some for
+ * replication slots, `wal_keep_size` or an archiver behind. A role that may not list the WAL trusts the checkpoint.
+ */
+async function segmentsGone(db: Db, last: string): Promise<boolean> {
+  // A segment's name is its timeline, then its position: compared by position.
+  const kept = await unlessRefused(
+    sql<{ n: number }>`select count(*)::int as n from pg_ls_waldir()
+      where name ~ '^[0-9A-F]{24}$' and substr(name, 9) <= substr(${last}, 9)`.execute(db),
+  );
+  return kept === undefined || kept.rows[0].n === 0;
 }
 
 /** Pages of the trigram table one merge step writes: a few tens of milliseconds. */
@@ -394,15 +420,12 @@ export async function eraseFromFiles(db: Db, tables: readonly string[]): Promise
     await sql`vacuum full ${sql.table(table)}`.execute(db);
     rewritten.push({ table, ms: performance.now() - start });
   }
-  let journal = true;
-  for (const step of [sql`select pg_switch_wal()`, sql`checkpoint`]) {
-    try {
-      await step.execute(db);
-    } catch (error) {
-      if ((error as { code?: string }).code !== INSUFFICIENT_PRIVILEGE) throw error;
-      journal = false;
-    }
-  }
+  const switched = await unlessRefused(
+    sql<{ segment: string }>`select pg_walfile_name(pg_switch_wal()) as segment`.execute(db),
+  );
+  const checkpointed = await unlessRefused(sql`checkpoint`.execute(db));
+  const journal =
+    switched !== undefined && checkpointed !== undefined && (await segmentsGone(db, switched.rows[0].segment));
   const notOwned = tables.filter((table) => !rewritten.some((row) => row.table === table));
   return done({ rewritten, notOwned, journal, olderSnapshots });
 }
@@ -514,7 +537,7 @@ export function setupRetention(app: FastifyInstance, config: Config): void {
         app.log.warn(
           { notOwned: files.notOwned, journal: files.journal, olderSnapshots: files.olderSnapshots },
           'cleared values stay in the database files: this role may not rewrite those tables or end the WAL segment, ' +
-            'or older transactions were still open',
+            'PostgreSQL keeps the old WAL segments, or older transactions were still open',
         );
       }
     } catch (error) {

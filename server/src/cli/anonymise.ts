@@ -29,7 +29,9 @@ function filesLine({ rewritten, notOwned, journal, olderSnapshots, ms }: FilesEr
   return [
     `Database files: ${rewritten.length ? `rewrote ${rewritten.map(({ table }) => table).join(', ')}` : 'nothing to rewrite'}`,
     notOwned.length ? `; NOT rewritten (this role does not own them): ${notOwned.join(', ')}` : '',
-    journal ? '; journal emptied' : '; the journal (WAL) could not be ended by this role',
+    journal
+      ? '; journal emptied'
+      : '; the journal (WAL) still holds old values: this role may not end it, or PostgreSQL keeps its segments',
     olderSnapshots ? `; ${olderSnapshots} older transactions kept old row versions, run again later` : '',
     ` (${(ms / 1000).toFixed(1)} s).`,
   ].join('');
