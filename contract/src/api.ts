@@ -69,6 +69,8 @@ export const api = {
   residenceSuggestions: { name: 'residenceSuggestions', method: 'GET', path: 'visitor/residence', access: ['app', 'duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },
   notificationList: { name: 'notificationList', method: 'GET', path: 'notification', access: ['duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },
   notificationRoles: { name: 'notificationRoles', method: 'GET', path: 'notification_role', access: ['duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },
+  notificationStream: { name: 'notificationStream', method: 'GET', path: 'notification/stream', access: ['duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },
+  menuCounts: { name: 'menuCounts', method: 'GET', path: 'notification/counts', access: ['duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },
   markNotificationRead: { name: 'markNotificationRead', method: 'PUT', path: 'notification/:notification_id/read', access: ['duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },
   visitorReport: { name: 'visitorReport', method: 'POST', path: 'visitor/report/download', access: ['app', 'duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },
   staffActivityReport: { name: 'staffActivityReport', method: 'POST', path: 'staff_activity/report/download', access: ['app', 'duty_officer', 'executive_director', 'admin_general', 'admin_system', 'admin'] },

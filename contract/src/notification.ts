@@ -65,3 +65,18 @@ export const NotificationIdParams = Type.Object({
   notification_id: Id('notification_id must be a notification id'),
 });
 export type NotificationIdParams = Static<typeof NotificationIdParams>;
+
+/**
+ * Server-sent events, not an envelope: each new notification of the caller's role as an event "notification" whose
+ * data is its `NotificationRecord` (unread), and a comment line every 25 seconds.
+ */
+export const NotificationEvents = Type.Unsafe<unknown>({ description: 'text/event-stream' });
+
+/** What waits for the caller, by staff-menu tile; a tile without a count is left out. */
+export const MenuCounts = Type.Object({
+  /** Unread notifications of the caller's role from the last 30 days, at most 100. */
+  notifications: Type.Optional(Type.Integer()),
+  /** Goods permits waiting for review. */
+  goodsPermits: Type.Optional(Type.Integer()),
+});
+export type MenuCounts = Static<typeof MenuCounts>;

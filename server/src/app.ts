@@ -18,6 +18,7 @@ import { setupDatabase } from './plugins/database';
 import { setupDocs } from './plugins/docs';
 import { setupErrors } from './plugins/errors';
 import { setupIdempotency } from './plugins/idempotency';
+import { setupLiveNotifications } from './plugins/liveNotifications';
 import { setupMedia } from './plugins/media';
 import { setupMetrics } from './plugins/metrics';
 import { setupPolicy } from './plugins/policy';
@@ -133,6 +134,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const mediaAccount = loadMediaAccount(config);
     await setupMedia(app, config, mediaAccount);
     setupReports(app, config);
+    setupLiveNotifications(app, config);
     await app.register(routes, { prefix: API_ROOT });
     await setupWeb(app, config, mediaAccount);
     return app;

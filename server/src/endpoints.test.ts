@@ -112,13 +112,22 @@ test('each endpoint refuses exactly the callers its entry leaves out: every role
   await app.db.updateTable('accounts').set({ status: '0' }).where('email', '=', 'gone@velmora.example').execute();
   callers.push({ who: 'deactivated', token: deactivated });
 
+  // An event stream stays open: once the allowed caller's stream opened, it is ended so that its answer completes.
+  const isStream = (e: Endpoint) => (e.reply as { description?: string }).description === 'text/event-stream';
+  const streamed = async <T>(answer: Promise<T>): Promise<T> => {
+    while (app.liveNotifications.size === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    app.liveNotifications.endAll();
+    return answer;
+  };
+
   for (const [name, e] of table) {
     // Input that no handler takes: an allowed call ends in 400 (or, without input, the plain answer).
     const url = `/api/${e.path.replace(/:\w+/g, 'not-valid!')}`;
     const body = e.body ? [] : undefined;
     for (const caller of callers) {
-      const reply = await api(e.method, url, { token: caller.token, body });
       const refusal = expectedRefusal(e.access, caller);
+      const answer = api(e.method, url, { token: caller.token, body });
+      const reply = await (isStream(e) && !refusal ? streamed(answer) : answer);
       const label = `${name} (${e.method} ${e.path}) for ${caller.who}: ${reply.statusCode} ${reply.body.message}`;
       if (refusal) assert.equal(reply.statusCode, refusal, label);
       else assert.ok(![401, 403].includes(reply.statusCode) && reply.statusCode < 500, label);

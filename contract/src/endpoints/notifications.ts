@@ -3,6 +3,8 @@ import { endpoint } from '../endpoint';
 import { BACK_OFFICE } from '../roles';
 import { Reply } from '../envelope';
 import {
+  MenuCounts,
+  NotificationEvents,
   NotificationIdParams,
   NotificationListQuery,
   NotificationListReply,
@@ -28,6 +30,22 @@ export const notificationEndpoints = {
     description: 'Links of other roles are never listed.',
     query: NotificationRoleQuery,
     reply: Reply(Type.Array(NotificationRoleRecord)),
+  }),
+  notificationStream: endpoint({
+    method: 'GET',
+    path: 'notification/stream',
+    access: BACK_OFFICE,
+    summary: "New notifications of the caller's role as they are raised (server-sent events)",
+    description:
+      'Open while the token holds: it ends when the token ends or its account changes role, and a fourth stream of one account ends its oldest.',
+    reply: NotificationEvents,
+  }),
+  menuCounts: endpoint({
+    method: 'GET',
+    path: 'notification/counts',
+    access: BACK_OFFICE,
+    summary: "What waits for the caller on their staff menu's tiles",
+    reply: Reply(MenuCounts),
   }),
   markNotificationRead: endpoint({
     method: 'PUT',

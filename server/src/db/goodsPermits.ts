@@ -320,3 +320,13 @@ export async function writerOfItem(db: Db, itemId: number): Promise<number | nul
     .executeTakeFirst();
   return row?.created_by;
 }
+
+/** How many goods permits wait for review. */
+export async function waitingPermitCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('goods_permits')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('permit_status', '=', PERMIT_WAITING)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

@@ -9,6 +9,7 @@ import {
 import { sql } from 'kysely';
 import type { Db } from './database';
 import { listDefinition, listPage, type ListRequest } from './listQuery';
+import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
 
 /** The notification types the server raises (rows of `notification_types`, linked to roles there). */
@@ -53,7 +54,79 @@ export async function raiseNotificationAt(db: Db, at: string, event: Notificatio
     .onConflict((conflict) => conflict.column('event_key').doNothing())
     .returning('id')
     .executeTakeFirst();
+  if (row) await announce(db, row.id);
   return row?.id ?? null;
+}
+
+/**
+ * PostgreSQL tells every server process on the database of a committed notification on this channel; the payload
+ * is the schema and the id ("public 12"), so processes on other schemas of one database ignore it.
+ */
+export const NOTIFICATION_CHANNEL = 'velmora_notification';
+
+const raisedHere = new Set<() => void>();
+
+/**
+ * Calls `listener` after each notification this process raises (SQLite, whose one connection runs the listener's
+ * next query only after the raising transaction ended). Returns the unsubscribe.
+ */
+export function onNotificationRaised(listener: () => void): () => void {
+  raisedHere.add(listener);
+  return () => raisedHere.delete(listener);
+}
+
+// PostgreSQL holds a NOTIFY until its transaction commits and drops it on a rollback.
+async function announce(db: Db, id: number): Promise<void> {
+  if (isPostgres(db)) {
+    await sql`select pg_notify(${NOTIFICATION_CHANNEL}, current_schema() || ' ' || ${String(id)})`.execute(db);
+  } else {
+    for (const listener of raisedHere) listener();
+  }
+}
+
+/** A notification as the live stream tells it (unread), with the roles it reaches; undefined when there is none. */
+export async function notificationToTell(
+  db: Db,
+  id: number,
+): Promise<{ record: NotificationRecord; roles: string[] } | undefined> {
+  const row = await db
+    .selectFrom('notifications')
+    .innerJoin('notification_types', 'notification_types.code', 'notifications.type')
+    .select([
+      'notifications.id',
+      'notifications.title',
+      'notifications.message',
+      'notifications.created_at',
+      'notifications.type',
+      'notification_types.name as type_name',
+      'notifications.app_page',
+      'notifications.uid_name',
+      'notifications.uid',
+    ])
+    .where('notifications.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const roles = await db
+    .selectFrom('notification_roles')
+    .select('role_code')
+    .where('notification_code', '=', row.type)
+    .execute();
+  return { record: { ...recordOf(row), status: 0 }, roles: roles.map((link) => link.role_code) };
+}
+
+/** The id of the newest notification, 0 when there is none. */
+export async function newestNotificationId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/** The ids after `after`, oldest first. */
+export async function notificationIdsAfter(db: Db, after: number): Promise<number[]> {
+  const rows = await db.selectFrom('notifications').select('id').where('id', '>', after).orderBy('id').execute();
+  return rows.map((row) => row.id);
 }
 
 /** The reader of a list or read mark: their account and the role that decides which types they see. */
@@ -123,21 +196,34 @@ export async function listNotifications(db: Db, reader: Reader, list: ListReques
     .where('notifications.type', 'in', visibleTypes(db, reader.type));
   const page = await listPage(db, query, NOTIFICATION_LIST, list);
   return {
-    data: page.data.map((row) => ({
-      notification_id: row.id,
-      title: row.title,
-      message: row.message,
-      status: Number(row.read),
-      created_at: row.created_at,
-      type: row.type,
-      type_data: { code: row.type, name: row.type_name },
-      app_page: row.app_page,
-      uid_name: row.uid_name,
-      uid: row.uid,
-    })),
+    data: page.data.map((row) => ({ ...recordOf(row), status: Number(row.read) })),
     lastPage: page.lastPage,
   };
 }
+
+interface NotificationRow {
+  id: number;
+  title: string;
+  message: string;
+  created_at: string;
+  type: string;
+  type_name: string;
+  app_page: string;
+  uid_name: string;
+  uid: number | null;
+}
+
+const recordOf = (row: NotificationRow): Omit<NotificationRecord, 'status'> => ({
+  notification_id: row.id,
+  title: row.title,
+  message: row.message,
+  created_at: row.created_at,
+  type: row.type,
+  type_data: { code: row.type, name: row.type_name },
+  app_page: row.app_page,
+  uid_name: row.uid_name,
+  uid: row.uid,
+});
 
 const visibleTypes = (db: Db, role: string) =>
   db.selectFrom('notification_roles').select('notification_code').where('role_code', '=', role);
@@ -157,4 +243,25 @@ export async function markNotificationRead(db: Db, clock: Clock, reader: Reader,
     .onConflict((conflict) => conflict.columns(['notification_id', 'account_id']).doNothing())
     .execute();
   return true;
+}
+
+/** The reader's unread notifications created since `since`, counted up to `cap` (a menu shows "99+", not more). */
+export async function unreadCount(db: Db, reader: Reader, since: string, cap: number): Promise<number> {
+  const unread = db
+    .selectFrom('notifications')
+    .leftJoin('notification_reads', (join) =>
+      join
+        .onRef('notification_reads.notification_id', '=', 'notifications.id')
+        .on('notification_reads.account_id', '=', reader.id),
+    )
+    .select('notifications.id')
+    .where('notifications.type', 'in', visibleTypes(db, reader.type))
+    .where('notifications.created_at', '>=', since)
+    .where('notification_reads.account_id', 'is', null)
+    .limit(cap);
+  const row = await db
+    .selectFrom(unread.as('unread'))
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

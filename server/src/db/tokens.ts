@@ -126,3 +126,20 @@ export async function findAccountByToken(
 export async function dropLapsedTokens(db: Db, now: number): Promise<void> {
   await db.deleteFrom('tokens').where('idle_expires_at', '<', now).execute();
 }
+
+/**
+ * The role of the active account each of these token hashes still opens at `now`, by hash (lapsed ones and those of
+ * inactive accounts left out), without pushing their lapse on.
+ */
+export async function rolesOfLiveTokens(db: Db, hashes: readonly string[], now: number): Promise<Map<string, string>> {
+  if (hashes.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .select(['tokens.hash', 'accounts.type'])
+    .where('tokens.hash', 'in', hashes)
+    .where('tokens.idle_expires_at', '>', now)
+    .where('accounts.status', '=', '1')
+    .execute();
+  return new Map(rows.map((row) => [row.hash, row.type]));
+}

@@ -1,7 +1,39 @@
+import { endpoints, type Access, type MenuCounts } from '@velmora/contract';
 import { auditedChange } from '../../audit';
-import { listNotifications, markNotificationRead, notificationRolesOf } from '../../db/notifications';
+import { waitingPermitCount } from '../../db/goodsPermits';
+import {
+  listNotifications,
+  markNotificationRead,
+  notificationRolesOf,
+  unreadCount,
+  type Reader,
+} from '../../db/notifications';
+import type { Db } from '../../db/database';
+import type { Clock } from '../../db/time';
 import { requireAccount, type Resource } from '../../endpoints';
 import { HttpError } from '../../httpError';
+
+const DAY = 24 * 60 * 60 * 1000;
+/** Unread notifications older than this, or beyond this many, are not counted. */
+const UNREAD_DAYS = 30;
+const UNREAD_CAP = 100;
+
+/** Each tile's count, for a reader whose role may open the list it counts (the endpoint its screen loads). */
+const TILE_COUNTS: {
+  [Tile in keyof MenuCounts]-?: { list: Access; count: (db: Db, clock: Clock, reader: Reader) => Promise<number> };
+} = {
+  notifications: {
+    list: endpoints.notificationList.access,
+    count: (db, clock, reader) =>
+      unreadCount(
+        db,
+        reader,
+        clock.toText(new Date(clock.toDate(clock.now()).getTime() - UNREAD_DAYS * DAY)),
+        UNREAD_CAP,
+      ),
+  },
+  goodsPermits: { list: endpoints.goodsPermitList.access, count: (db) => waitingPermitCount(db) },
+};
 
 const notifications: Resource = (app) => ({
   notificationList: async (request) => {
@@ -13,6 +45,30 @@ const notifications: Resource = (app) => ({
     const links = await notificationRolesOf(app.db, requireAccount(request), request.query.filter);
     if ('refused' in links) throw new HttpError(400, links.refused);
     return { status: true, message: 'Notification types of the role', data: links };
+  },
+
+  notificationStream: async (request, reply) => {
+    const events = await app.liveNotifications.open(requireAccount(request), request.headers.authorization ?? '');
+    reply.raw.on('close', () => events.destroy());
+    return (
+      reply
+        .type('text/event-stream')
+        .header('cache-control', 'no-store')
+        // Proxies that buffer answers would hold the events back.
+        .header('x-accel-buffering', 'no')
+        .send(events)
+    );
+  },
+
+  menuCounts: async (request) => {
+    const reader = requireAccount(request);
+    const counts: MenuCounts = {};
+    for (const [tile, { list, count }] of Object.entries(TILE_COUNTS)) {
+      if (Array.isArray(list) && list.includes(reader.type)) {
+        counts[tile as keyof MenuCounts] = await count(app.db, app.clock, reader);
+      }
+    }
+    return { status: true, message: 'Menu counts', data: counts };
   },
 
   markNotificationRead: async (request) => {

@@ -21,6 +21,8 @@ const WHOLE_MONDAY = [
   { field: 'created_at', operator: '>=', value: `${MONDAY} 00:00:01` },
   { field: 'created_at', operator: '<=', value: `${MONDAY} 23:59:59` },
 ];
+// The general administration also hears of the demo data's goods permits.
+const OF_ATTENDANCE = [...WHOLE_MONDAY, { field: 'type', operator: '=', value: 'attendance' }];
 
 async function setup(t: TestContext) {
   const time = manualClock('Asia/Singapore', `${MONDAY} 06:00:00`);
@@ -63,7 +65,7 @@ describe('notifications', () => {
     await attend('Doctor');
     time.set(`${MONDAY} 17:00:00`);
 
-    const forGeneral = await list('general@velmora.example');
+    const forGeneral = await list('general@velmora.example', OF_ATTENDANCE);
     assert.deepEqual(
       forGeneral.map((n) => [n.type, n.title, n.message, n.app_page, n.uid_name, n.uid, n.status]),
       [
@@ -88,8 +90,7 @@ describe('notifications', () => {
       ],
     );
     assert.equal(forGeneral[0].type_data.name, 'Staff Attendance');
-    const ofAttendance = [...WHOLE_MONDAY, { field: 'type', operator: '=', value: 'attendance' }];
-    assert.equal((await list('director@velmora.example', ofAttendance)).length, 2);
+    assert.equal((await list('director@velmora.example', OF_ATTENDANCE)).length, 2);
     assert.deepEqual(await list('duty@velmora.example'), [], 'duty officers are not linked to attendance');
 
     const detail = (email: DemoEmail) =>
@@ -114,20 +115,20 @@ describe('notifications', () => {
     const { time, list, attend } = await setup(t);
     time.set(`${MONDAY} 07:05:00`);
     await attend('');
-    assert.deepEqual(await list('general@velmora.example'), []);
+    assert.deepEqual(await list('general@velmora.example', OF_ATTENDANCE), []);
   });
 
   test('the read mark is the reader’s own and cannot reach a notification their role does not see', async (t) => {
     const { api, tokenOf, time, list, attend } = await setup(t);
     time.set(`${MONDAY} 08:00:00`);
     await attend('Traffic');
-    const [notice] = await list('general@velmora.example');
+    const [notice] = await list('general@velmora.example', OF_ATTENDANCE);
     const mark = async (email: DemoEmail, id: number) =>
       api('PUT', `/api/notification/${id}/read`, { token: await tokenOf(email) });
 
     assert.equal((await mark('general@velmora.example', notice.notification_id)).statusCode, 200);
     assert.equal((await mark('general@velmora.example', notice.notification_id)).statusCode, 200, 'twice is fine');
-    assert.equal((await list('general@velmora.example'))[0].status, 1);
+    assert.equal((await list('general@velmora.example', OF_ATTENDANCE))[0].status, 1);
     const director = async () =>
       (await list('director@velmora.example')).find((n) => n.notification_id === notice.notification_id);
     assert.equal((await director())?.status, 0, 'another reader still has it unread');
@@ -167,7 +168,10 @@ describe('notifications', () => {
     assert.equal(notice.uid_name, 'visitor_id');
     assert.match(notice.message, /Long Stay/);
     assert.equal((await list('admin@velmora.example')).filter((n) => n.uid === staying.visitor_id).length, 1);
-    assert.deepEqual(await list('general@velmora.example'), []);
+    assert.deepEqual(
+      (await list('general@velmora.example')).filter((n) => n.type === 'visitor_overstay'),
+      [],
+    );
   });
 
   test('staff not back by their expected return are told once; going out is told too', async (t) => {
@@ -209,7 +213,7 @@ describe('notifications', () => {
       ],
     );
     assert.deepEqual(
-      (await list('general@velmora.example')).map((n) => n.type),
+      (await list('general@velmora.example')).map((n) => n.type).filter((type) => type !== 'goods_permit'),
       ['activity_overdue'],
     );
   });
