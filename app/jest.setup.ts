@@ -58,6 +58,9 @@ jest.mock('react-native-blob-util', () => {
   };
 });
 
+// No poll or stream of live notifications: tests tell them through test/liveEvents.
+jest.mock('./src/platform/liveEvents', () => require('./test/liveEvents').fakeLiveEvents);
+
 // No test reaches a network: every axios instance answers from the fake server of test/mockApi.
 require('./test/mockApi').installFakeServer();
 require('./src/core/settings').applySettings({

@@ -1,4 +1,3 @@
-import type { NotificationRecord } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -7,15 +6,16 @@ import { staffApi } from '../backend/client';
 import { PagedItems, usePagedList, type ListFilter } from '../backend/PagedList';
 import { endBound, startBound } from '../backend/queryString';
 import { formatDate } from '../core/clock';
-import type { MainNavigation, MainScreenProps, MainStackParamList } from '../core/routes';
+import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
 import { useAppSelector } from '../core/store';
 import { useOrientation } from '../core/useOrientation';
 import type { ChoiceItem } from '../ui/ChoiceItem';
 import DateRange, { type DateSpan } from '../ui/DateRange';
 import DropDownInput2 from '../ui/DropDownInput2';
-import { showNotice } from '../ui/notices';
 import { BgColor, boldText, fonts } from '../ui/theme';
+import { useLiveNotifications } from './liveNotifications';
+import { openNotification } from './notificationTargets';
 
 const ALL: ChoiceItem = { value: 'all', label: 'All' };
 const MOMENT = 'DD MMMM YYYY hh:mm A';
@@ -30,82 +30,6 @@ const notificationQuery = ({ span, type }: Inputs) => {
   if (type.value !== 'all') filter.push({ field: 'type', operator: '=', value: String(type.value) });
   return { filter };
 };
-
-type Params = MainStackParamList;
-/** The routes that may be opened without parameters. */
-type BareRoute = { [Name in keyof Params]: undefined extends Params[Name] ? Name : never }[keyof Params];
-/** Shows a route. */
-type Show = (navigation: MainNavigation) => void;
-/** Shows a route for the record a notification names. */
-type Opener = (navigation: MainNavigation, uid: number) => void;
-
-const bare =
-  (name: BareRoute): Show =>
-  (navigation) =>
-    navigation.navigate(name);
-/** A route opened with its one parameter, the notification's `uid` under the name `param`. */
-const withId = (param: string, open: Opener) => ({ param, open });
-
-/**
- * How a notification may open each signed-in route: with its one parameter, with none, or not at all (routes that
- * need something else, such as a form's mode). Every route is listed, so a new one must be placed here.
- */
-const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'never'> = {
-  Blank: bare('Blank'),
-  Home: bare('Home'),
-  LoginStaff: 'never',
-  VisitorForm: bare('VisitorForm'),
-  VisitorOut: bare('VisitorOut'),
-  StaffMenu: bare('StaffMenu'),
-  Administration: bare('Administration'),
-  TolleranceTime: bare('TolleranceTime'),
-  UserList: bare('UserList'),
-  UserForm: 'never',
-  UserDetail: withId('user_id', (navigation, user_id) => navigation.navigate('UserDetail', { user_id })),
-  UserChangePassword: withId('user_id', (navigation, user_id) =>
-    navigation.navigate('UserChangePassword', { user_id }),
-  ),
-  UserWorkingTime: 'never',
-  ResidentList: bare('ResidentList'),
-  ResidentForm: 'never',
-  ResidentDetail: withId('resident_id', (navigation, resident_id) =>
-    navigation.navigate('ResidentDetail', { resident_id }),
-  ),
-  VisitorList: bare('VisitorList'),
-  VisitorDetail: withId('visitor_id', (navigation, visitor_id) => navigation.navigate('VisitorDetail', { visitor_id })),
-  Reports: bare('Reports'),
-  NotificationList: bare('NotificationList'),
-  StaffAttendanceDetail: withId('staff_attendance_id', (navigation, staff_attendance_id) =>
-    navigation.navigate('StaffAttendanceDetail', { staff_attendance_id }),
-  ),
-  PurposeVisit: bare('PurposeVisit'),
-  PurposeVisitForm: 'never',
-  GoodsPermit: bare('GoodsPermit'),
-  GoodsPermitForm: 'never',
-  GoodsPermitDetail: withId('visitor_id', (navigation, visitor_id) =>
-    navigation.navigate('GoodsPermitDetail', { visitor_id }),
-  ),
-  StaffActivity: bare('StaffActivity'),
-  StaffActivityForm: bare('StaffActivityForm'),
-  StaffActivityIn: bare('StaffActivityIn'),
-  StaffActivityRemark: bare('StaffActivityRemark'),
-  StaffActivityRemarkForm: 'never',
-  StaffActivityLog: bare('StaffActivityLog'),
-};
-
-const isRoute = (page: string): page is keyof Params => Object.hasOwn(OPENINGS, page);
-
-/** How to show what a notification names, or null when this stack cannot open it. */
-export function targetOf(notification: NotificationRecord, routeNames: readonly string[]): Show | null {
-  const page = notification.app_page;
-  if (!isRoute(page) || !routeNames.includes(page)) return null;
-  const opening = OPENINGS[page];
-  if (opening === 'never') return null;
-  if (typeof opening === 'function') return opening;
-  const { uid_name, uid } = notification;
-  if (uid_name !== opening.param || uid === null) return null;
-  return (navigation) => opening.open(navigation, uid);
-}
 
 /** The notifications of a span of days, optionally of one type; opening one marks it read and shows its page. */
 export default function NotificationList({ navigation }: MainScreenProps<'NotificationList'>) {
@@ -122,6 +46,12 @@ export default function NotificationList({ navigation }: MainScreenProps<'Notifi
     query: notificationQuery,
   });
   const { span, type } = list.inputs;
+  // A new notification, or a stream open again after a loss: the list in view loads again (out of view, it does
+  // when it comes back).
+  const reloadInView = () => {
+    if (navigation.isFocused()) list.handleRefresh();
+  };
+  useLiveNotifications({ onNotification: reloadInView, onReconnect: reloadInView });
 
   // The types this role receives; a refusal or failure leaves "All" alone, without a notice.
   useEffect(() => {
@@ -141,21 +71,6 @@ export default function NotificationList({ navigation }: MainScreenProps<'Notifi
     // Once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const open = (notification: NotificationRecord) => {
-    const target = targetOf(notification, navigation.getState().routeNames);
-    if (!target) {
-      showNotice({
-        type: 'error',
-        text1: 'This notification cannot be opened',
-        text2: 'Its page is not available here',
-      });
-      return;
-    }
-    // Not waited for, and its reply is not looked at: the list shows the mark when it reloads.
-    void staffApi.put(api.markNotificationRead, { params: { notification_id: notification.notification_id } });
-    target(navigation);
-  };
 
   const inputBox = isTablet ? styles.tabletInput : styles.phoneInput;
   return (
@@ -193,7 +108,7 @@ export default function NotificationList({ navigation }: MainScreenProps<'Notifi
               activeOpacity={0.7}
               accessibilityRole="button"
               style={[styles.item, notification.status === 0 ? styles.unread : styles.read]}
-              onPress={() => open(notification)}
+              onPress={() => openNotification(notification, navigation)}
               testID={notification.status === 0 ? 'notification-unread' : 'notification-read'}
             >
               <View style={styles.itemText}>

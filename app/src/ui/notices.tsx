@@ -33,7 +33,12 @@ export interface NoticeOptions {
    * left by then is not shown. Without it, see `followScreens`.
    */
   screen?: string;
+  /** What a tap (or Enter, the notice then taking the focus) on the notice does besides putting it away. */
+  onPress?: () => void;
 }
+
+/** How long a notice that opens something stays, time to read its title and reach it. */
+const OPENING_NOTICE_MS = 8000;
 
 /**
  * Notices follow the screens. A notice is about the screen in view; until the user next touches or types, a screen
@@ -48,10 +53,15 @@ export function showNotice(notice: Notice, options: NoticeOptions = {}): void {
   if (options.screen !== undefined && options.screen !== inView) return;
   const id = ++lastId;
   shown = { id, flow: options.flow, screen: options.screen ?? inView, settled: options.screen !== undefined };
+  const opens = options.onPress;
   Toast.show({
     ...notice,
     // A tap puts any notice away; the full-window confirmation covers the window from its top edge.
-    onPress: () => Toast.hide(),
+    onPress: () => {
+      Toast.hide();
+      opens?.();
+    },
+    ...(opens ? { visibilityTime: OPENING_NOTICE_MS, props: { opens: true } } : null),
     onHide: () => {
       if (shown?.id === id) shown = undefined;
     },
@@ -108,11 +118,13 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * The notice's face, which a tap puts away (the host hands every notice's `onPress` to its face; its own cards
- * are not used). No tab stop: the notice is announced, and it goes by itself.
+ * are not used). No tab stop unless it opens something: the notice is announced, and it goes by itself.
  */
-function Face({ onPress, ...props }: ViewProps & { onPress: () => void }) {
-  return <Pressable onPress={onPress} tabIndex={-1} {...props} />;
+function Face({ onPress, opens, ...props }: ViewProps & { onPress: () => void; opens?: boolean }) {
+  return <Pressable onPress={onPress} tabIndex={opens ? 0 : -1} {...props} />;
 }
+
+const opensSomething = (props: unknown) => (props as { opens?: boolean } | undefined)?.opens === true;
 
 function Card({
   color,
@@ -121,11 +133,13 @@ function Card({
   text2,
   isVisible,
   onPress,
+  props,
 }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
   const { width } = useWindowDimensions();
   return (
     <Face
       onPress={onPress}
+      opens={opensSomething(props)}
       style={[styles.card, { backgroundColor: color, minWidth: width / 2, maxWidth: width - 20 }]}
       testID="notice-card"
       {...announced(isVisible)}

@@ -3,6 +3,7 @@ import type { FilterCondition, NotificationRecord, NotificationRoleRecord, RoleC
 import { api } from '@velmora/contract/api';
 import qs from 'qs';
 
+import { liveEvents } from '../../../test/liveEvents';
 import { mockApi, type Answer } from '../../../test/mockApi';
 import { dayCell, layOutAll, pickerSave } from '../../../test/pickers';
 import { atMain, renderScreen } from '../../../test/render';
@@ -219,5 +220,25 @@ describe('NotificationList', () => {
     expect(screen.getByText('This notification cannot be opened')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationList');
     expect(requestsFor('markNotificationRead')).toEqual([]);
+  });
+
+  it('a new notification, or a stream open again after a loss, loads the list in view again; out of view, not', async () => {
+    const { navigationRef } = await open();
+    const later = notice({ notification_id: 12, title: 'Early Clock-Out', created_at: '2024-03-04 13:59:00' });
+    mockApi.on(api.notificationList, pageOf([later, notice()]));
+    liveEvents.tell(later);
+    await settle();
+    expect(requestsFor('notificationList')).toHaveLength(2);
+    expect(screen.getByText('Early Clock-Out')).toBeTruthy();
+    liveEvents.reconnect();
+    await settle();
+    expect(requestsFor('notificationList')).toHaveLength(3);
+
+    fireEvent.press(screen.getByText('Late Clock-In'));
+    await settle();
+    liveEvents.tell(notice({ notification_id: 13 }));
+    await settle();
+    expect(requestsFor('notificationList')).toHaveLength(3);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('StaffAttendanceDetail');
   });
 });
