@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RoleCode } from '@velmora/contract';
+import type { MenuCounts, NotificationRecord, RoleCode } from '@velmora/contract';
+import { api } from '@velmora/contract/api';
 
+import { liveEvents } from '../../../test/liveEvents';
+import { mockApi } from '../../../test/mockApi';
 import { atMain, renderApp, renderScreen } from '../../../test/render';
 import { presetStorage, readStorage } from '../../../test/storage';
 import Administration from '../Administration';
@@ -133,5 +136,82 @@ describe('Blank', () => {
     expect(screen.queryByLabelText('Log out')).toBeNull();
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  describe('what waits on the tiles, and new notifications', () => {
+    const countsOf = (data: MenuCounts) =>
+      mockApi.on(api.menuCounts, { status: 200, body: { status: true, message: 'ok', data } });
+    const departure: NotificationRecord = {
+      notification_id: 40,
+      title: 'Staff Activity Out',
+      message: 'Ravi Kumar went out: Medical',
+      status: 0,
+      created_at: '2024-03-04 09:00:00',
+      type: 'activity_out',
+      type_data: { code: 'activity_out', name: 'Staff Activity Out' },
+      app_page: 'VisitorDetail',
+      uid_name: 'visitor_id',
+      uid: 9,
+    };
+    // The tile's name says the count too: "Notification, 3 waiting".
+    const tileCount = (name: string) => {
+      const tile = screen.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+      const badge = screen.queryByTestId(`count of ${name}`, { includeHiddenElements: true })?.props.children ?? null;
+      expect(tile.props.accessibilityLabel).toBe(badge === null ? name : `${name}, ${badge} waiting`);
+      return badge;
+    };
+
+    it.each<[RoleCode, MenuCounts, Record<string, string | number | null>]>([
+      ['duty_officer', { notifications: 3, goodsPermits: 0 }, { Notification: '3', 'Goods Permit': null }],
+      ['executive_director', { goodsPermits: 2 }, { 'Goods Permit': '2', 'List Of Visitor': null }],
+      ['admin_general', { notifications: 100 }, { Notification: '99+', Reports: null }],
+    ])('a %s sees the counts %j on their tiles', async (type, counts, shown) => {
+      countsOf(counts);
+      renderScreen(StaffMenu, {
+        name: 'StaffMenu',
+        store: { userdata: kiosk, userdata_staff: { type, fullname: 'Ann' } },
+      });
+      await wait(0);
+      for (const [tile, count] of Object.entries(shown)) expect([tile, tileCount(tile)]).toEqual([tile, count]);
+    });
+
+    it('a new notification shows its title in a notice that opens it, marked read, and the counts load again', async () => {
+      countsOf({ notifications: 1 });
+      mockApi.on(api.markNotificationRead, { status: 200, body: { status: true, message: 'ok' } });
+      const { navigationRef } = renderScreen(StaffMenu, {
+        name: 'StaffMenu',
+        probes: ['VisitorDetail'],
+        store: { userdata: kiosk, userdata_staff: { type: 'duty_officer', fullname: 'Ann' } },
+      });
+      await wait(0);
+      expect(tileCount('Notification')).toBe('1');
+
+      countsOf({ notifications: 2 });
+      liveEvents.tell(departure);
+      await wait(0);
+      expect(tileCount('Notification')).toBe('2');
+      fireEvent.press(screen.getByText('Staff Activity Out'));
+      await wait(0);
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'VisitorDetail', params: { visitor_id: 9 } });
+      expect(mockApi.requests.filter((r) => r.endpoint === 'markNotificationRead').map((r) => r.path)).toEqual([
+        'notification/40/read',
+      ]);
+    });
+
+    it('a reconnection loads the counts again; the menu stops listening once it is gone', async () => {
+      countsOf({ notifications: 1 });
+      const { unmount } = renderScreen(StaffMenu, {
+        name: 'StaffMenu',
+        store: { userdata: kiosk, userdata_staff: { type: 'duty_officer', fullname: 'Ann' } },
+      });
+      await wait(0);
+      countsOf({ notifications: 5 });
+      liveEvents.reconnect();
+      await wait(0);
+      expect(tileCount('Notification')).toBe('5');
+      expect(liveEvents.listening).toBe(true);
+      unmount();
+      expect(liveEvents.listening).toBe(false);
+    });
   });
 });
