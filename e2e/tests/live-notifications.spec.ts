@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { apiPath, api } from './endpoints';
+import { answerOf, apiPath, api } from './endpoints';
+import { openNotifications } from './notification-pages';
 import { accounts, DEMO_PASSWORD, signIn } from './pages';
 
 /** Someone goes out at the kiosk (through its API): the duty officers are told. */
@@ -54,5 +55,36 @@ test.describe('live notifications', () => {
     const stream = await seen;
     expect(new URL(stream.url()).search).toBe('');
     expect(await stream.headerValue('authorization')).toBeTruthy();
+  });
+
+  test('a lost stream is opened again, and the list in view then loads again', async ({ page, baseURL }) => {
+    const streamOpened = () => page.waitForResponse((r) => r.url().endsWith(apiPath(api.notificationStream)));
+    const first = streamOpened();
+    await signIn(page, accounts.duty);
+    await expect(page.getByText('Hello, Farid Hassan')).toBeVisible();
+    await first;
+    await openNotifications(page);
+
+    // Three more streams of the same account elsewhere: the server ends the oldest, the page's.
+    const signedIn = await fetch(`${baseURL}${apiPath(api.login)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: accounts.duty, password: DEMO_PASSWORD }),
+    });
+    const { token } = (await signedIn.json()) as { token: string };
+    const others = new AbortController();
+    const reopened = streamOpened();
+    const reloaded = page.waitForResponse(answerOf(api.notificationList));
+    for (let i = 0; i < 3; i += 1) {
+      const other = await fetch(`${baseURL}${apiPath(api.notificationStream)}`, {
+        headers: { authorization: token },
+        signal: others.signal,
+      });
+      expect(other.status).toBe(200);
+    }
+    await reopened;
+    await reloaded;
+    await expect(page.getByText('Select Date', { exact: true })).toBeVisible();
+    others.abort();
   });
 });

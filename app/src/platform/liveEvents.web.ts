@@ -45,7 +45,7 @@ export function listenForNotifications(handlers: LiveHandlers): () => void {
     }
     if (stopped) return;
     failures = Date.now() - since >= SETTLED_MS ? 0 : failures + 1;
-    retry = setTimeout(() => void connect(), Math.min(LONGEST_WAIT_MS, 1000 * 2 ** failures));
+    retry = setTimeout(() => void connect(), Math.min(LONGEST_WAIT_MS, 500 * 2 ** failures));
   };
   void connect();
   return () => {
