@@ -6,7 +6,7 @@ import { buildApp } from './app';
 import { registerEndpoints, type Handlers, type Resource } from './endpoints';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { DOCS_PREFIX } from './plugins/docs';
-import { testConfig, wrap } from '../test/helpers';
+import { endingStreams, isEventStream, testConfig, wrap } from '../test/helpers';
 
 const table = Object.entries(endpoints as Record<string, Endpoint>);
 
@@ -112,22 +112,14 @@ test('each endpoint refuses exactly the callers its entry leaves out: every role
   await app.db.updateTable('accounts').set({ status: '0' }).where('email', '=', 'gone@velmora.example').execute();
   callers.push({ who: 'deactivated', token: deactivated });
 
-  // An event stream stays open: once the allowed caller's stream opened, it is ended so that its answer completes.
-  const isStream = (e: Endpoint) => (e.reply as { description?: string }).description === 'text/event-stream';
-  const streamed = async <T>(answer: Promise<T>): Promise<T> => {
-    while (app.liveNotifications.size === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-    app.liveNotifications.endAll();
-    return answer;
-  };
-
   for (const [name, e] of table) {
     // Input that no handler takes: an allowed call ends in 400 (or, without input, the plain answer).
     const url = `/api/${e.path.replace(/:\w+/g, 'not-valid!')}`;
     const body = e.body ? [] : undefined;
     for (const caller of callers) {
-      const refusal = expectedRefusal(e.access, caller);
       const answer = api(e.method, url, { token: caller.token, body });
-      const reply = await (isStream(e) && !refusal ? streamed(answer) : answer);
+      const reply = await (isEventStream(e) ? endingStreams(app, answer) : answer);
+      const refusal = expectedRefusal(e.access, caller);
       const label = `${name} (${e.method} ${e.path}) for ${caller.who}: ${reply.statusCode} ${reply.body.message}`;
       if (refusal) assert.equal(reply.statusCode, refusal, label);
       else assert.ok(![401, 403].includes(reply.statusCode) && reply.statusCode < 500, label);

@@ -7,7 +7,7 @@ import { ANY_ACCOUNT, PUBLIC, endpoints, type Endpoint } from '@velmora/contract
 import * as fc from 'fast-check';
 import type { Db } from './db/database';
 import { DEMO_ACCOUNTS, type DemoEmail } from './db/seed/accounts';
-import { build } from '../test/helpers';
+import { build, endingStreams, isEventStream } from '../test/helpers';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 8);
 const SEED = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
@@ -224,7 +224,7 @@ test('malformed requests to every endpoint get a 4xx envelope and store nothing'
         for (const [i, param] of params.entries()) url = url.replace(param, path?.[i] ?? '2147483647');
         if (query) url += `?${query}`;
         const wantsBody = entry.method !== 'GET';
-        const reply = await app.inject({
+        const answer = app.inject({
           method: entry.method,
           url,
           headers: {
@@ -233,6 +233,7 @@ test('malformed requests to every endpoint get a 4xx envelope and store nothing'
           },
           ...(wantsBody ? { payload: bodyText(body ?? (entry.body ? [] : {})) } : {}),
         });
+        const reply = await (isEventStream(entry) ? endingStreams(app, answer) : answer);
         assert.ok(reply.statusCode < 500, `${name} ${url}: ${reply.statusCode} ${reply.body.slice(0, 200)}`);
         if (reply.statusCode >= 400) {
           const envelope = reply.json();

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
-import type { Envelope } from '@velmora/contract';
+import type { Endpoint, Envelope } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import qs from 'qs';
@@ -144,4 +144,22 @@ export async function build(
 ): Promise<TestApp> {
   const config = await testConfig(t, overrides);
   return wrap(t, await buildApp(config, options), config);
+}
+
+/** Whether the endpoint answers with a server-sent event stream, which stays open. */
+export const isEventStream = (entry: Endpoint) =>
+  (entry.reply as { description?: string }).description === 'text/event-stream';
+
+/** The answer of a request that may open an event stream: any stream it opens is ended, so that the answer completes. */
+export async function endingStreams<T>(app: FastifyInstance, answer: Promise<T>): Promise<T> {
+  let done = false;
+  answer.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) {
+    if (app.liveNotifications.size > 0) app.liveNotifications.endAll();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return answer;
 }
