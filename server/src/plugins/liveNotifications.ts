@@ -27,6 +27,8 @@ export const STREAMS_PER_ACCOUNT = 3;
 export const HEARTBEAT_MS = 25_000;
 /** How long a client waits before it reconnects after the server ended a stream (the SSE `retry` field). */
 const RETRY_MS = 5_000;
+/** A client that reads nothing is ended once this much waits for it, rather than held in memory. */
+const MOST_UNREAD_BYTES = 256 * 1024;
 
 interface Stream {
   accountId: number;
@@ -85,6 +87,11 @@ export class LiveNotifications {
     clearInterval(this.heartbeat);
     this.endAll();
     await this.stopListening?.();
+  }
+
+  private write(stream: Stream, text: string): void {
+    if (stream.out.writableLength > MOST_UNREAD_BYTES) this.end(stream);
+    else stream.out.write(text);
   }
 
   private end(stream: Stream): void {
@@ -181,7 +188,7 @@ export class LiveNotifications {
     if (!found) return;
     const targets = [...this.streams].filter((stream) => found.roles.includes(stream.role));
     const event = `event: notification\ndata: ${JSON.stringify(found.record)}\n\n`;
-    for (const stream of await this.stillHeld(targets)) stream.out.write(event);
+    for (const stream of await this.stillHeld(targets)) this.write(stream, event);
   }
 
   /** Ends the streams whose token lapsed or was ended or whose account changed role; returns the others. */
@@ -200,7 +207,7 @@ export class LiveNotifications {
 
   private async beat(): Promise<void> {
     try {
-      for (const stream of await this.stillHeld([...this.streams])) stream.out.write(': heartbeat\n\n');
+      for (const stream of await this.stillHeld([...this.streams])) this.write(stream, ': heartbeat\n\n');
     } catch (error) {
       this.report(error);
     }
