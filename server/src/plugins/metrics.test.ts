@@ -58,6 +58,7 @@ test('with a token, /metrics answers only its bearer, counting requests, check-i
     'velmora_db_pool_connections{state="open"} ',
     'velmora_report_builds_in_progress 0',
     'velmora_uploads_in_progress 0',
+    'velmora_notification_streams 0',
     'nodejs_eventloop_lag_seconds ',
   ]) {
     assert.ok(reply.body.includes(`\n${line}`), line);

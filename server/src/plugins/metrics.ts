@@ -66,6 +66,14 @@ function createMetrics(app: FastifyInstance): {
     },
   });
   new Gauge({
+    name: 'velmora_notification_streams',
+    help: 'Live notification streams open in this process',
+    registers: [registry],
+    collect() {
+      this.set(app.liveNotifications.size);
+    },
+  });
+  new Gauge({
     name: 'velmora_uploads_in_progress',
     help: 'Media store uploads being taken',
     registers: [registry],
