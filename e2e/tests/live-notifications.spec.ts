@@ -41,9 +41,7 @@ test.describe('live notifications', () => {
     await expect(notice, 'told within 2 s, without a reload').toBeVisible({ timeout: 2000 });
     await expect(notice).toContainText('Staff Activity Out');
     await counted;
-    await expect(page.getByLabel('Notification', { exact: true }).getByTestId('tile-count')).toHaveText(
-      String(Number(before) + 1),
-    );
+    await expect(page.getByTestId('count of Notification')).toHaveText(String(Number(before) + 1));
 
     await notice.click();
     await expect(page.getByText('Activity Log', { exact: true })).toBeVisible();
