@@ -1,4 +1,4 @@
-import { endpoints, type Access, type MenuCounts } from '@velmora/contract';
+import { staffMenuOf, type MenuCounts, type StaffTile } from '@velmora/contract';
 import { auditedChange } from '../../audit';
 import { waitingPermitCount } from '../../db/goodsPermits';
 import {
@@ -18,22 +18,21 @@ const DAY = 24 * 60 * 60 * 1000;
 const UNREAD_DAYS = 30;
 const UNREAD_CAP = 100;
 
-/** Each tile's count, for a reader whose role may open the list it counts (the endpoint its screen loads). */
-const TILE_COUNTS: {
-  [Tile in keyof MenuCounts]-?: { list: Access; count: (db: Db, clock: Clock, reader: Reader) => Promise<number> };
-} = {
-  notifications: {
-    list: endpoints.notificationList.access,
-    count: (db, clock, reader) =>
-      unreadCount(
-        db,
-        reader,
-        clock.toText(new Date(clock.toDate(clock.now()).getTime() - UNREAD_DAYS * DAY)),
-        UNREAD_CAP,
-      ),
-  },
-  goodsPermits: { list: endpoints.goodsPermitList.access, count: (db) => waitingPermitCount(db) },
+type Count = (db: Db, clock: Clock, reader: Reader) => Promise<number>;
+
+/** What waits behind a staff-menu tile, counted for the readers whose menu has it. */
+const TILE_COUNTS: { [Tile in keyof MenuCounts]-?: Count } = {
+  notifications: (db, clock, reader) =>
+    unreadCount(
+      db,
+      reader,
+      clock.toText(new Date(clock.toDate(clock.now()).getTime() - UNREAD_DAYS * DAY)),
+      UNREAD_CAP,
+    ),
+  goodsPermits: (db) => waitingPermitCount(db),
 };
+const countOf = (tile: StaffTile): Count | undefined =>
+  Object.hasOwn(TILE_COUNTS, tile) ? TILE_COUNTS[tile as keyof MenuCounts] : undefined;
 
 const notifications: Resource = (app) => ({
   notificationList: async (request) => {
@@ -62,11 +61,10 @@ const notifications: Resource = (app) => ({
 
   menuCounts: async (request) => {
     const reader = requireAccount(request);
-    const counts: MenuCounts = {};
-    for (const [tile, { list, count }] of Object.entries(TILE_COUNTS)) {
-      if (Array.isArray(list) && list.includes(reader.type)) {
-        counts[tile as keyof MenuCounts] = await count(app.db, app.clock, reader);
-      }
+    const counts: Partial<Record<StaffTile, number>> = {};
+    for (const tile of staffMenuOf(reader.type)) {
+      const count = countOf(tile);
+      if (count) counts[tile] = await count(app.db, app.clock, reader);
     }
     return { status: true, message: 'Menu counts', data: counts };
   },

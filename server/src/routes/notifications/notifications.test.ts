@@ -8,6 +8,7 @@ import type {
   NotificationRoleRecord,
   Page,
 } from '@velmora/contract';
+import { ROLE_CODES, staffMenuOf } from '@velmora/contract';
 import { createActivity, markReturned } from '../../db/activities';
 import { raiseOverdueReturns, raiseOverstays } from '../../db/notificationEvents';
 import { createVisit } from '../../db/visits';
@@ -272,4 +273,31 @@ describe('notifications', () => {
     const refused = await links('duty@velmora.example', [{ field: 'role_code', operator: 'LIKE', value: '%' }]);
     assert.equal(refused.statusCode, 400);
   });
+});
+
+/** The types among `links` (type → the roles it reaches) that reach none of `readers`. */
+const unreadable = (links: Map<string, string[]>, readers: readonly string[]) =>
+  [...links].filter(([, roles]) => !roles.some((role) => readers.includes(role))).map(([type]) => type);
+
+test('every notification type reaches a role whose staff menu has the "Notification" tile', async (t) => {
+  const { app } = await build(t);
+  const readers = ROLE_CODES.filter((role) => staffMenuOf(role).includes('notifications'));
+  const rows = await app.db
+    .selectFrom('notification_types')
+    .leftJoin('notification_roles', 'notification_roles.notification_code', 'notification_types.code')
+    .select(['notification_types.code', 'notification_roles.role_code'])
+    .execute();
+  const links = new Map<string, string[]>();
+  for (const { code, role_code } of rows)
+    links.set(code, [...(links.get(code) ?? []), ...(role_code ? [role_code] : [])]);
+
+  assert.ok(readers.length > 0 && links.size > 0);
+  assert.deepEqual(unreadable(links, readers), []);
+  // The check itself: a type told only to directors (as goods permits once were) or to nobody is found.
+  const fixture = new Map([
+    ['goods_permit', ['executive_director']],
+    ['told_to_nobody', []],
+    ['attendance', ['admin_general', 'executive_director']],
+  ]);
+  assert.deepEqual(unreadable(fixture, readers), ['goods_permit', 'told_to_nobody']);
 });

@@ -165,7 +165,9 @@ describe('live notifications', () => {
       .where('permit_status', '=', 0)
       .executeTakeFirstOrThrow();
     assert.equal((await counts('director@velmora.example')).goodsPermits, Number(waiting.n));
+    // Only the tiles of the reader's own menu are counted.
     assert.equal((await counts('general@velmora.example')).goodsPermits, undefined);
+    assert.equal((await counts('director@velmora.example')).notifications, undefined);
   });
 });
 
