@@ -80,4 +80,10 @@ export const api = {
   exportPerson: { name: 'exportPerson', method: 'POST', path: 'audit/person', access: ['admin_system'] },
   health: { name: 'health', method: 'GET', path: 'health', access: 'PUBLIC' },
   healthReady: { name: 'healthReady', method: 'GET', path: 'health/ready', access: 'PUBLIC' },
+  watchList: { name: 'watchList', method: 'GET', path: 'watch_list', access: ['admin_system'] },
+  addWatchListEntry: { name: 'addWatchListEntry', method: 'POST', path: 'watch_list', access: ['admin_system'], idempotent: true },
+  deleteWatchListEntry: { name: 'deleteWatchListEntry', method: 'DELETE', path: 'watch_list/:watch_list_id', access: ['admin_system'] },
+  watchListMatches: { name: 'watchListMatches', method: 'GET', path: 'watch_list_match', access: ['admin_system'] },
+  rollCall: { name: 'rollCall', method: 'GET', path: 'roll_call', access: ['duty_officer', 'admin_general', 'executive_director', 'admin_system'] },
+  rollCallReport: { name: 'rollCallReport', method: 'POST', path: 'roll_call/report/download', access: ['duty_officer', 'admin_general', 'executive_director', 'admin_system'] },
 } as const satisfies { [N in EndpointName]: ApiRoute<N> };

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Reply } from './envelope';
 import { dateTimeText, listQueryWith, Page, type ListFields } from './list';
 import { NricLast } from './visit';
+import { WatchListEntry } from './watchList';
 
 // The audit trail: one entry per change a person (or the kiosk) made through the API, written with the change.
 // Entries name the fields that changed, never their values.
@@ -11,6 +12,7 @@ export const AUDIT_ACTIONS = [
   'visit.check_in',
   'visit.check_out',
   'visit.check_out_on_behalf',
+  'visit.check_in_refused',
   'attendance.clock_in',
   'attendance.clock_out',
   'activity.out',
@@ -35,6 +37,8 @@ export const AUDIT_ACTIONS = [
   'activity_remark.create',
   'activity_remark.update',
   'activity_remark.delete',
+  'watch_list.create',
+  'watch_list.delete',
   'notification.read',
   'report.download',
   'person.export',
@@ -145,12 +149,28 @@ export const PersonPermit = Type.Object({
 });
 export type PersonPermit = Static<typeof PersonPermit>;
 
+/** Every stored column of a check-in that matched the watch list. */
+export const PersonWatchListMatch = Type.Object({
+  watch_list_match_id: Type.Integer(),
+  watch_list_id: Type.Integer(),
+  visitor_id: nullableInteger,
+  matched_on: Type.String(),
+  level: Type.String(),
+  visitor_name: Type.String(),
+  nric_last: Type.String(),
+  phone: Type.String(),
+  matched_at: Type.String(),
+});
+
 export const PersonData = Type.Object({
   nric_last: Type.String(),
   name: Type.String(),
   exported_at: Type.String(),
   visits: Type.Array(PersonVisit),
   goods_permits: Type.Array(PersonPermit),
+  /** Watch list entries under their NRIC characters and name, and the check-ins of theirs that matched one. */
+  watch_list: Type.Array(WatchListEntry),
+  watch_list_matches: Type.Array(PersonWatchListMatch),
 });
 export type PersonData = Static<typeof PersonData>;
 

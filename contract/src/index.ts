@@ -15,5 +15,7 @@ export * from './notification';
 export * from './report';
 export * from './goodsPermit';
 export * from './audit';
+export * from './watchList';
+export * from './rollCall';
 export * from './endpoint';
 export * from './endpoints';

@@ -10,6 +10,7 @@ import { isPostgres } from './db/migrations/columns';
 import { removeUnclaimedMedia } from './db/media';
 import type { Clock } from './db/time';
 import { normalizeNric } from './db/visits';
+import { removeEndedWatchList, watchListOf } from './db/watchList';
 import { REPORTS_FOLDER } from './reports/store';
 
 // What is kept and for how long: records older than the retention are anonymised, once a day while the server runs
@@ -214,6 +215,8 @@ export interface ErasureCounts {
   visits: number;
   goods_permits: number;
   notifications: number;
+  /** Their check-ins that matched the watch list (the entries themselves are the residence's, and stay). */
+  watch_list_matches: number;
 }
 
 /** Erases one visitor: the anonymisation above, for their records of any age, and the notifications that name them. */
@@ -236,10 +239,12 @@ export async function anonymisePerson(
       ...(records.visits.length ? await notices('VisitorDetail', records.visits).execute() : []),
       ...(records.goods_permits.length ? await notices('GoodsPermitDetail', records.goods_permits).execute() : []),
     ].map((row) => row.id);
+    const matchIds = (await watchListOf(trx, person)).matches.map((match) => match.id);
     const counts = {
       visits: records.visits.length,
       goods_permits: records.goods_permits.length,
       notifications: notificationIds.length,
+      watch_list_matches: matchIds.length,
     };
     if (dryRun) return counts;
     const now = clock.now();
@@ -260,6 +265,7 @@ export async function anonymisePerson(
     if (notificationIds.length) {
       await trx.updateTable('notifications').set({ message: '' }).where('id', 'in', notificationIds).execute();
     }
+    if (matchIds.length) await trx.deleteFrom('watch_list_matches').where('id', 'in', matchIds).execute();
     // Replies kept for repeated requests carry the same particulars.
     await dropKeysOf(trx, 'visit', records.visits);
     await dropKeysOf(trx, 'goods_permit', records.goods_permits);
@@ -276,6 +282,8 @@ const CLEARED_TABLES: Record<keyof AnonymiseCounts, readonly string[]> = {
   notifications: ['notifications'],
 };
 
+const WATCH_LIST_TABLES = ['watch_list_entries', 'watch_list_matches'];
+
 /** The tables a round or an erasure changed. */
 export const clearedTables = (counts: Partial<AnonymiseCounts>): string[] =>
   (Object.keys(CLEARED_TABLES) as (keyof AnonymiseCounts)[])
@@ -286,6 +294,7 @@ export const clearedTables = (counts: Partial<AnonymiseCounts>): string[] =>
 export const erasedTables = (counts: ErasureCounts): string[] => [
   ...clearedTables(counts),
   ...(counts.visits + counts.goods_permits > 0 ? ['idempotency_keys'] : []),
+  ...(counts.watch_list_matches > 0 ? ['watch_list_matches'] : []),
 ];
 
 export interface FilesErased {
@@ -460,6 +469,8 @@ export interface RetentionResult {
   reportFiles: number;
   /** Uploads no account or resident shows; undefined in a dry run. */
   uploads?: number;
+  /** Watch list entries past their end day and matches before the cutoff, removed; undefined in a dry run. */
+  watchList?: { entries: number; matches: number };
 }
 
 function oldReportFiles(dataDir: string, before: Date): string[] {
@@ -501,12 +512,18 @@ export async function runRetention(
   if (options.dryRun) return { cutoff, records, reportFiles: files.length };
   for (const file of files) fs.rmSync(file, { force: true });
   const uploads = await removeUnclaimedMedia(db, clock);
+  const watchList = await removeEndedWatchList(db, clock.now().slice(0, 10), cutoff);
+  const watchListTables = everyTable || watchList.entries + watchList.matches > 0 ? WATCH_LIST_TABLES : [];
   return {
     cutoff,
     records,
-    files: await eraseFromFiles(db, everyTable ? Object.values(CLEARED_TABLES).flat() : clearedTables(records)),
+    files: await eraseFromFiles(db, [
+      ...(everyTable ? Object.values(CLEARED_TABLES).flat() : clearedTables(records)),
+      ...watchListTables,
+    ]),
     reportFiles: files.length,
     uploads,
+    watchList,
   };
 }
 
@@ -530,7 +547,14 @@ export function setupRetention(app: FastifyInstance, config: Config): void {
       const result = await runRetention(app.db, app.clock, { cutoff, dataDir: config.dataDir });
       const { files } = result;
       app.log.info(
-        { ...result.records, reportFiles: result.reportFiles, uploads: result.uploads, cutoff, files },
+        {
+          ...result.records,
+          reportFiles: result.reportFiles,
+          uploads: result.uploads,
+          watchList: result.watchList,
+          cutoff,
+          files,
+        },
         'retention',
       );
       if (files && (files.notOwned.length > 0 || !files.journal || files.olderSnapshots > 0)) {

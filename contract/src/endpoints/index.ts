@@ -9,9 +9,11 @@ import { mediaEndpoints } from './media';
 import { notificationEndpoints } from './notifications';
 import { reportEndpoints } from './reports';
 import { residentEndpoints } from './residents';
+import { rollCallEndpoints } from './rollCall';
 import { toleranceEndpoints } from './tolerance';
 import { userEndpoints } from './users';
 import { visitEndpoints } from './visits';
+import { watchListEndpoints } from './watchList';
 import { workingTimeEndpoints } from './workingTime';
 
 
@@ -32,6 +34,8 @@ export const endpointGroups = {
   reports: reportEndpoints,
   audit: auditEndpoints,
   health: healthEndpoints,
+  watchList: watchListEndpoints,
+  rollCall: rollCallEndpoints,
 };
 
 type Groups = typeof endpointGroups;

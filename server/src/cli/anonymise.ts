@@ -67,7 +67,7 @@ async function main(): Promise<string> {
       }
       console.log(
         `${dryRun ? 'Would erase' : 'Erased'}: ${counts.visits} visits, ${counts.goods_permits} goods permits, ` +
-          `${counts.notifications} notifications.`,
+          `${counts.notifications} notifications, ${counts.watch_list_matches} watch list matches.`,
       );
       if (!dryRun) console.log(filesLine(await eraseFromFiles(db, erasedTables(counts))));
       return '';

@@ -13,7 +13,13 @@ import { isPostgres } from './migrations/columns';
 import type { Clock } from './time';
 
 /** The notification types the server raises (rows of `notification_types`, linked to roles there). */
-export type NotificationType = 'goods_permit' | 'attendance' | 'visitor_overstay' | 'activity_out' | 'activity_overdue';
+export type NotificationType =
+  | 'goods_permit'
+  | 'attendance'
+  | 'visitor_overstay'
+  | 'activity_out'
+  | 'activity_overdue'
+  | 'watch_list';
 
 /** One event to tell the roles linked to its type about, and the app page it opens. */
 export interface NotificationEvent {

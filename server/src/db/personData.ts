@@ -2,6 +2,7 @@ import type { PersonData } from '@velmora/contract';
 import { recordsOf, type Person } from '../retention';
 import type { Db } from './database';
 import type { Clock } from './time';
+import { watchListOf } from './watchList';
 
 /** Everything stored about one visitor, for a subject-access request: their visits, and their permits with the items. */
 export async function exportPerson(db: Db, clock: Clock, person: Person): Promise<PersonData> {
@@ -37,6 +38,7 @@ export async function exportPerson(db: Db, clock: Clock, person: Person): Promis
         .orderBy('id')
         .execute()
     : [];
+  const watched = await watchListOf(db, person);
   return {
     nric_last: person.nric_last.trim().toUpperCase(),
     name: person.name.trim(),
@@ -83,6 +85,18 @@ export async function exportPerson(db: Db, clock: Clock, person: Person): Promis
           reviewed_at: item.reviewed_at ?? '',
           created_at: item.created_at,
         })),
+    })),
+    watch_list: watched.entries,
+    watch_list_matches: watched.matches.map((match) => ({
+      watch_list_match_id: match.id,
+      watch_list_id: match.entry_id,
+      visitor_id: match.visit_id,
+      matched_on: match.matched_on,
+      level: match.level,
+      visitor_name: match.visitor_name,
+      nric_last: match.nric_last,
+      phone: match.phone,
+      matched_at: match.matched_at,
     })),
   };
 }

@@ -308,6 +308,44 @@ export interface IdempotencyTables {
   idempotency_keys: IdempotencyKeyTable;
 }
 
+export interface WatchListEntryTable {
+  id: Generated<number>;
+  person_name: string;
+  /** The name as matched: lower case, letters and digits, single spaces. */
+  name_key: string;
+  /** In capitals; "" when not known. */
+  nric_last: string;
+  phone: string;
+  /** The phone's digits; "" when not known. */
+  phone_key: string;
+  reason: string;
+  /** "alert" or "refuse". */
+  level: string;
+  /** The last day the entry applies, "YYYY-MM-DD". */
+  ends_on: string;
+  added_by: number | null;
+  created_at: string;
+}
+
+export interface WatchListMatchTable {
+  id: Generated<number>;
+  entry_id: number;
+  /** Null when the check-in was refused. */
+  visit_id: number | null;
+  /** "nric_name" or "phone". */
+  matched_on: string;
+  level: string;
+  visitor_name: string;
+  nric_last: string;
+  phone: string;
+  matched_at: string;
+}
+
+export interface WatchListTables {
+  watch_list_entries: WatchListEntryTable;
+  watch_list_matches: WatchListMatchTable;
+}
+
 // Each topic adds its tables here.
 export interface Database
   extends AccountTables,
@@ -318,4 +356,5 @@ export interface Database
     GoodsPermitTables,
     MediaTables,
     AuditTables,
-    IdempotencyTables {}
+    IdempotencyTables,
+    WatchListTables {}

@@ -15,6 +15,8 @@ import { VISITOR_NAME_TRIGRAMS } from './migrations/002_visits';
 import { residentHeld } from './residents';
 import type { Clock } from './time';
 import { catchUpNameIndex } from './visitNameIndex';
+import { raiseNotification } from './notifications';
+import { arrivalKeys, recordMatch, watchListMatch } from './watchList';
 
 /** What the kiosk's check-in supplies; the server adds the kind and the times. */
 export type NewVisit = Pick<
@@ -146,12 +148,15 @@ export function createVisit(
 
 export type CheckInResult =
   | { created: true; visit: KioskVisitorRecord }
-  | { created: false; reason: 'no_resident' | 'no_staff' };
+  | { created: false; reason: 'no_resident' | 'no_staff' }
+  | { created: false; reason: 'refused'; matchId: number };
 
 /**
  * A general visitor's check-in, to be run as one transaction (with its audit entry): the resident and the staff member
  * it names must still be choosable as the visit is written (see `residentHeld`), so neither can be removed between
- * the check and the insert.
+ * the check and the insert. An arrival on the watch list tells the duty officers in the same transaction; at the
+ * "refuse" level no visit is written; the refusal does the same kind of work (a lookup, row writes, the audit entry,
+ * the commit), so its reply does not take noticeably less or more time than a check-in's.
  */
 export async function checkInVisitor(
   db: Db,
@@ -165,7 +170,33 @@ export async function checkInVisitor(
   if (visit.staff_id !== null && (await relatedStaffHeld(db, { id: visit.staff_id })).rows.length === 0) {
     return { created: false, reason: 'no_staff' };
   }
-  return { created: true, visit: await createVisit(db, clock, visit, clockin) };
+  // The arrival's own time decides whether an entry still applied; the duty officers are told now.
+  const [hit] = (await watchListMatch(db, { ...arrivalKeys(visit), today: clockin.slice(0, 10) })).rows;
+  if (!hit) return { created: true, visit: await createVisit(db, clock, visit, clockin) };
+  const name = visit.visitor_name.trim();
+  if (hit.level === 'refuse') {
+    const matchId = await recordMatch(db, clockin, hit, visit, null);
+    await raiseNotification(db, clock, {
+      type: 'watch_list',
+      title: 'Watch list',
+      message: `${name} was turned away at the kiosk and sent to the guard on duty: ${hit.reason}`,
+      app_page: '',
+      uid_name: '',
+      uid: null,
+    });
+    return { created: false, reason: 'refused', matchId };
+  }
+  const created = await createVisit(db, clock, visit, clockin);
+  await recordMatch(db, clockin, hit, visit, created.visitor_id);
+  await raiseNotification(db, clock, {
+    type: 'watch_list',
+    title: 'Watch list',
+    message: `${name} checked in at ${clockin.slice(11, 16)}: ${hit.reason}`,
+    app_page: 'VisitorDetail',
+    uid_name: 'visitor_id',
+    uid: created.visitor_id,
+  });
+  return { created: true, visit: created };
 }
 
 /**

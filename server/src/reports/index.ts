@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import { REPORT_MAX_DAYS, type ReportBody } from '@velmora/contract';
 import type { Db } from '../db/database';
 import { activitiesInSpan, goodsPermitItemsInSpan, visitsInSpan, type Span } from '../db/reports';
+import { peopleToAccountFor } from '../db/rollCall';
 import type { ReportStore } from './store';
 import { writeSheet, type SheetColumn, type SheetRow } from './xlsx';
 
-export type ReportKind = 'general_visitor' | 'staff_activity' | 'goods_permit';
+export type ReportKind = 'general_visitor' | 'staff_activity' | 'goods_permit' | 'roll_call';
 
 interface ReportDefinition {
   /** The start of the saved file's name. */
@@ -13,6 +14,8 @@ interface ReportDefinition {
   sheet: string;
   columns: SheetColumn[];
   rows: (db: Db, span: Span) => AsyncIterable<SheetRow[]>;
+  /** The saved file's name when not the title and the span's days. */
+  filename?: (span: Span) => string;
 }
 
 const text = (header: string, width: number): SheetColumn => ({ header, width, kind: 'text' });
@@ -126,7 +129,49 @@ const REPORTS: Record<ReportKind, ReportDefinition> = {
         p.author_name,
       ]),
   },
+  roll_call: {
+    title: 'Roll_Call',
+    sheet: 'Roll Call',
+    columns: [
+      { header: 'No', width: 7, kind: 'number' },
+      text('Where', 22),
+      text('Name', 28),
+      text('Mobile Number', 16),
+      text('NRIC (Last 4 Chars)', 12),
+      dateTime('In / Out Since'),
+      dateTime('Expected Return'),
+      text('Visiting / Activity', 28),
+    ],
+    rows: (db) => rollCallRows(db),
+    filename: (span) => `Roll_Call_${span.from.slice(0, 16).replace(/[ :]/g, '_')}.xlsx`,
+  },
 };
+
+/** The roll call as of one moment (the span's both ends): the visitors inside, then the people out. */
+async function* rollCallRows(db: Db): AsyncGenerator<SheetRow[]> {
+  const { visitors, outside } = await peopleToAccountFor(db);
+  let n = 0;
+  yield visitors.map((v) => [
+    ++n,
+    'Visitor inside',
+    v.visitor_name,
+    v.phone,
+    v.nric_last,
+    v.clockin,
+    null,
+    v.resident_name,
+  ]);
+  yield outside.map((p) => [
+    ++n,
+    p.requester ? 'Out on activity' : 'Out on activity (along)',
+    p.name,
+    p.phone,
+    p.nric,
+    p.timeout,
+    p.timein_expected || null,
+    p.activity_remark,
+  ]);
+}
 
 const STATUS_TEXT: Record<string, string> = { waiting: 'Waiting', approve: 'Approved', reject: 'Rejected' };
 
@@ -155,7 +200,7 @@ export async function buildReport(
   span: Span,
 ): Promise<{ name: string; filename: string }> {
   const report = REPORTS[kind];
-  const filename = `${report.title}_${span.from.slice(0, 10)}_${span.to.slice(0, 10)}.xlsx`;
+  const filename = report.filename?.(span) ?? `${report.title}_${span.from.slice(0, 10)}_${span.to.slice(0, 10)}.xlsx`;
   store.sweep();
   const { name, file } = store.newFile(filename);
   try {

@@ -13,9 +13,11 @@ import media from './media';
 import notifications from './notifications';
 import reports from './reports';
 import residents from './residents';
+import rollCall from './rollCall';
 import tolerance from './tolerance';
 import { staffAccounts } from './users/accounts';
 import visits from './visits';
+import watchList from './watchList';
 import workingTime from './workingTime';
 
 // Every endpoint of the table with its resource's handler, under /api. A folder per file of the endpoint table
@@ -36,9 +38,11 @@ const routes: FastifyPluginAsync = async (api) => {
     notifications,
     reports,
     residents,
+    rollCall,
     tolerance,
     staffAccounts,
     visits,
+    watchList,
     workingTime,
   ]);
 };

@@ -16,6 +16,7 @@ import * as noTruncateAndMergedNames from './014_no_truncate_and_merged_names';
 import * as idempotencyKeys from './016_idempotency_keys';
 import * as auditActionDelay from './017_audit_action_delay';
 import * as goodsPermitsToldToGeneralAdmin from './018_goods_permits_told_to_general_admin';
+import * as watchList from './019_watch_list';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '016_idempotency_keys': idempotencyKeys,
   '017_audit_action_delay': auditActionDelay,
   '018_goods_permits_told_to_general_admin': goodsPermitsToldToGeneralAdmin,
+  '019_watch_list': watchList,
 };

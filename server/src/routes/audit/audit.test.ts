@@ -365,6 +365,7 @@ const CASES: Case[] = [
       ['visitor/report/download', 'general_visitor', 'kiosk@velmora.example', 'app'],
       ['staff_activity/report/download', 'staff_activity', 'kiosk@velmora.example', 'app'],
       ['goods_permit/report/download', 'goods_permit', 'director@velmora.example', 'executive_director'],
+      ['roll_call/report/download', 'roll_call', 'duty@velmora.example', 'duty_officer'],
     ] as const
   ).map(([path, kind, actor, role]): Case => ({
     name: `a ${kind} report`,
@@ -416,7 +417,7 @@ const WEEK = [{ day: 1, clockin: '08:00:00', clockout: '17:00:00' }];
 
 const latestId = async (
   db: Built['app']['db'],
-  table: 'accounts' | 'residents' | 'visit_purposes' | 'staff_activity_remarks',
+  table: 'accounts' | 'residents' | 'visit_purposes' | 'staff_activity_remarks' | 'watch_list_entries',
 ) => (await db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 
 const ADMINISTRATION: Case[] = [
@@ -536,6 +537,39 @@ const ADMINISTRATION: Case[] = [
     await ok(api('DELETE', `/api/resident/${id}`, { token }));
     return id;
   }),
+  sysadminCase(
+    'a watch list entry added',
+    'watch_list.create',
+    'watch_list_entry',
+    ['person_name', 'nric_last', 'phone', 'reason', 'level', 'ends_on'],
+    async ({ api }, token) => {
+      const body = await ok(
+        api<Envelope<{ watch_list_id: number }>>('POST', '/api/watch_list', {
+          token,
+          body: {
+            person_name: 'Tan Ah Kow',
+            nric_last: '123A',
+            phone: '',
+            reason: 'Seen taking parcels',
+            level: 'alert',
+            ends_on: '2026-12-31',
+          },
+        }),
+      );
+      return body.data!.watch_list_id;
+    },
+  ),
+  sysadminCase(
+    'a watch list entry removed',
+    'watch_list.delete',
+    'watch_list_entry',
+    [],
+    async ({ api, app }, token) => {
+      const id = await latestId(app.db, 'watch_list_entries');
+      await ok(api('DELETE', `/api/watch_list/${id}`, { token }));
+      return id;
+    },
+  ),
   sysadminCase('a visit purpose added', 'purpose.create', 'purpose', ['label'], async ({ api }, token) => {
     const body = await ok(
       api<Envelope<{ purpose_of_visit_id: number }>>('POST', '/api/purpose_of_visit', {

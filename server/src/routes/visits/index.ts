@@ -19,9 +19,11 @@ import { HttpError } from '../../httpError';
 
 const ALREADY_OUT = 'This visitor has already checked out';
 
+// A refusal by the watch list says nothing of why: the visitor must not learn that they are listed.
 const CHECK_IN_REFUSALS: Record<Exclude<CheckInResult, { created: true }>['reason'], string> = {
   no_resident: 'The chosen resident does not exist',
   no_staff: 'The chosen staff member does not exist',
+  refused: 'Please see the guard on duty',
 };
 
 const CHECK_IN_FIELDS = [
@@ -91,14 +93,25 @@ const visitors: Resource = (app) => ({
           },
           time.at,
         ),
-      (outcome) =>
-        outcome.created && {
-          action: 'visit.check_in',
-          recordType: 'visit',
-          recordId: outcome.visit.visitor_id,
-          fields: CHECK_IN_FIELDS,
-          delaySeconds: time.delaySeconds,
-        },
+      (outcome) => {
+        if (outcome.created) {
+          return {
+            action: 'visit.check_in',
+            recordType: 'visit',
+            recordId: outcome.visit.visitor_id,
+            fields: CHECK_IN_FIELDS,
+            delaySeconds: time.delaySeconds,
+          };
+        }
+        return (
+          outcome.reason === 'refused' && {
+            action: 'visit.check_in_refused',
+            recordType: 'watch_list_match',
+            recordId: outcome.matchId,
+            delaySeconds: time.delaySeconds,
+          }
+        );
+      },
     );
     if (!result.created) throw new HttpError(400, CHECK_IN_REFUSALS[result.reason]);
     return { status: true, message: 'Check-in success', data: result.visit };
