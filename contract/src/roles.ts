@@ -95,6 +95,7 @@ export const STAFF_TILE_ENDPOINTS = {
   notifications: 'notificationList',
   reports: 'goodsPermitReport',
   residents: 'residentList',
+  rollCall: 'rollCall',
 } as const satisfies Record<string, EndpointName>;
 export type StaffTile = keyof typeof STAFF_TILE_ENDPOINTS;
 
@@ -103,9 +104,9 @@ export type StaffTile = keyof typeof STAFF_TILE_ENDPOINTS;
  * role, but not every role an endpoint admits gets its tile: "admin" reads visitors and gets no menu.
  */
 export const STAFF_MENU_TILES: Readonly<Partial<Record<RoleCode, readonly StaffTile[]>>> = {
-  duty_officer: ['visitors', 'goodsPermits', 'notifications'],
-  admin_general: ['reports', 'visitors', 'notifications'],
-  executive_director: ['reports', 'visitors', 'goodsPermits', 'residents'],
+  duty_officer: ['visitors', 'goodsPermits', 'notifications', 'rollCall'],
+  admin_general: ['reports', 'visitors', 'notifications', 'rollCall'],
+  executive_director: ['reports', 'visitors', 'goodsPermits', 'residents', 'rollCall'],
 };
 
 /** The tiles of a role's staff menu; a role outside the table, or any other text, gets none. */

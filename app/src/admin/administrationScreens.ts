@@ -13,3 +13,6 @@ export { default as UserDetail } from './UserDetail';
 export { default as UserForm } from './UserForm';
 export { default as UserList } from './UserList';
 export { default as UserWorkingTime } from './UserWorkingTime';
+export { default as WatchList } from './WatchList';
+export { default as WatchListForm } from './WatchListForm';
+export { default as WatchListMatches } from './WatchListMatches';

@@ -16,6 +16,8 @@ const tiles: { text: string; open: (navigation: Navigation) => void }[] = [
   { text: 'Staff Activity Remark', open: (n) => n.navigate('StaffActivityRemark') },
   { text: 'Tolerance Time', open: (n) => n.navigate('TolleranceTime') },
   { text: 'Working Time', open: (n) => n.navigate('UserWorkingTime') },
+  { text: 'Watch List', open: (n) => n.navigate('WatchList') },
+  { text: 'Roll Call', open: (n) => n.navigate('RollCall') },
 ];
 
 export default function Administration({ navigation }: MainScreenProps<'Administration'>) {

@@ -23,7 +23,7 @@ import { openNotification } from './notificationTargets';
 import NotSentList from './NotSentList';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type TileScreen = 'VisitorList' | 'GoodsPermit' | 'NotificationList' | 'Reports' | 'ResidentList';
+type TileScreen = 'VisitorList' | 'GoodsPermit' | 'NotificationList' | 'Reports' | 'ResidentList' | 'RollCall';
 
 interface MenuTile {
   name: string;
@@ -38,6 +38,7 @@ const TILES: Record<StaffTile, MenuTile> = {
   notifications: { name: 'Notification', icon: 'bell', screen: 'NotificationList' },
   reports: { name: 'Reports', icon: 'file-chart', screen: 'Reports' },
   residents: { name: 'Resident', icon: 'home-account', screen: 'ResidentList' },
+  rollCall: { name: 'Roll Call', icon: 'clipboard-list', screen: 'RollCall' },
 };
 
 const SWITCH_DELAY_MS = 1000;

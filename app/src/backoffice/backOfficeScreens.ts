@@ -7,6 +7,7 @@ export { default as GoodsPermitForm } from './GoodsPermitForm';
 export { default as GoodsPermit } from './GoodsPermitList';
 export { default as NotificationList } from './NotificationList';
 export { default as Reports } from './Reports';
+export { default as RollCall } from './RollCall';
 export { default as StaffAttendanceDetail } from './StaffAttendanceDetail';
 export { default as StaffMenu } from './StaffMenu';
 export { default as VisitorDetail } from './VisitorDetail';

@@ -65,6 +65,10 @@ const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'n
   StaffActivityRemark: bare('StaffActivityRemark'),
   StaffActivityRemarkForm: 'never',
   StaffActivityLog: bare('StaffActivityLog'),
+  WatchList: bare('WatchList'),
+  WatchListForm: 'never',
+  WatchListMatches: bare('WatchListMatches'),
+  RollCall: bare('RollCall'),
 };
 
 const isRoute = (page: string): page is keyof Params => Object.hasOwn(OPENINGS, page);

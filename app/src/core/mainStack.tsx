@@ -58,6 +58,10 @@ export function MainStack() {
       <Main.Screen name="StaffActivityRemark" getComponent={administration('StaffActivityRemark')} />
       <Main.Screen name="StaffActivityRemarkForm" getComponent={administration('StaffActivityRemarkForm')} />
       <Main.Screen name="StaffActivityLog" getComponent={backOffice('StaffActivityLog')} />
+      <Main.Screen name="WatchList" getComponent={administration('WatchList')} />
+      <Main.Screen name="WatchListForm" getComponent={administration('WatchListForm')} />
+      <Main.Screen name="WatchListMatches" getComponent={administration('WatchListMatches')} />
+      <Main.Screen name="RollCall" getComponent={backOffice('RollCall')} />
     </Main.Navigator>
   );
 }

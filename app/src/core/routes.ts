@@ -61,6 +61,10 @@ export type MainStackParamList = {
   StaffActivityRemark: undefined;
   StaffActivityRemarkForm: FormParams<StaffActivityRemark>;
   StaffActivityLog: undefined;
+  WatchList: undefined;
+  WatchListForm: { type: 'add' };
+  WatchListMatches: undefined;
+  RollCall: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -18,4 +18,6 @@ export const limits = {
   minutes: 4,
   /** A list's search text, sent as a filter value. */
   search: 200,
+  /** Why a person is on the watch list. */
+  watchReason: 500,
 } as const;

@@ -14,16 +14,16 @@ jest.useFakeTimers();
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const kiosk = { id: 1, type: 'app', fullname: 'Front Desk' } as const;
 const TILE_NAMES =
-  /^(List Of Visitor|Goods Permit|Resident Checklist|Resident Permit|Medical Record|Set Building Alarm|Notification|Approval|Reports|Resident|App Menu)$/;
+  /^(List Of Visitor|Goods Permit|Resident Checklist|Resident Permit|Medical Record|Set Building Alarm|Notification|Approval|Reports|Resident|Roll Call|App Menu)$/;
 const drawnTiles = () => screen.getAllByText(TILE_NAMES).map((node) => node.props.children);
 
 beforeEach(() => presetStorage());
 
 describe('StaffMenu', () => {
   it.each<[RoleCode | undefined, string[]]>([
-    ['duty_officer', ['List Of Visitor', 'Goods Permit', 'Notification', 'App Menu']],
-    ['admin_general', ['Reports', 'List Of Visitor', 'Notification', 'App Menu']],
-    ['executive_director', ['Reports', 'List Of Visitor', 'Goods Permit', 'Resident', 'App Menu']],
+    ['duty_officer', ['List Of Visitor', 'Goods Permit', 'Notification', 'Roll Call', 'App Menu']],
+    ['admin_general', ['Reports', 'List Of Visitor', 'Notification', 'Roll Call', 'App Menu']],
+    ['executive_director', ['Reports', 'List Of Visitor', 'Goods Permit', 'Resident', 'Roll Call', 'App Menu']],
     ['admin', ['App Menu']],
     ['eo', ['App Menu']],
     // Not a role at all, and a name every object has: it must not reach a prototype member.
@@ -42,10 +42,11 @@ describe('StaffMenu', () => {
     ['List Of Visitor', 'VisitorList'],
     ['Goods Permit', 'GoodsPermit'],
     ['Notification', 'NotificationList'],
+    ['Roll Call', 'RollCall'],
   ])('the tile "%s" opens %s without parameters', (name, route) => {
     const { navigationRef } = renderScreen(StaffMenu, {
       name: 'StaffMenu',
-      probes: ['VisitorList', 'GoodsPermit', 'NotificationList'],
+      probes: ['VisitorList', 'GoodsPermit', 'NotificationList', 'RollCall'],
       store: { userdata: kiosk, userdata_staff: { type: 'duty_officer', fullname: 'Ann' } },
     });
     fireEvent.press(screen.getByText(name));
@@ -110,10 +111,21 @@ describe('Administration', () => {
     ['Staff Activity Remark', 'StaffActivityRemark'],
     ['Tolerance Time', 'TolleranceTime'],
     ['Working Time', 'UserWorkingTime'],
+    ['Watch List', 'WatchList'],
+    ['Roll Call', 'RollCall'],
   ])('the tile "%s" opens %s', (text, route) => {
     const { navigationRef } = renderScreen(Administration, {
       name: 'Administration',
-      probes: ['UserList', 'ResidentList', 'PurposeVisit', 'StaffActivityRemark', 'TolleranceTime', 'UserWorkingTime'],
+      probes: [
+        'UserList',
+        'ResidentList',
+        'PurposeVisit',
+        'StaffActivityRemark',
+        'TolleranceTime',
+        'UserWorkingTime',
+        'WatchList',
+        'RollCall',
+      ],
       store: { userdata: { type: 'admin_system' }, userdata_staff: { type: 'admin_system', fullname: 'Sys' } },
     });
     expect(screen.getByText('Hello, Sys')).toBeTruthy();

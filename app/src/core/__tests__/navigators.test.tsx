@@ -39,6 +39,10 @@ const typedRoutes: Record<keyof MainStackParamList, true> = {
   StaffActivityRemark: true,
   StaffActivityRemarkForm: true,
   StaffActivityLog: true,
+  WatchList: true,
+  WatchListForm: true,
+  WatchListMatches: true,
+  RollCall: true,
 };
 
 it('registers a screen for every route of the signed-in stack', async () => {
