@@ -23,7 +23,8 @@ type Inputs = { search: string };
 
 const entryQuery = ({ search }: Inputs) => ({ filter: [searchCondition('person_name', search)] });
 
-export const LEVEL_TEXT: Record<WatchListEntry['level'], string> = { alert: 'Alert', refuse: 'Refuse' };
+const LEVEL_TEXT: Record<WatchListEntry['level'], string> = { alert: 'Alert', refuse: 'Refuse' };
+const LEVEL_COLOR: Record<WatchListEntry['level'], () => string> = { alert: WarningColor, refuse: DangerColor };
 
 /** Whom the guards watch for at check-in: each entry until its end date, with the one who added it. */
 export default function WatchList({ navigation }: MainScreenProps<'WatchList'>) {
@@ -75,11 +76,9 @@ export default function WatchList({ navigation }: MainScreenProps<'WatchList'>) 
           renderItem={(entry) => (
             <View style={photoListStyles.item}>
               <View style={photoListStyles.lines}>
-                <Text style={photoListStyles.name}>
-                  {entry.person_name}{' '}
-                  <Text style={[styles.level, { color: entry.level === 'refuse' ? DangerColor() : WarningColor() }]}>
-                    {LEVEL_TEXT[entry.level]}
-                  </Text>
+                <Text style={photoListStyles.name}>{entry.person_name}</Text>
+                <Text style={[photoListStyles.line, styles.level, { color: LEVEL_COLOR[entry.level]() }]}>
+                  Level: {LEVEL_TEXT[entry.level]}
                 </Text>
                 <Text style={photoListStyles.line}>NRIC (Last 4 Chars): {entry.nric_last || '-'}</Text>
                 <Text style={photoListStyles.line}>Mobile Number: {entry.phone || '-'}</Text>
@@ -114,5 +113,5 @@ const styles = StyleSheet.create({
   title: { marginBottom: 0, flexShrink: 1 },
   matches: { width: 'auto' },
   matchesLabel: { marginHorizontal: 12 },
-  level: { fontSize: 14 },
+  level: { fontWeight: 'bold' },
 });

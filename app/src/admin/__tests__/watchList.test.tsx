@@ -47,7 +47,7 @@ describe('WatchList', () => {
     answerEntries([tan]);
     renderScreen(WatchList, { name: 'WatchList', probes: ['WatchListForm', 'WatchListMatches'], store });
     await wait(600);
-    expect(screen.getByText('Refuse')).toBeTruthy();
+    expect(screen.getByText('Level: Refuse')).toBeTruthy();
     expect(screen.getByText('NRIC (Last 4 Chars): 123A')).toBeTruthy();
     expect(screen.getByText('Mobile Number: -')).toBeTruthy();
     expect(screen.getByText('Reason: Threatened a nurse')).toBeTruthy();
