@@ -98,13 +98,6 @@ export default function WatchListForm(_: MainScreenProps<'WatchListForm'>) {
           ref={fields.input('reason')}
           boxRef={fields.box('reason')}
         />
-        <RadioField
-          label="Level"
-          choices={LEVEL_CHOICES}
-          value={form.level}
-          onChange={set('level')}
-          boxRef={fields.box('level')}
-        />
         <View ref={fields.box('ends_on')}>
           <DateTimePickerInput
             mode="date"
@@ -117,6 +110,14 @@ export default function WatchListForm(_: MainScreenProps<'WatchListForm'>) {
           />
         </View>
       </FieldRows>
+      {/* Its choices are long: a row of its own, where they can wrap. */}
+      <RadioField
+        label="Level"
+        choices={LEVEL_CHOICES}
+        value={form.level}
+        onChange={set('level')}
+        boxRef={fields.box('level')}
+      />
     </AdminForm>
   );
 }

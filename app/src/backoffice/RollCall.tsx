@@ -10,7 +10,6 @@ import { createFailureFlow } from '../backend/reportFailure';
 import { formatDate } from '../core/clock';
 import type { MainScreenProps } from '../core/routes';
 import ScreenWrapper from '../core/ScreenWrapper';
-import { useOrientation } from '../core/useOrientation';
 import { downloadFile } from '../platform/downloadFile';
 import { printTable, type PrintTable } from '../platform/printTable';
 import Button from '../ui/Button';
@@ -57,7 +56,6 @@ function printableOf(roll: RollCallData): PrintTable {
 
 /** Everyone to account for in an evacuation, as of the moment it was loaded; it loads again on each return. */
 export default function RollCall(_: MainScreenProps<'RollCall'>) {
-  const { isTablet } = useOrientation();
   const [roll, setRoll] = useState<RollCallData | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -111,7 +109,7 @@ export default function RollCall(_: MainScreenProps<'RollCall'>) {
             ? `Taken at ${when(roll.taken_at)}: ${roll.visitors.length} visitors inside, ${roll.outside.length} out on staff activity`
             : 'Loading...'}
         </Text>
-        <View style={[styles.buttons, !isTablet && styles.buttonsPhone]}>
+        <View style={styles.buttons}>
           <Button title="Refresh" icon="refresh" onPress={load} style={styles.button} />
           <Button title="Download" icon="download" onPress={download} style={styles.button} />
           <Button
@@ -186,8 +184,8 @@ const styles = StyleSheet.create({
   title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 6 },
   line: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 12 },
-  buttonsPhone: { flexDirection: 'column' },
-  button: { minWidth: 140 },
+  // Side by side where they fit, so the list keeps the room.
+  button: { width: 'auto', flexGrow: 1, minWidth: 110 },
   list: { flex: 1 },
   heading: { ...boldText, fontSize: 16, color: MainColor(), marginTop: 12, marginBottom: 8 },
   none: { fontFamily: fonts.regular, fontSize: 14, color: '#666' },
