@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@velmora/contract';
 import { sql } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Db } from './database';
 import { listDefinition, listPage, type ListRequest } from './listQuery';
 import { isPostgres } from './migrations/columns';
@@ -14,12 +15,7 @@ import type { Clock } from './time';
 
 /** The notification types the server raises (rows of `notification_types`, linked to roles there). */
 export type NotificationType =
-  | 'goods_permit'
-  | 'attendance'
-  | 'visitor_overstay'
-  | 'activity_out'
-  | 'activity_overdue'
-  | 'watch_list';
+  'goods_permit' | 'attendance' | 'visitor_overstay' | 'activity_out' | 'activity_overdue' | 'watch_list';
 
 /** One event to tell the roles linked to its type about, and the app page it opens. */
 export interface NotificationEvent {
@@ -43,25 +39,43 @@ export async function raiseNotification(db: Db, clock: Clock, event: Notificatio
   return raiseNotificationAt(db, clock.now(), event);
 }
 
+// Built and compiled once: a check-in may raise one in its own transaction (the watch list).
+const insertNotification = compiledOnce(
+  (
+    db,
+    row: {
+      type: string;
+      title: string;
+      message: string;
+      app_page: string;
+      uid_name: string;
+      uid: number | null;
+      event_key: string | null;
+      created_at: string;
+    },
+  ) =>
+    db
+      .insertInto('notifications')
+      .values(row)
+      .onConflict((conflict) => conflict.column('event_key').doNothing())
+      .returning('id'),
+);
+
 /** `raiseNotification` stamped with a time the caller already holds (the event's own). */
 export async function raiseNotificationAt(db: Db, at: string, event: NotificationEvent): Promise<number | null> {
-  const row = await db
-    .insertInto('notifications')
-    .values({
-      type: event.type,
-      title: event.title.slice(0, 200),
-      message: event.message.slice(0, 1000),
-      app_page: event.app_page,
-      uid_name: event.uid_name,
-      uid: event.uid,
-      event_key: event.once ?? null,
-      created_at: at,
-    })
-    .onConflict((conflict) => conflict.column('event_key').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (row) await announce(db, row.id);
-  return row?.id ?? null;
+  const { rows } = await insertNotification(db, {
+    type: event.type,
+    title: event.title.slice(0, 200),
+    message: event.message.slice(0, 1000),
+    app_page: event.app_page,
+    uid_name: event.uid_name,
+    uid: event.uid,
+    event_key: event.once ?? null,
+    created_at: at,
+  });
+  const id = rows[0]?.id ?? null;
+  if (id !== null) await announce(db, id);
+  return id;
 }
 
 /**

@@ -259,6 +259,7 @@ describe('notifications', () => {
         ['activity_out', 'Staff Activity Out'],
         ['activity_overdue', 'Staff Not Returned'],
         ['visitor_overstay', 'Visitor Overstay'],
+        ['watch_list', 'Watch list'],
       ],
     );
     assert.deepEqual(
