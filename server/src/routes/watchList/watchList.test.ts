@@ -179,28 +179,31 @@ describe('the watch list at check-in', () => {
     assert.equal((await app.watchNotifications(app.duty)).length, 1);
   });
 
-  test('a refused reply takes as long as a check-in’s, within noise (medians of alternated runs)', async (t) => {
+  test('a listed visitor’s reply, refused or let in, takes as long as anyone’s, within noise (medians of alternated runs)', async (t) => {
     const app = await watchApp(t);
     await app.add(entry({ level: 'refuse' }));
-    const refused = arrival({ visitor_name: 'Tan Ah Kow', nric_last: '123A' });
-    const timed = async (body: object) => {
-      const start = process.hrtime.bigint();
-      await app.checkIn(body);
-      return Number(process.hrtime.bigint() - start);
+    await app.add(entry({ person_name: 'Lim Bee Hoon', nric_last: '456B' }));
+    const kinds = {
+      unlisted: arrival(),
+      refused: arrival({ visitor_name: 'Tan Ah Kow', nric_last: '123A' }),
+      alerted: arrival({ visitor_name: 'Lim Bee Hoon', nric_last: '456B' }),
     };
-    // Warm both paths (compiled statements, caches) before measuring.
-    for (let i = 0; i < 5; i++) await Promise.all([timed(arrival()), timed(refused)]);
-    const accepted: number[] = [];
-    const turnedAway: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      accepted.push(await timed(arrival()));
-      turnedAway.push(await timed(refused));
+    const times: Record<keyof typeof kinds, number[]> = { unlisted: [], refused: [], alerted: [] };
+    for (let round = 0; round < 45; round++) {
+      for (const [kind, body] of Object.entries(kinds) as [keyof typeof kinds, object][]) {
+        const start = process.hrtime.bigint();
+        await app.checkIn(body);
+        // The first rounds warm the compiled statements and caches of each path.
+        if (round >= 5) times[kind].push(Number(process.hrtime.bigint() - start));
+      }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-    const ratio = median(turnedAway) / median(accepted);
-    // Loose on purpose: a refusal that skipped the commit or did a fraction of the work would fall far outside.
-    t.diagnostic(`refused/accepted median ratio ${ratio.toFixed(2)}`);
-    assert.ok(ratio > 0.5 && ratio < 2, `refused/accepted median ratio ${ratio.toFixed(2)}`);
+    for (const kind of ['refused', 'alerted'] as const) {
+      const ratio = median(times[kind]) / median(times.unlisted);
+      t.diagnostic(`${kind}/unlisted median ratio ${ratio.toFixed(2)}`);
+      // Loose on purpose: a refusal that skipped the commit or did a fraction of the work would fall far outside.
+      assert.ok(ratio > 0.5 && ratio < 2, `${kind}/unlisted median ratio ${ratio.toFixed(2)}`);
+    }
   });
 });
 
