@@ -127,12 +127,7 @@ const writeVisit = async (db: Db, visit: Parameters<typeof insertVisit>[1]) => {
 };
 
 /** Records a general visitor's arrival, now unless `clockin` says when; texts are kept trimmed. */
-export function createVisit(
-  db: Db,
-  clock: Clock,
-  visit: NewVisit,
-  clockin = clock.now(),
-): Promise<KioskVisitorRecord> {
+export function createVisit(db: Db, clock: Clock, visit: NewVisit, clockin = clock.now()): Promise<KioskVisitorRecord> {
   return writeVisit(db, {
     visitor_name: visit.visitor_name.trim(),
     phone: visit.phone.trim(),
