@@ -77,6 +77,7 @@ for (const [device, options] of Object.entries(devices)) {
         ['Resident Managament', 'Search name'],
         ['Purpose Of Visit', null],
         ['Staff Activity Remark', null],
+        ['Watch List', 'Search name'],
       ] as const) {
         await page.getByText(tile, { exact: true }).click();
         if (ready) await expect(page.getByPlaceholder(ready)).toBeVisible();
@@ -99,6 +100,11 @@ for (const [device, options] of Object.entries(devices)) {
         if (tile === 'Working Time') await tryWorkingTime(page);
         await goBack(page);
       }
+
+      await page.getByText('Roll Call', { exact: true }).click();
+      await expect(page.getByText(/^Taken at .* visitors inside/)).toBeVisible();
+      await checkScreen(page, testInfo, 'roll call');
+      await goBack(page);
     });
   });
 }

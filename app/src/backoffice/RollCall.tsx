@@ -122,6 +122,10 @@ export default function RollCall(_: MainScreenProps<'RollCall'>) {
         </View>
         <SectionList<RollCallVisitor | RollCallOutside, Section>
           style={styles.list}
+          // Its rows are no controls: the list itself is a named tab stop, so that a keyboard can scroll it.
+          focusable
+          role="region"
+          aria-label="Everyone to account for"
           sections={sections}
           keyExtractor={(item) => ('visitor_id' in item ? `v${item.visitor_id}` : `p${item.staff_activity_people_id}`)}
           refreshControl={
