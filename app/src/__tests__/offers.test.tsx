@@ -200,6 +200,7 @@ const OPENS: Record<string, EndpointName> = {
   NotificationList: 'notificationList',
   Reports: 'goodsPermitReport',
   ResidentList: 'residentList',
+  RollCall: 'rollCall',
 };
 
 it.each(ROLE_CODES.filter((role) => role !== 'admin_system'))(
@@ -207,7 +208,7 @@ it.each(ROLE_CODES.filter((role) => role !== 'admin_system'))(
   (role) => {
     const { navigationRef } = renderScreen(StaffMenu, {
       name: 'StaffMenu',
-      probes: ['VisitorList', 'GoodsPermit', 'NotificationList', 'Reports', 'ResidentList'],
+      probes: ['VisitorList', 'GoodsPermit', 'NotificationList', 'Reports', 'ResidentList', 'RollCall'],
       store: as(role),
     });
     const tiles = screen
