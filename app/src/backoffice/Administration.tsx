@@ -32,7 +32,7 @@ export default function Administration({ navigation }: MainScreenProps<'Administ
         <NotSentList />
         <View style={menuStyles.grid}>
           {tiles.map((tile) => (
-            <View key={tile.text} style={{ width }}>
+            <View key={tile.text} style={[menuStyles.cell, { flexBasis: width }]}>
               <TouchableOpacity
                 accessibilityRole="button"
                 activeOpacity={0.7}

@@ -129,7 +129,7 @@ function MenuButton({ width, icon, name, count, onPress }: MenuButtonProps) {
   // The count is part of the tile's name, so the badge itself is not read out again.
   const shown = count ? (count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count)) : undefined;
   return (
-    <View style={{ width }}>
+    <View style={[menuStyles.cell, { flexBasis: width }]}>
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={shown ? `${name}, ${shown} waiting` : name}
