@@ -104,6 +104,19 @@ async function announce(db: Db, id: number): Promise<void> {
   }
 }
 
+/** The columns of a notification record, its read mark apart. */
+const RECORD_COLUMNS = [
+  'notifications.id',
+  'notifications.title',
+  'notifications.message',
+  'notifications.created_at',
+  'notifications.type',
+  'notification_types.name as type_name',
+  'notifications.app_page',
+  'notifications.uid_name',
+  'notifications.uid',
+] as const;
+
 /** A notification as the live stream tells it (unread), with the roles it reaches; undefined when there is none. */
 export async function notificationToTell(
   db: Db,
@@ -112,17 +125,7 @@ export async function notificationToTell(
   const row = await db
     .selectFrom('notifications')
     .innerJoin('notification_types', 'notification_types.code', 'notifications.type')
-    .select([
-      'notifications.id',
-      'notifications.title',
-      'notifications.message',
-      'notifications.created_at',
-      'notifications.type',
-      'notification_types.name as type_name',
-      'notifications.app_page',
-      'notifications.uid_name',
-      'notifications.uid',
-    ])
+    .select(RECORD_COLUMNS)
     .where('notifications.id', '=', id)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -202,15 +205,7 @@ export async function listNotifications(db: Db, reader: Reader, list: ListReques
         .on('notification_reads.account_id', '=', reader.id),
     )
     .select([
-      'notifications.id',
-      'notifications.title',
-      'notifications.message',
-      'notifications.created_at',
-      'notifications.type',
-      'notification_types.name as type_name',
-      'notifications.app_page',
-      'notifications.uid_name',
-      'notifications.uid',
+      ...RECORD_COLUMNS,
       sql<number>`case when notification_reads.account_id is null then 0 else 1 end`.as('read'),
     ])
     .where('notifications.type', 'in', visibleTypes(db, reader.type));
