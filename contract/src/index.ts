@@ -17,5 +17,7 @@ export * from './goodsPermit';
 export * from './audit';
 export * from './watchList';
 export * from './rollCall';
+export * from './passCode';
+export * from './pass';
 export * from './endpoint';
 export * from './endpoints';

@@ -23,13 +23,20 @@ export const PUBLIC = 'PUBLIC';
  * take `KIOSK`, back-office routes a list of roles.
  */
 export const ANY_ACCOUNT = 'ANY_ACCOUNT';
-/** Who may call an endpoint: anyone, any account, or the accounts of these roles. */
-export type Access = typeof PUBLIC | typeof ANY_ACCOUNT | readonly RoleCode[];
+/**
+ * A resident's personal link (its token as the bearer token), which reaches its resident's own page and nothing
+ * else; no account reaches those routes.
+ */
+export const RESIDENT_LINK = 'RESIDENT_LINK';
+/** A visitor's pass link (its token as the bearer token): the visitor's own pass page, and nothing else. */
+export const PASS_LINK = 'PASS_LINK';
+/** Who may call an endpoint: anyone, any account, the accounts of these roles, or the holder of a link. */
+export type Access = typeof PUBLIC | typeof ANY_ACCOUNT | typeof RESIDENT_LINK | typeof PASS_LINK | readonly RoleCode[];
 
 /** Whether an account of this role (undefined: no account) may call an endpoint of this access. */
 export function allows(access: Access, role: string | undefined): boolean {
   if (access === PUBLIC) return true;
-  if (role === undefined) return false;
+  if (role === undefined || access === RESIDENT_LINK || access === PASS_LINK) return false;
   return access === ANY_ACCOUNT || (access as readonly string[]).includes(role);
 }
 
@@ -85,12 +92,19 @@ export const WORKING_WEEK_ROLES: readonly RoleCode[] = ROLE_CODES.filter(
 /** Who works in the administration menu: the staff menu sends them on to it at once. */
 export const ADMINISTRATORS: readonly RoleCode[] = ['admin_system'];
 
+/** Who makes and cancels passes on a resident's call, and sees who came under them. */
+export const PASS_KEEPERS: readonly RoleCode[] = ['duty_officer'];
+
+/** Who makes and revokes residents' personal links. */
+export const RESIDENT_LINK_KEEPERS: readonly RoleCode[] = ['admin_system'];
+
 /** Who sees only the goods permits still waiting for review: the list filters for them, whatever they ask. */
 export const WAITING_PERMITS_ONLY: readonly RoleCode[] = ['executive_director'];
 
 /** The staff menu's tiles, each named by the endpoint its screen first calls. */
 export const STAFF_TILE_ENDPOINTS = {
   visitors: 'visitorList',
+  expectedVisitors: 'passList',
   goodsPermits: 'goodsPermitList',
   notifications: 'notificationList',
   reports: 'goodsPermitReport',
@@ -104,7 +118,7 @@ export type StaffTile = keyof typeof STAFF_TILE_ENDPOINTS;
  * role, but not every role an endpoint admits gets its tile: "admin" reads visitors and gets no menu.
  */
 export const STAFF_MENU_TILES: Readonly<Partial<Record<RoleCode, readonly StaffTile[]>>> = {
-  duty_officer: ['visitors', 'goodsPermits', 'notifications', 'rollCall'],
+  duty_officer: ['visitors', 'expectedVisitors', 'goodsPermits', 'notifications', 'rollCall'],
   admin_general: ['reports', 'visitors', 'notifications', 'rollCall'],
   executive_director: ['reports', 'visitors', 'goodsPermits', 'residents', 'rollCall'],
 };

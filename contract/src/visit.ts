@@ -4,6 +4,7 @@ import { Reply } from './envelope';
 import { Id } from './id';
 import { dateTimeText, listQueryWith, Page, type ListFields } from './list';
 import { RelatedStaff, ResidentRaw } from './lookup';
+import { PassCode } from './passCode';
 
 // Visits: the kiosk's check-in and check-out, and the back office's visitor list and detail.
 // Times are wall-clock texts of the residence; the server stamps `clockin` and the kiosk `clockout` itself (at the
@@ -72,6 +73,8 @@ export const CheckInBody = Type.Object({
       errorMessage: 'staff_id must be a staff id or null',
     }),
   ),
+  /** The pass the form was filled from: the check-in counts as one of its visits, and is refused when it cannot. */
+  pass_code: Type.Optional(PassCode),
   action_at: ActionAt,
 });
 export type CheckInBody = Static<typeof CheckInBody>;

@@ -1,7 +1,9 @@
 import {
   ANY_ACCOUNT,
   ErrorReply,
+  PASS_LINK,
   PUBLIC,
+  RESIDENT_LINK,
   endpointGroups,
   endpoints,
   type Access,
@@ -70,12 +72,19 @@ export function statusesOf(e: Endpoint): number[] {
   return [...new Set(statuses)].sort((a, b) => a - b);
 }
 
+const LINK_HOLDERS: Record<string, string> = {
+  [RESIDENT_LINK]: "The holder of a resident's personal link, its token as the bearer token; no account.",
+  [PASS_LINK]: "The holder of a visitor's pass link, its token as the bearer token; no account.",
+};
+
 const whoMayCall = (access: Access) =>
   access === PUBLIC
     ? 'Open to anyone, without a token.'
     : access === ANY_ACCOUNT
       ? 'Any signed-in account.'
-      : `Roles: ${access.join(', ')}.`;
+      : typeof access === 'string'
+        ? LINK_HOLDERS[access]
+        : `Roles: ${access.join(', ')}.`;
 
 const RETRY_AFTER = {
   'Retry-After': { type: 'integer', minimum: 1, description: 'Seconds to wait before trying again' },

@@ -7,6 +7,7 @@ import { healthEndpoints } from './health';
 import { lookupEndpoints } from './lookups';
 import { mediaEndpoints } from './media';
 import { notificationEndpoints } from './notifications';
+import { passEndpoints } from './passes';
 import { reportEndpoints } from './reports';
 import { residentEndpoints } from './residents';
 import { rollCallEndpoints } from './rollCall';
@@ -36,6 +37,7 @@ export const endpointGroups = {
   health: healthEndpoints,
   watchList: watchListEndpoints,
   rollCall: rollCallEndpoints,
+  passes: passEndpoints,
 };
 
 type Groups = typeof endpointGroups;

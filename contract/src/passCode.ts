@@ -1,0 +1,22 @@
+import { Type } from 'typebox';
+
+// The short code of a pass, which the visitor shows at the kiosk as a QR code or types.
+
+/** The code's letters: capitals and digits, without those read as one another (0 O, 1 I L, 5 S, 8 B). */
+export const PASS_CODE_ALPHABET = '234679ACDEFGHJKMNPQRTUVWXYZ';
+export const PASS_CODE_LENGTH = 8;
+
+/** A code as typed or scanned, in capitals without spaces or dashes; undefined when it cannot be a code. */
+export function passCodeOf(text: string): string | undefined {
+  const code = text.toUpperCase().replace(/[\s-]/g, '');
+  if (code.length !== PASS_CODE_LENGTH) return undefined;
+  return [...code].every((letter) => PASS_CODE_ALPHABET.includes(letter)) ? code : undefined;
+}
+
+/** "ABCD-EFGH": read out and typed in two halves. */
+export const shownPassCode = (code: string): string => `${code.slice(0, 4)}-${code.slice(4)}`;
+
+export const PassCode = Type.String({
+  pattern: `^[${PASS_CODE_ALPHABET}]{${PASS_CODE_LENGTH}}$`,
+  errorMessage: `A pass code is ${PASS_CODE_LENGTH} letters and digits`,
+});
