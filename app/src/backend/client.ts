@@ -5,7 +5,7 @@ import qs from 'qs';
 
 import { isKnownOffline } from '../core/connection';
 import { log } from '../core/log';
-import { readToken, TOKEN, TOKEN_STAFF, type TokenKey } from '../core/session';
+import { readToken, TOKEN, TOKEN_STAFF } from '../core/session';
 import { getSettings } from '../core/settings';
 import type { Outcome } from './outcome';
 import { pathOf } from './path';
@@ -80,7 +80,10 @@ export function asEnvelope<T>(body: unknown): Envelope<T> {
   } as Envelope<T>;
 }
 
-function createInstance(tokenKey: TokenKey | null): AxiosInstance {
+/** The `Authorization` value of each request, read as it is sent; null sends none. */
+type Authorization = () => Promise<string | null>;
+
+function createInstance(authorization: Authorization | null): AxiosInstance {
   const instance = create({
     headers: { 'Content-Type': 'application/json' },
     paramsSerializer: { serialize: (params) => qs.stringify(params) },
@@ -88,7 +91,7 @@ function createInstance(tokenKey: TokenKey | null): AxiosInstance {
   instance.interceptors.request.use(async (config) => {
     config.baseURL = getSettings().apiBaseUrl;
     // Read afresh each time, so a sign-in or sign-out applies to the very next request.
-    const token = tokenKey ? await readToken(tokenKey) : null;
+    const token = authorization ? await authorization() : null;
     if (token) config.headers.set('Authorization', token);
     else config.headers.delete('Authorization');
     return config;
@@ -142,8 +145,8 @@ function requestOf(route: ApiRoute, input: { params?: object; query?: object | s
   return { method: route.method.toLowerCase(), url, params, data: input.body };
 }
 
-function client(tokenKey: TokenKey): BackendClient {
-  const instance = createInstance(tokenKey);
+function client(authorization: Authorization): BackendClient {
+  const instance = createInstance(authorization);
   const call = (route: ApiRoute, input?: object, options?: CallOptions) =>
     send(instance, requestOf(route, input), options);
   // Each method takes only the endpoints of its own method; the call itself is the same.
@@ -151,9 +154,12 @@ function client(tokenKey: TokenKey): BackendClient {
 }
 
 /** Sends the device token ("token"). */
-export const deviceApi = client(TOKEN);
+export const deviceApi = client(() => readToken(TOKEN));
 /** Sends the staff token ("tokenStaff"). */
-export const staffApi = client(TOKEN_STAFF);
+export const staffApi = client(() => readToken(TOKEN_STAFF));
+
+/** Sends a personal link's token (a resident's page, a visitor's pass), which the page holds only in memory. */
+export const linkApi = (token: string): BackendClient => client(async () => `Bearer ${token}`);
 
 const plain = createInstance(null);
 
