@@ -1,6 +1,9 @@
-import { Type } from 'typebox';
+// The short code of a pass, which the visitor shows at the kiosk as a QR code or types, and the bounds of a pass.
+// No TypeBox here: the app reads these at run time, through the generated `api` view.
 
-// The short code of a pass, which the visitor shows at the kiosk as a QR code or types.
+/** A pass is valid for at most this many days, and lets in at most this many visits. */
+export const PASS_MAX_DAYS = 31;
+export const PASS_MAX_USES = 31;
 
 /** The code's letters: capitals and digits, without those read as one another (0 O, 1 I L, 5 S, 8 B). */
 export const PASS_CODE_ALPHABET = '234679ACDEFGHJKMNPQRTUVWXYZ';
@@ -15,8 +18,3 @@ export function passCodeOf(text: string): string | undefined {
 
 /** "ABCD-EFGH": read out and typed in two halves. */
 export const shownPassCode = (code: string): string => `${code.slice(0, 4)}-${code.slice(4)}`;
-
-export const PassCode = Type.String({
-  pattern: `^[${PASS_CODE_ALPHABET}]{${PASS_CODE_LENGTH}}$`,
-  errorMessage: `A pass code is ${PASS_CODE_LENGTH} letters and digits`,
-});

@@ -196,6 +196,7 @@ it.each(cases)('$screen offers "$control" to $role exactly when $endpoint admits
 // The screen each tile opens, named by the endpoint it first calls.
 const OPENS: Record<string, EndpointName> = {
   VisitorList: 'visitorList',
+  ExpectedVisitorList: 'passList',
   GoodsPermit: 'goodsPermitList',
   NotificationList: 'notificationList',
   Reports: 'goodsPermitReport',
@@ -208,7 +209,7 @@ it.each(ROLE_CODES.filter((role) => role !== 'admin_system'))(
   (role) => {
     const { navigationRef } = renderScreen(StaffMenu, {
       name: 'StaffMenu',
-      probes: ['VisitorList', 'GoodsPermit', 'NotificationList', 'Reports', 'ResidentList', 'RollCall'],
+      probes: ['VisitorList', 'ExpectedVisitorList', 'GoodsPermit', 'NotificationList', 'Reports', 'ResidentList', 'RollCall'],
       store: as(role),
     });
     const tiles = screen

@@ -47,6 +47,7 @@ const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'n
   ),
   VisitorList: bare('VisitorList'),
   VisitorDetail: withId('visitor_id', (navigation, visitor_id) => navigation.navigate('VisitorDetail', { visitor_id })),
+  ExpectedVisitorList: bare('ExpectedVisitorList'),
   Reports: bare('Reports'),
   NotificationList: bare('NotificationList'),
   StaffAttendanceDetail: withId('staff_attendance_id', (navigation, staff_attendance_id) =>

@@ -44,6 +44,7 @@ export type MainStackParamList = {
   ResidentDetail: { resident_id: ResidentRecord['resident_id'] };
   VisitorList: undefined;
   VisitorDetail: { visitor_id: VisitorRecord['visitor_id'] };
+  ExpectedVisitorList: undefined;
   Reports: { from?: 'home' } | undefined;
   NotificationList: undefined;
   StaffAttendanceDetail: { staff_attendance_id: AttendanceRow['staff_attendance_id'] };

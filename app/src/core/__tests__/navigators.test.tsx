@@ -25,6 +25,7 @@ const typedRoutes: Record<keyof MainStackParamList, true> = {
   ResidentDetail: true,
   VisitorList: true,
   VisitorDetail: true,
+  ExpectedVisitorList: true,
   Reports: true,
   NotificationList: true,
   StaffAttendanceDetail: true,
