@@ -46,9 +46,10 @@ function replaceFile(file, content) {
   } else {
     fs.writeFileSync(next, content);
   }
-  for (const other of referring().filter((f) => f !== next)) {
-    const text = fs.readFileSync(other, 'utf8');
-    if (text.includes(url(file))) replaceFile(other, text.split(url(file)).join(url(next)));
+  // Looked for afresh after each change: renaming one may rename those that name it.
+  const naming = () => referring().find((f) => f !== next && fs.readFileSync(f, 'utf8').includes(url(file)));
+  for (let other = naming(); other; other = naming()) {
+    replaceFile(other, fs.readFileSync(other, 'utf8').split(url(file)).join(url(next)));
   }
   return next;
 }
@@ -56,23 +57,17 @@ function replaceFile(file, content) {
 async function cutIconFont() {
   const fontFile = files(path.join(dist, 'assets')).find((f) => /MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/.test(f));
   const scripts = files(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'));
-  const scriptFile = scripts.find((f) => GLYPH_TABLE.test(fs.readFileSync(f, 'utf8')));
-  if (!fontFile || !scriptFile) return 'no MaterialCommunityIcons font in the bundle';
-  // Every chunk may name icons; the table's own chunk is searched without the table.
-  const js = fs.readFileSync(scriptFile, 'utf8');
-  const table = GLYPH_TABLE.exec(js);
-  const glyphs = glyphsOf(table[0]);
-  const others = scripts.filter((f) => f !== scriptFile).map((f) => fs.readFileSync(f, 'utf8'));
-  const used = namesUsed(
-    [js.slice(0, table.index), js.slice(table.index + table[0].length), ...others].join('\n'),
-    glyphs,
-  );
+  // Each tree of chunks may carry its own copy of the table; every chunk may name icons.
+  const tableFiles = scripts.filter((f) => GLYPH_TABLE.test(fs.readFileSync(f, 'utf8')));
+  if (!fontFile || tableFiles.length === 0) return 'no MaterialCommunityIcons font in the bundle';
+  const glyphs = glyphsOf(GLYPH_TABLE.exec(fs.readFileSync(tableFiles[0], 'utf8'))[0]);
+  const used = namesUsed(scripts.map((f) => fs.readFileSync(f, 'utf8').replace(GLYPH_TABLE, '')).join('\n'), glyphs);
 
   const font = fs.readFileSync(fontFile);
   const text = [...used].map((name) => String.fromCodePoint(glyphs.get(name))).join('');
   const cut = await subsetFont(font, text, { targetFormat: 'truetype' });
   const newTable = JSON.stringify(Object.fromEntries([...used].sort().map((name) => [name, glyphs.get(name)])));
-  replaceFile(scriptFile, js.slice(0, table.index) + newTable + js.slice(table.index + table[0].length));
+  for (const file of tableFiles) replaceFile(file, fs.readFileSync(file, 'utf8').replace(GLYPH_TABLE, () => newTable));
   replaceFile(fontFile, cut);
   return `icons: ${used.size} of ${glyphs.size} kept, font ${(font.length / 1024).toFixed(0)} KB -> ${(cut.length / 1024).toFixed(0)} KB`;
 }
@@ -84,41 +79,153 @@ const chunkFile = (name) =>
     .filter((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))
     .map((f) => path.join(SCRIPTS, f));
 
-/** A source map of `first` followed by `second`, which begins on line `lines` (a v3 index map). */
-function joinedMap(firstMap, secondMap, lines) {
-  const read = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
-  return JSON.stringify({
-    version: 3,
-    sections: [
-      { offset: { line: 0, column: 0 }, map: read(firstMap) },
-      { offset: { line: lines, column: 0 }, map: read(secondMap) },
-    ],
+// Base64 VLQ, the source maps' number writing: a folded module's lines are cut out of the shared chunk's map.
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** A map's mappings as lines of segments of absolute numbers. */
+function decodeMappings(mappings) {
+  const state = [0, 0, 0, 0, 0];
+  return mappings.split(';').map((line) => {
+    state[0] = 0;
+    return line
+      .split(',')
+      .filter(Boolean)
+      .map((segment) => {
+        const fields = [];
+        let value = 0;
+        let shift = 0;
+        for (const char of segment) {
+          const digit = B64.indexOf(char);
+          value += (digit & 31) << shift;
+          if (digit & 32) shift += 5;
+          else {
+            fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+            value = 0;
+            shift = 0;
+          }
+        }
+        return fields.map((field, index) => (state[index] += field));
+      });
   });
 }
 
+function encodeMappings(lines) {
+  const state = [0, 0, 0, 0, 0];
+  const vlq = (number) => {
+    let value = number < 0 ? (-number << 1) | 1 : number << 1;
+    let text = '';
+    do {
+      const digit = value & 31;
+      value >>>= 5;
+      text += B64[value ? digit | 32 : digit];
+    } while (value);
+    return text;
+  };
+  return lines
+    .map((segments) => {
+      state[0] = 0;
+      return segments
+        .map((fields) =>
+          fields
+            .map((field, index) => {
+              const delta = field - state[index];
+              state[index] = field;
+              return vlq(delta);
+            })
+            .join(''),
+        )
+        .join(',');
+    })
+    .join(';');
+}
+
+/** A chunk's module definitions in order: each `__d(…)` up to the next, with its id and the ids it requires. */
+function modulesOf(code) {
+  return code
+    .replace(MAP_COMMENT, '')
+    .split(/\n(?=__d\()/)
+    .filter((text) => text.startsWith('__d('))
+    .map((text) => {
+      // The ids it requires: a list, or an object that also names the chunks of its imports (`paths`); an
+      // optional module that is not there is null.
+      const end = /\},(\d+),(\[(?:\d+|null|,)*\]|\{(?:"\w+":(?:\d+|null|\{[^{}]*\}),?)*\})\);?\s*$/.exec(text);
+      if (!end) throw new Error(`a module definition the fold cannot read: ${text.slice(0, 80)}…`);
+      const deps = Object.values(JSON.parse(end[2])).filter((dep) => typeof dep === 'number');
+      return { id: Number(end[1]), deps, text: text.replace(/\s*$/, '') };
+    });
+}
 /**
  * Metro puts what two chunks share into a `__common` chunk that the page loads at start, which would bring most of
- * the back office's widgets to the sign-in page. The back office's and the administration's chunks are imported only
- * by the signed-in routes' chunk, so their shared modules go first in that chunk instead (a module defined twice
- * keeps its first definition).
+ * the kiosk's and the back office's widgets to every page. Each tree of chunks starts at one chunk that the page
+ * imports at once (the kiosk's `App`, the public pages' `PublicPages`): that chunk takes the shared modules it
+ * reaches, and the signed-in routes' chunk, which the kiosk's loads, the rest (which the back office's and the
+ * administration's chunks use). A module defined twice keeps its first definition.
  */
 function foldCommonChunk() {
   const [common] = chunkFile('__common');
-  const [main] = chunkFile('mainStack');
   if (!common) return;
-  if (!main) throw new Error('a __common chunk but no mainStack chunk to fold it into');
-  const sharedCode = `${fs.readFileSync(common, 'utf8').replace(MAP_COMMENT, '')}\n`;
-  const mainCode = fs.readFileSync(main, 'utf8');
-  if (fs.existsSync(`${main}.map`)) {
-    fs.writeFileSync(`${main}.map`, joinedMap(`${common}.map`, `${main}.map`, sharedCode.split('\n').length - 1));
+  const shared = modulesOf(fs.readFileSync(common, 'utf8'));
+  const byId = new Map(shared.map((module) => [module.id, module]));
+  const commonMap = fs.existsSync(`${common}.map`) ? JSON.parse(fs.readFileSync(`${common}.map`, 'utf8')) : null;
+  const commonLines = commonMap && decodeMappings(commonMap.mappings);
+  // Where each shared module's lines start in the shared chunk.
+  const firstLines = new Map();
+  let line = 0;
+  for (const module of shared) {
+    firstLines.set(module.id, line);
+    line += module.text.split('\n').length;
   }
+
+  const reachedFrom = (code) => {
+    const reached = new Set();
+    const waiting = modulesOf(code).flatMap((module) => module.deps);
+    while (waiting.length) {
+      const id = waiting.pop();
+      if (reached.has(id) || !byId.has(id)) continue;
+      reached.add(id);
+      waiting.push(...byId.get(id).deps);
+    }
+    return reached;
+  };
+
+  /** Puts the shared modules `ids` (in their shared order) before the chunk's own, its source map following. */
+  const foldInto = (file, ids) => {
+    const taken = shared.filter((module) => ids.has(module.id));
+    const code = fs.readFileSync(file, 'utf8');
+    const sharedCode = taken.map((module) => `${module.text}\n`).join('');
+    if (commonMap && fs.existsSync(`${file}.map`)) {
+      const lines = taken.flatMap((module) => {
+        const from = firstLines.get(module.id);
+        return commonLines.slice(from, from + module.text.split('\n').length);
+      });
+      const takenMap = { ...commonMap, mappings: encodeMappings(lines) };
+      const ownMap = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+      const sections = [
+        { offset: { line: 0, column: 0 }, map: takenMap },
+        { offset: { line: sharedCode.split('\n').length - 1, column: 0 }, map: ownMap },
+      ];
+      fs.writeFileSync(`${file}.map`, JSON.stringify({ version: 3, sections }));
+    }
+    replaceFile(file, sharedCode + code);
+  };
+
+  const [kiosk] = chunkFile('App');
+  const [pages] = chunkFile('PublicPages');
+  const [main] = chunkFile('mainStack');
+  if (!kiosk || !pages || !main) throw new Error('a __common chunk, but not the App, PublicPages and mainStack chunks');
+  const kioskShare = reachedFrom(fs.readFileSync(kiosk, 'utf8'));
+  const pagesShare = reachedFrom(fs.readFileSync(pages, 'utf8'));
+  const rest = new Set(shared.map((module) => module.id).filter((id) => !kioskShare.has(id)));
+
   const indexFile = path.join(dist, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const tag = `<script src="${url(common)}" defer></script>`;
   if (!html.includes(tag)) throw new Error(`index.html does not load ${url(common)} as expected`);
   fs.writeFileSync(indexFile, html.replace(tag, ''));
+  foldInto(kiosk, kioskShare);
+  foldInto(pages, pagesShare);
+  foldInto(main, rest);
   for (const file of [common, `${common}.map`]) fs.rmSync(file, { force: true });
-  replaceFile(main, sharedCode + mainCode);
 }
 
 async function main() {

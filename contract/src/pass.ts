@@ -191,7 +191,3 @@ export const ResidentLinkReply = Reply(Type.Union([ResidentLink, Type.Null()]));
 export type ResidentLinkReply = Static<typeof ResidentLinkReply>;
 export const NewResidentLinkReply = Reply(ResidentLink);
 export type NewResidentLinkReply = Static<typeof NewResidentLinkReply>;
-
-/** Where the public pages live in the web app; the token follows "#", so it never reaches a server's log. */
-export const RESIDENT_PAGE_PATH = '/resident';
-export const PASS_PAGE_PATH = '/pass';

@@ -1,5 +1,5 @@
-// The short code of a pass, which the visitor shows at the kiosk as a QR code or types, and the bounds of a pass.
-// No TypeBox here: the app reads these at run time, through the generated `api` view.
+// The short code of a pass, which the visitor shows at the kiosk as a QR code or types, the bounds of a pass, and
+// where the public pages live. No TypeBox here: the app reads these at run time, through the generated `api` view.
 
 /** A pass is valid for at most this many days, and lets in at most this many visits. */
 export const PASS_MAX_DAYS = 31;
@@ -18,3 +18,7 @@ export function passCodeOf(text: string): string | undefined {
 
 /** "ABCD-EFGH": read out and typed in two halves. */
 export const shownPassCode = (code: string): string => `${code.slice(0, 4)}-${code.slice(4)}`;
+
+/** Where the public pages live in the web app; the token follows "#", so it never reaches a server's log. */
+export const RESIDENT_PAGE_PATH = '/resident';
+export const PASS_PAGE_PATH = '/pass';

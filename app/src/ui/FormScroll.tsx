@@ -9,31 +9,10 @@ import {
   type TextInput,
 } from 'react-native';
 
+import type { Problem } from './checks';
 import { showNotice } from './notices';
 
-/** One check of a form: when it `fails`, the error notice `message` names `field`. */
-export interface Check<Form, Field extends string> {
-  message: string;
-  /** The field to bring into view; for a check whose field depends on what is filled in, from the form. */
-  field: Field | ((form: Form) => Field);
-  fails: (form: Form) => boolean;
-}
-
-/** A failed check: its message and the field it names. */
-export interface Problem<Field extends string> {
-  message: string;
-  field: Field;
-}
-
-/** The first check in order that the form fails, or undefined when it passes them all. */
-export function firstProblem<Form, Field extends string>(
-  checks: readonly Check<Form, Field>[],
-  form: Form,
-): Problem<Field> | undefined {
-  const failed = checks.find((check) => check.fails(form));
-  if (!failed) return undefined;
-  return { message: failed.message, field: typeof failed.field === 'function' ? failed.field(form) : failed.field };
-}
+export { firstProblem, type Check, type Problem } from './checks';
 
 // Room kept above a field brought into view from above: the error notice stands over the top of the window.
 const ROOM_ABOVE = 100;

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type View, type ViewStyle } from 'react-native';
 
 import { fonts, MainColor } from './theme';
 
@@ -11,6 +12,8 @@ export interface ToggleRowProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** For a form that brings the focus to it. */
+  ref?: Ref<View>;
 }
 
 const ICONS = {
@@ -23,9 +26,10 @@ const ICONS = {
  * label and telling whether it is chosen (the kit's items nest a second control inside and leave the web without
  * the chosen state).
  */
-export default function ToggleRow({ kind, label, checked, onPress, disabled, style, labelStyle }: ToggleRowProps) {
+export default function ToggleRow({ kind, label, checked, onPress, disabled, style, labelStyle, ref }: ToggleRowProps) {
   return (
     <TouchableOpacity
+      ref={ref}
       accessibilityRole={kind}
       aria-checked={checked}
       aria-disabled={disabled}
