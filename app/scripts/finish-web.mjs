@@ -67,7 +67,11 @@ async function cutIconFont() {
   const text = [...used].map((name) => String.fromCodePoint(glyphs.get(name))).join('');
   const cut = await subsetFont(font, text, { targetFormat: 'truetype' });
   const newTable = JSON.stringify(Object.fromEntries([...used].sort().map((name) => [name, glyphs.get(name)])));
-  for (const file of tableFiles) replaceFile(file, fs.readFileSync(file, 'utf8').replace(GLYPH_TABLE, () => newTable));
+  for (const file of tableFiles)
+    replaceFile(
+      file,
+      fs.readFileSync(file, 'utf8').replace(GLYPH_TABLE, () => newTable),
+    );
   replaceFile(fontFile, cut);
   return `icons: ${used.size} of ${glyphs.size} kept, font ${(font.length / 1024).toFixed(0)} KB -> ${(cut.length / 1024).toFixed(0)} KB`;
 }

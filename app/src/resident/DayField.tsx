@@ -23,6 +23,7 @@ const DayField = forwardRef<Focusable, DayFieldProps>(function DayField({ label,
         ref={ref as never}
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={value}
         placeholder="YYYY-MM-DD"
         onChangeText={onChange}

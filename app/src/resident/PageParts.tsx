@@ -39,9 +39,7 @@ export function InvalidLink({ whom }: { whom: string }) {
   return (
     <PageFrame title="This link no longer works">
       <View style={styles.card}>
-        <Text style={styles.text}>
-          The link you opened is not valid any more. Please ask {whom} for a new one.
-        </Text>
+        <Text style={styles.text}>The link you opened is not valid any more. Please ask {whom} for a new one.</Text>
       </View>
     </PageFrame>
   );
@@ -56,7 +54,15 @@ const SHARED_TEXTS: Record<Exclude<Shared, 'shared' | 'dismissed'>, string> = {
  * "Share" for a visitor's link: the phone's share sheet, else the clipboard; without a sheet the link is shown as
  * text to select, so it can always be passed on.
  */
-export function ShareLink({ link, visitorName, children }: { link: string; visitorName: string; children?: ReactNode }) {
+export function ShareLink({
+  link,
+  visitorName,
+  children,
+}: {
+  link: string;
+  visitorName: string;
+  children?: ReactNode;
+}) {
   const [shared, setShared] = useState<Shared | null>(null);
   const shown = shared === 'copied' || shared === 'shown';
   const label = 'Share';
@@ -120,5 +126,12 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   share: { gap: 8 },
-  link: { fontFamily: fonts.regular, fontSize: 15, color: MainColor(), backgroundColor: '#FFF', padding: 8, userSelect: 'all' },
+  link: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: MainColor(),
+    backgroundColor: '#FFF',
+    padding: 8,
+    userSelect: 'all',
+  },
 });

@@ -84,9 +84,7 @@ export default function PassCard({ pass, client, onChanged, onInvalid }: Props) 
       ) : null}
       {isLive(pass) && asking ? (
         <View style={styles.question} role="group" aria-label="Cancel this pass?">
-          <Text style={pageStyles.text}>
-            Cancel this pass? {pass.visitor_name} will not be let in with it.
-          </Text>
+          <Text style={pageStyles.text}>Cancel this pass? {pass.visitor_name} will not be let in with it.</Text>
           <View style={pageStyles.buttons}>
             <Button
               ref={keep as never}
@@ -95,7 +93,12 @@ export default function PassCard({ pass, client, onChanged, onInvalid }: Props) 
               style={pageStyles.button}
               onPress={() => setAsking(false)}
             />
-            <Button title="Cancel Pass" buttonColor={STATUS_COLOURS.cancelled} style={pageStyles.button} onPress={cancel} />
+            <Button
+              title="Cancel Pass"
+              buttonColor={STATUS_COLOURS.cancelled}
+              style={pageStyles.button}
+              onPress={cancel}
+            />
           </View>
         </View>
       ) : null}

@@ -80,11 +80,7 @@ export default function PassForm({ client, purposes, onMade, onBack, onInvalid }
     const body = passBody(values);
     const text = JSON.stringify(body);
     if (submission.current?.body !== text) submission.current = { body: text, key: newSubmissionKey() };
-    const outcome = await client.post(
-      api.addResidentPass,
-      { body },
-      { idempotencyKey: submission.current.key },
-    );
+    const outcome = await client.post(api.addResidentPass, { body }, { idempotencyKey: submission.current.key });
     if (outcome.kind === 'reply' && outcome.reply.data) {
       submission.current = null;
       onMade(outcome.reply.data);
@@ -102,6 +98,7 @@ export default function PassForm({ client, purposes, onMade, onBack, onInvalid }
         ref={refTo(field) as never}
         mode="outlined"
         {...TEXT_FIELDS[field]}
+        accessibilityLabel={TEXT_FIELDS[field].label}
         value={values[field]}
         onChangeText={change(field)}
         error={!!errorOf(field)}
@@ -113,7 +110,10 @@ export default function PassForm({ client, purposes, onMade, onBack, onInvalid }
   );
 
   const first = today();
-  const lastOffered = (from: string) => dayjs(from).add(PASS_MAX_DAYS - 1, 'day').format('YYYY-MM-DD');
+  const lastOffered = (from: string) =>
+    dayjs(from)
+      .add(PASS_MAX_DAYS - 1, 'day')
+      .format('YYYY-MM-DD');
   return (
     <View style={styles.form}>
       <Text style={styles.heading} role="heading" aria-level={2}>

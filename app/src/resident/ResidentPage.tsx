@@ -18,9 +18,12 @@ export const inPageOrder = (passes: Pass[]): Pass[] =>
       (a.status === 'upcoming' && b.status === 'upcoming' ? a.valid_from.localeCompare(b.valid_from) : 0),
   );
 
+/** The page with a pass it changed in its place, or a new one first. */
 const withPass = (page: ResidentPageData, pass: Pass): ResidentPageData => ({
   ...page,
-  passes: [pass, ...page.passes.filter((other) => other.pass_id !== pass.pass_id)],
+  passes: page.passes.some((other) => other.pass_id === pass.pass_id)
+    ? page.passes.map((other) => (other.pass_id === pass.pass_id ? pass : other))
+    : [pass, ...page.passes],
 });
 
 /** The resident's own page, opened from their personal link: their passes, a new one, a cancel. */
@@ -74,12 +77,7 @@ export default function ResidentPage({ token }: { token: string }) {
             Share it now: the link opens the pass with its QR code, which your visitor shows at the kiosk.
           </Text>
           <ShareLink link={view.pass.link} visitorName={view.pass.visitor_name}>
-            <Button
-              title="Done"
-              mode="outlined"
-              style={pageStyles.button}
-              onPress={() => setView({ kind: 'list' })}
-            />
+            <Button title="Done" mode="outlined" style={pageStyles.button} onPress={() => setView({ kind: 'list' })} />
           </ShareLink>
         </View>
       ) : null}
@@ -91,7 +89,7 @@ export default function ResidentPage({ token }: { token: string }) {
           </Text>
         </>
       ) : null}
-      {view.kind !== 'form' ? (
+      {view.kind === 'list' ? (
         <View style={styles.list} role="list" aria-label="Your passes">
           {passes.length === 0 ? (
             <Text style={pageStyles.text}>No passes yet. Make one for your next visitor with New Pass.</Text>

@@ -12,8 +12,7 @@ export const linkToken = (hash: string): string => hash.replace(/^#/, '');
 /** Why a request of a public page came to nothing, as the page shows it. */
 export type PageTrouble =
   /** 401: the link was revoked, replaced or never was. */
-  | { kind: 'invalid' }
-  | { kind: 'problem'; text: string };
+  { kind: 'invalid' } | { kind: 'problem'; text: string };
 
 export const WAIT_TEXT = 'Too many requests from this link. Please wait a minute, then try again.';
 export const NO_CONNECTION_TEXT = 'No connection: check that the phone is online, then try again.';
