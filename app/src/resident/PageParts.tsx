@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { serverAddress } from '../backend/client';
 import Button from '../ui/Button';
 import { BgColor, boldText, DangerColor, fonts, MainColor } from '../ui/theme';
 import { shareLink, type Shared } from './share';
@@ -55,7 +56,7 @@ const SHARED_TEXTS: Record<Exclude<Shared, 'shared' | 'dismissed'>, string> = {
  * text to select, so it can always be passed on.
  */
 export function ShareLink({
-  link,
+  link: given,
   visitorName,
   children,
 }: {
@@ -63,6 +64,8 @@ export function ShareLink({
   visitorName: string;
   children?: ReactNode;
 }) {
+  // A server without a public address hands out the page's path alone.
+  const link = serverAddress(given);
   const [shared, setShared] = useState<Shared | null>(null);
   const shown = shared === 'copied' || shared === 'shown';
   const label = 'Share';
@@ -101,7 +104,10 @@ export const pageStyles = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: '#1F1F1F' },
   strong: { ...boldText, fontSize: 18, color: '#1F1F1F' },
   muted: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: '#555555' },
-  button: { minHeight: 48, justifyContent: 'center', borderRadius: 24 },
+  button: { minHeight: 48, justifyContent: 'center', borderRadius: 24, width: 'auto', flexGrow: 1, minWidth: 140 },
+  /** A second choice beside the main one: white, outlined in the main colour. */
+  secondButton: { backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: MainColor() },
+  secondLabel: { color: MainColor() },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
 });
 

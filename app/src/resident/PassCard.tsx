@@ -1,6 +1,6 @@
 import type { Pass } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackendClient } from '../backend/client';
@@ -8,7 +8,6 @@ import Button from '../ui/Button';
 import { MainColor } from '../ui/theme';
 import { daysText, STATUS_TEXTS, timeText, troubleOf } from './linkPages';
 import { pageStyles, Problem, ShareLink } from './PageParts';
-import type { Focusable } from './PassForm';
 
 // Darker than the notices' colours, so the white status text reads well.
 const STATUS_COLOURS: Record<Pass['status'], string> = {
@@ -32,13 +31,8 @@ interface Props {
 export default function PassCard({ pass, client, onChanged, onInvalid }: Props) {
   const [asking, setAsking] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  const keep = useRef<Focusable>(null);
 
-  const ask = () => {
-    setAsking(true);
-    // The question replaces the button that asked it: the focus goes to its safe answer.
-    setTimeout(() => keep.current?.focus(), 0);
-  };
+  const ask = () => setAsking(true);
   const cancel = async () => {
     setProblem(null);
     const outcome = await client.post(api.cancelResidentPass, { params: { pass_id: pass.pass_id } });
@@ -77,20 +71,21 @@ export default function PassCard({ pass, client, onChanged, onInvalid }: Props) 
             title="Cancel"
             mode="outlined"
             accessibilityLabel={`Cancel the pass of ${pass.visitor_name}`}
-            style={pageStyles.button}
+            style={[pageStyles.button, pageStyles.secondButton]}
+            labelStyle={pageStyles.secondLabel}
             onPress={ask}
           />
         </ShareLink>
       ) : null}
       {isLive(pass) && asking ? (
-        <View style={styles.question} role="group" aria-label="Cancel this pass?">
+        <View style={styles.question}>
           <Text style={pageStyles.text}>Cancel this pass? {pass.visitor_name} will not be let in with it.</Text>
           <View style={pageStyles.buttons}>
             <Button
-              ref={keep as never}
               title="Keep Pass"
               mode="outlined"
-              style={pageStyles.button}
+              style={[pageStyles.button, pageStyles.secondButton]}
+              labelStyle={pageStyles.secondLabel}
               onPress={() => setAsking(false)}
             />
             <Button

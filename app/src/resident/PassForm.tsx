@@ -168,8 +168,14 @@ export default function PassForm({ client, purposes, onMade, onBack, onInvalid }
       {text('uses_allowed')}
       {refusal ? <Problem text={refusal} /> : null}
       <View style={pageStyles.buttons}>
-        <Button title="Make Pass" style={[pageStyles.button, styles.grow]} onPress={send} />
-        <Button title="Back" mode="outlined" style={[pageStyles.button, styles.grow]} onPress={onBack} />
+        <Button title="Make Pass" style={pageStyles.button} onPress={send} />
+        <Button
+          title="Back"
+          mode="outlined"
+          style={[pageStyles.button, pageStyles.secondButton]}
+          labelStyle={pageStyles.secondLabel}
+          onPress={onBack}
+        />
       </View>
     </View>
   );
@@ -182,5 +188,4 @@ const styles = StyleSheet.create({
   input: { backgroundColor: '#FFFFFF' },
   radio: { minHeight: 48 },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  grow: { flexGrow: 1 },
 });

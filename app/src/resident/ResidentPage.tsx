@@ -77,7 +77,13 @@ export default function ResidentPage({ token }: { token: string }) {
             Share it now: the link opens the pass with its QR code, which your visitor shows at the kiosk.
           </Text>
           <ShareLink link={view.pass.link} visitorName={view.pass.visitor_name}>
-            <Button title="Done" mode="outlined" style={pageStyles.button} onPress={() => setView({ kind: 'list' })} />
+            <Button
+              title="Done"
+              mode="outlined"
+              style={[pageStyles.button, pageStyles.secondButton]}
+              labelStyle={pageStyles.secondLabel}
+              onPress={() => setView({ kind: 'list' })}
+            />
           </ShareLink>
         </View>
       ) : null}

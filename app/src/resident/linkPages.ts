@@ -21,7 +21,8 @@ export const NO_CONNECTION_TEXT = 'No connection: check that the phone is online
 export function troubleOf(outcome: Exclude<Outcome, { kind: 'reply' }>): PageTrouble {
   if (outcome.kind === 'refusal') return { kind: 'problem', text: outcome.reply.message || NO_REPLY_TITLE };
   if (outcome.status === 401) return { kind: 'invalid' };
-  if (outcome.status === 429) return { kind: 'problem', text: WAIT_TEXT };
+  // The server says how long to wait (or that a day's new passes are used up); a bare 429 still says to wait.
+  if (outcome.status === 429) return { kind: 'problem', text: outcome.reply?.message || WAIT_TEXT };
   if (outcome.status === undefined) return { kind: 'problem', text: NO_CONNECTION_TEXT };
   return { kind: 'problem', text: outcome.reply?.message || NO_REPLY_TITLE };
 }

@@ -95,7 +95,12 @@ describe('the list', () => {
 
   test.each([
     ['a revoked or replaced link (401)', { status: 401, body: { status: false, message: 'Unauthorized' } }, null],
-    ['too many requests (429)', { status: 429, body: { status: false, message: 'Too many' } }, WAIT_TEXT],
+    ['too many requests (429)', { status: 429, raw: '' }, WAIT_TEXT],
+    [
+      'too many requests, the server saying how long to wait',
+      { status: 429, body: { status: false, message: 'Too many requests. Please wait 1 minute.' } },
+      'Too many requests. Please wait 1 minute.',
+    ],
     ['no connection', { networkError: true } as const, NO_CONNECTION_TEXT],
   ])('%s', async (_case, answer, text) => {
     mockApi.on(api.residentPage, answer);
@@ -323,7 +328,14 @@ describe('a new pass', () => {
       { status: 400, body: { status: false, message: 'You have 10 open passes: cancel one first' } },
       'You have 10 open passes: cancel one first',
     ],
-    ['too many requests', { status: 429, body: { status: false, message: 'Too many requests' } }, WAIT_TEXT],
+    [
+      'the new passes of a day',
+      {
+        status: 429,
+        body: { status: false, message: 'You can make at most 5 new passes a day. Please try again tomorrow' },
+      },
+      'You can make at most 5 new passes a day. Please try again tomorrow',
+    ],
   ])("shows the server's refusal (%s) and keeps the form", async (_case, answer, text) => {
     mockApi.on(api.addResidentPass, answer);
     await open();

@@ -61,7 +61,7 @@ test.each([
   [429, 'Too many requests from this link. Please wait a minute, then try again.'],
 ])('a reply %d is said plainly', async (status, text) => {
   mockApi.reset();
-  mockApi.on(api.passPage, { status, body: { status: false, message: 'No' } });
+  mockApi.on(api.passPage, { status, raw: '' });
   await renderWidget(<VisitorPass token={TOKEN} />);
   await wait();
   expect(screen.getByText(text)).toBeTruthy();
