@@ -43,6 +43,18 @@ async function fillPass(page: Page, visitor: string) {
   await page.getByLabel('Visits allowed').fill('2');
 }
 
+test('the server answers both pages with the web app and its security headers', async ({ request }) => {
+  for (const path of ['/resident', '/pass']) {
+    const reply = await request.get(path, { headers: { accept: 'text/html' } });
+    expect(reply.status(), path).toBe(200);
+    expect(await reply.text()).toContain('<div id="root">');
+    const headers = reply.headers();
+    expect(headers['content-security-policy'], path).toContain("frame-ancestors 'none'");
+    expect(headers['referrer-policy'], path).toBe('no-referrer');
+    expect(headers['x-frame-options'], path).toBe('DENY');
+  }
+});
+
 test.describe('the resident page', () => {
   test('lists the passes, makes one and offers to share it, copies a link, cancels one', async ({
     page,
@@ -93,7 +105,7 @@ test.describe('the resident page', () => {
 
     const card = page.getByRole('listitem', { name: 'Pass of Farah Aziz' });
     await card.getByRole('button', { name: 'Cancel the pass of Farah Aziz' }).click();
-    await expect(card.getByRole('button', { name: 'Keep Pass' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Keep Pass' })).toBeFocused();
     await card.getByRole('button', { name: 'Cancel Pass' }).click();
     await expect(card.getByText('Cancelled', { exact: true })).toBeVisible();
     await expect(card.getByRole('button', { name: /^Share/ })).toHaveCount(0);

@@ -5,7 +5,7 @@ import qs from 'qs';
 
 import { isKnownOffline } from '../core/connection';
 import { log } from '../core/log';
-import { readToken, TOKEN, TOKEN_STAFF } from '../core/session';
+import { readToken, TOKEN, TOKEN_STAFF } from '../core/keptSession';
 import { getSettings } from '../core/settings';
 import type { Outcome } from './outcome';
 import { pathOf } from './path';

@@ -1,5 +1,8 @@
 import type { Envelope } from '@velmora/contract';
 
+/** What a failure without the server's own words is called. */
+export const NO_REPLY_TITLE = 'Oops, Something Wrong';
+
 /** What every backend call completes with: screens branch on `kind`, nothing is thrown. */
 export type Outcome<T = unknown> =
   | { kind: 'reply'; reply: Envelope<T> }

@@ -1,7 +1,7 @@
 import { putAwayFlow, showNotice } from '../ui/notices';
-import type { Unsuccessful } from './outcome';
+import { NO_REPLY_TITLE, type Unsuccessful } from './outcome';
 
-export const NO_REPLY_TITLE = 'Oops, Something Wrong';
+export { NO_REPLY_TITLE };
 /** The notice's text when the device knows it is offline, so the request was not even tried. */
 export const OFFLINE_TEXT = 'No network connection: check the Wi-Fi and try again';
 

@@ -1,44 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Envelope, AccountRecord as SignedInAccount } from '@velmora/contract';
 
-import { secureStorage } from '../platform/secureStorage';
+import {
+  inOrder,
+  removeRecord,
+  removeToken,
+  TOKEN,
+  TOKEN_STAFF,
+  unattended,
+  USER_DATA,
+  USER_DATA_STAFF,
+  writeRecord,
+  writeToken,
+  type RecordKey,
+} from './keptSession';
 import { log } from './log';
 import { isKiosk, setDeviceAccount, setStaffAccount, type AccountRecord, type AppDispatch } from './store';
 
-export const USER_DATA = 'userData';
-export const TOKEN = 'token';
-export const USER_DATA_STAFF = 'userDataStaff';
-export const TOKEN_STAFF = 'tokenStaff';
-
-export type TokenKey = typeof TOKEN | typeof TOKEN_STAFF;
-type RecordKey = typeof USER_DATA | typeof USER_DATA_STAFF;
-
-// Records go to the plain store, tokens to the protected one. One queue keeps every operation in
-// the order it was started, whichever store it uses, so a read started after a write sees it.
-let queue: Promise<unknown> = Promise.resolve();
-function inOrder<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queue.then(operation);
-  queue = result.catch(() => undefined);
-  return result;
-}
-
-// A failed write or removal is logged and changes nothing else: the store is already updated.
-function unattended(operation: Promise<unknown>, key: string): Promise<void> {
-  return operation.then(
-    () => undefined,
-    (error: unknown) => log('storage', { key, message: (error as Error)?.message }),
-  );
-}
-
-const writeRecord = (key: RecordKey, record: AccountRecord) =>
-  inOrder(() => AsyncStorage.setItem(key, JSON.stringify(record)));
-const writeToken = (key: TokenKey, token: string) => inOrder(() => secureStorage.setItem(key, token));
-const removeRecord = (key: RecordKey) => inOrder(() => AsyncStorage.removeItem(key));
-const removeToken = (key: TokenKey) => inOrder(() => secureStorage.removeItem(key));
-
-export function readToken(key: TokenKey): Promise<string | null> {
-  return inOrder(() => secureStorage.getItem(key));
-}
+export { readToken, TOKEN, TOKEN_STAFF, USER_DATA, USER_DATA_STAFF, type TokenKey } from './keptSession';
 
 /** The sign-in replies' record as kept: the server writes only role codes into `type`. */
 export const keptAccount = (record: SignedInAccount): AccountRecord => ({ ...record, type: record.type as AccountRecord['type'] });

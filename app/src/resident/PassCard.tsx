@@ -1,6 +1,6 @@
 import type { Pass } from '@velmora/contract';
 import { api } from '@velmora/contract/api';
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackendClient } from '../backend/client';
@@ -32,7 +32,12 @@ export default function PassCard({ pass, client, onChanged, onInvalid }: Props) 
   const [asking, setAsking] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
 
-  const ask = () => setAsking(true);
+  const keep = useRef<View>(null);
+  const ask = () => {
+    setAsking(true);
+    // The question takes the place of the button that asked it: the focus goes to its safe answer.
+    setTimeout(() => keep.current?.focus(), 0);
+  };
   const cancel = async () => {
     setProblem(null);
     const outcome = await client.post(api.cancelResidentPass, { params: { pass_id: pass.pass_id } });
@@ -82,6 +87,7 @@ export default function PassCard({ pass, client, onChanged, onInvalid }: Props) 
           <Text style={pageStyles.text}>Cancel this pass? {pass.visitor_name} will not be let in with it.</Text>
           <View style={pageStyles.buttons}>
             <Button
+              touchableRef={keep as RefObject<View>}
               title="Keep Pass"
               mode="outlined"
               style={[pageStyles.button, pageStyles.secondButton]}

@@ -1,8 +1,7 @@
 import type { PassStatus } from '@velmora/contract';
 import dayjs from 'dayjs';
 
-import type { Outcome } from '../backend/outcome';
-import { NO_REPLY_TITLE } from '../backend/reportFailure';
+import { NO_REPLY_TITLE, type Outcome } from '../backend/outcome';
 
 // What the public pages share: how they read their link, and what they make of a failed request.
 
