@@ -19,12 +19,14 @@ const ring = (cx, cy, r, width) => (x, y) => {
   const d = Math.hypot(x - cx, y - cy);
   return d <= r && d >= r - width;
 };
-const rect = (x0, y0, w, h, radius = 0) => (x, y) => {
-  if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
-  const dx = Math.max(x0 + radius - x, 0, x - (x0 + w - radius));
-  const dy = Math.max(y0 + radius - y, 0, y - (y0 + h - radius));
-  return dx * dx + dy * dy <= radius * radius;
-};
+const rect =
+  (x0, y0, w, h, radius = 0) =>
+  (x, y) => {
+    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false;
+    const dx = Math.max(x0 + radius - x, 0, x - (x0 + w - radius));
+    const dy = Math.max(y0 + radius - y, 0, y - (y0 + h - radius));
+    return dx * dx + dy * dy <= radius * radius;
+  };
 // A stroke with round ends from (x1, y1) to (x2, y2).
 const line = (x1, y1, x2, y2, width) => (x, y) => {
   const vx = x2 - x1;
@@ -118,7 +120,17 @@ function word(text, x0, y0, cell) {
 const emblem = (cx, cy, r) => [
   [MAIN, circle(cx, cy, r)],
   [PINK, ring(cx, cy, r * 0.86, r * 0.08)],
-  [WHITE, path([[cx - r * 0.45, cy - r * 0.4], [cx, cy + r * 0.45], [cx + r * 0.45, cy - r * 0.4]], r * 0.2)],
+  [
+    WHITE,
+    path(
+      [
+        [cx - r * 0.45, cy - r * 0.4],
+        [cx, cy + r * 0.45],
+        [cx + r * 0.45, cy - r * 0.4],
+      ],
+      r * 0.2,
+    ),
+  ],
 ];
 const badge = (inner) => [[PALE, circle(100, 100, 96)], [PINK, ring(100, 100, 96, 6)], ...inner];
 const arrow = (x1, y1, x2, y2, color = MAIN) => {
@@ -167,30 +179,56 @@ const pictures = {
   success: draw(200, 200, [
     [PINK, circle(100, 100, 96), 0.5],
     [MAIN, circle(100, 100, 78)],
-    [WHITE, path([[62, 102], [90, 130], [142, 76]], 18)],
+    [
+      WHITE,
+      path(
+        [
+          [62, 102],
+          [90, 130],
+          [142, 76],
+        ],
+        18,
+      ),
+    ],
   ]),
-  folder: draw(200, 200, badge([
-    [MAIN, rect(42, 58, 50, 30, 8)],
-    [MAIN, rect(42, 70, 116, 78, 10)],
-    [PINK, rect(52, 86, 96, 52, 6)],
-  ])),
+  folder: draw(
+    200,
+    200,
+    badge([
+      [MAIN, rect(42, 58, 50, 30, 8)],
+      [MAIN, rect(42, 70, 116, 78, 10)],
+      [PINK, rect(52, 86, 96, 52, 6)],
+    ]),
+  ),
   clockin: draw(200, 200, [
-    ...badge([[MAIN, rect(108, 48, 50, 104, 8)], [PALE, rect(118, 58, 30, 84, 4)], [MAIN, circle(140, 102, 5)]]),
+    ...badge([
+      [MAIN, rect(108, 48, 50, 104, 8)],
+      [PALE, rect(118, 58, 30, 84, 4)],
+      [MAIN, circle(140, 102, 5)],
+    ]),
     ...arrow(40, 100, 102, 100),
   ]),
   clockout: draw(200, 200, [
-    ...badge([[MAIN, rect(42, 48, 50, 104, 8)], [PALE, rect(52, 58, 30, 84, 4)], [MAIN, circle(60, 102, 5)]]),
+    ...badge([
+      [MAIN, rect(42, 48, 50, 104, 8)],
+      [PALE, rect(52, 58, 30, 84, 4)],
+      [MAIN, circle(60, 102, 5)],
+    ]),
     ...arrow(100, 100, 162, 100),
   ]),
   activity_out: draw(200, 200, [...badge(person(72)), ...arrow(108, 112, 164, 112)]),
   activity_in: draw(200, 200, [...badge(person(128)), ...arrow(92, 112, 36, 112)]),
-  log: draw(200, 200, badge([
-    [MAIN, rect(56, 38, 88, 124, 10)],
-    [WHITE, rect(70, 62, 60, 8, 4)],
-    [WHITE, rect(70, 86, 60, 8, 4)],
-    [WHITE, rect(70, 110, 40, 8, 4)],
-    [PINK, circle(132, 140, 16)],
-  ])),
+  log: draw(
+    200,
+    200,
+    badge([
+      [MAIN, rect(56, 38, 88, 124, 10)],
+      [WHITE, rect(70, 62, 60, 8, 4)],
+      [WHITE, rect(70, 86, 60, 8, 4)],
+      [WHITE, rect(70, 110, 40, 8, 4)],
+      [PINK, circle(132, 140, 16)],
+    ]),
+  ),
 };
 
 for (const [name, data] of Object.entries(pictures)) writeFileSync(join(OUT, `${name}.png`), data);

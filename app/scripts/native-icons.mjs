@@ -44,7 +44,12 @@ try {
   const used = namesUsed(text.slice(0, table.index) + text.slice(table.index + table[0].length), glyphs);
   // Names written anywhere in the app's own sources too, modules no screen imports yet included, so the check in
   // src/assets/__tests__/icons.test.ts holds by construction.
-  for (const name of namesUsed(sourcesOf(path.join(app, 'src')).map((file) => fs.readFileSync(file, 'utf8')).join('\n'), glyphs)) {
+  for (const name of namesUsed(
+    sourcesOf(path.join(app, 'src'))
+      .map((file) => fs.readFileSync(file, 'utf8'))
+      .join('\n'),
+    glyphs,
+  )) {
     used.add(name);
   }
 
@@ -56,7 +61,9 @@ try {
   fs.writeFileSync(path.join(out, 'MaterialCommunityIcons.ttf'), cut);
   const map = Object.fromEntries([...used].sort().map((name) => [name, glyphs.get(name)]));
   fs.writeFileSync(path.join(out, 'MaterialCommunityIcons.json'), `${JSON.stringify(map, null, 1)}\n`);
-  console.log(`native icons: ${used.size} of ${glyphs.size}, font ${(font.length / 1024).toFixed(0)} KB -> ${(cut.length / 1024).toFixed(0)} KB`);
+  console.log(
+    `native icons: ${used.size} of ${glyphs.size}, font ${(font.length / 1024).toFixed(0)} KB -> ${(cut.length / 1024).toFixed(0)} KB`,
+  );
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

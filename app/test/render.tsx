@@ -52,7 +52,9 @@ export function renderWithEverything(ui: ReactElement, options: EverythingOption
   return { ...render(ui, { ...renderOptions, wrapper: Everything }), store, navigationRef };
 }
 
-type MainRoute = { [Name in keyof MainStackParamList]: { name: Name; params?: MainStackParamList[Name] } }[keyof MainStackParamList];
+type MainRoute = {
+  [Name in keyof MainStackParamList]: { name: Name; params?: MainStackParamList[Name] };
+}[keyof MainStackParamList];
 
 /** A navigation state with the signed-in stack holding `routes`, the last one shown. */
 export function atMain(...routes: MainRoute[]): InitialState {
@@ -87,7 +89,11 @@ export function renderScreen<Name extends keyof MainStackParamList>(
   const Main = () => (
     <TestMain.Navigator screenOptions={{ headerShown: false }}>
       {/* The test stack is untyped; the screen gets the props of its real route. */}
-      <TestMain.Screen name={name} component={Screen as ComponentType<object>} initialParams={params as object | undefined} />
+      <TestMain.Screen
+        name={name}
+        component={Screen as ComponentType<object>}
+        initialParams={params as object | undefined}
+      />
       {probes.map((probe) => (
         <TestMain.Screen key={probe} name={probe} component={Probe} />
       ))}

@@ -31,8 +31,9 @@ async function newResidentLink(request: APIRequestContext): Promise<string> {
 /** The resident's passes as their page's API gives them. */
 async function passesOf(request: APIRequestContext, token: string) {
   const reply = await request.get(apiPath(api.residentPage), { headers: { Authorization: `Bearer ${token}` } });
-  return ((await reply.json()) as { data: { passes: { visitor_name: string; link: string; code: string }[] } }).data
-    .passes;
+  return (
+    (await reply.json()) as { data: { passes: { visitor_name: string; link: string; code: string; status: string }[] } }
+  ).data.passes;
 }
 
 async function fillPass(page: Page, visitor: string) {
@@ -144,6 +145,21 @@ test.describe('the visitor page', () => {
       .toBuffer({ resolveWithObject: true });
     const read = jsQR(new Uint8ClampedArray(data), info.width, info.height);
     expect(read?.data).toBe(pass.code);
+
+    // Cancelled, the pass says so and shows no code any more.
+    const id = (await page.request
+      .get(apiPath(api.residentPage), { headers: { Authorization: `Bearer ${token}` } })
+      .then((r) => r.json())
+      .then((body: { data: { passes: { pass_id: number; visitor_name: string }[] } }) =>
+        body.data.passes.find((p) => p.visitor_name === 'Daniel Lee'),
+      ))!.pass_id;
+    const cancelled = await request.post(apiPath(api.cancelResidentPass, { pass_id: id }), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(cancelled.ok()).toBe(true);
+    await page.reload();
+    await expect(page.getByText('This pass has been cancelled.')).toBeVisible();
+    await expect(page.getByRole('img', { name: /^QR code/ })).toHaveCount(0);
   });
 });
 
@@ -161,13 +177,17 @@ test.describe('layout', () => {
       await page.getByRole('button', { name: 'New Pass' }).click();
       await checkScreen(page, testInfo, `resident form ${name}`);
       await page.screenshot({ path: `/tmp/shots/res-resident-form-${size}.png` });
-      const [pass] = await passesOf(request, token);
+      const pass = (await passesOf(request, token)).find((p) => p.status === 'open');
       if (pass) {
         await page.goto(new URL(pass.link, page.url()).pathname + new URL(pass.link, page.url()).hash);
         await expect(page.getByRole('img', { name: /^QR code of the pass/ })).toBeVisible();
         await checkScreen(page, testInfo, `visitor pass ${name}`);
         await page.screenshot({ path: `/tmp/shots/res-pass-${size}.png` });
       }
+      await page.goto('/resident#rl_not-a-link');
+      await expect(page.getByRole('heading', { name: 'This link no longer works' })).toBeVisible();
+      await checkScreen(page, testInfo, `invalid link ${name}`);
+      await page.screenshot({ path: `/tmp/shots/res-invalid-${size}.png` });
       await context.close();
     });
   }

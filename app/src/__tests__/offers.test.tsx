@@ -209,7 +209,15 @@ it.each(ROLE_CODES.filter((role) => role !== 'admin_system'))(
   (role) => {
     const { navigationRef } = renderScreen(StaffMenu, {
       name: 'StaffMenu',
-      probes: ['VisitorList', 'ExpectedVisitorList', 'GoodsPermit', 'NotificationList', 'Reports', 'ResidentList', 'RollCall'],
+      probes: [
+        'VisitorList',
+        'ExpectedVisitorList',
+        'GoodsPermit',
+        'NotificationList',
+        'Reports',
+        'ResidentList',
+        'RollCall',
+      ],
       store: as(role),
     });
     const tiles = screen

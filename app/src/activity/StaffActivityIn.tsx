@@ -41,15 +41,18 @@ export default function StaffActivityIn() {
   const generations = useGenerations();
   const [loads] = useState(createFailureFlow);
 
-  const showList = useCallback((outcome: Outcome<OutsidePerson[]>) => {
-    if (outcome.kind === 'reply') {
-      loads.succeeded();
-      setPeople(outcome.reply.data ?? []);
-    }
-    // A refusal leaves the list as it was, without a notice.
-    else if (outcome.kind === 'failure') loads.report(outcome);
-    setRefreshing(false);
-  }, [loads]);
+  const showList = useCallback(
+    (outcome: Outcome<OutsidePerson[]>) => {
+      if (outcome.kind === 'reply') {
+        loads.succeeded();
+        setPeople(outcome.reply.data ?? []);
+      }
+      // A refusal leaves the list as it was, without a notice.
+      else if (outcome.kind === 'failure') loads.report(outcome);
+      setRefreshing(false);
+    },
+    [loads],
+  );
   // Only the latest load shows: an earlier one answered late would bring back a person just marked returned.
   const requestList = useCallback(() => {
     const stillCurrent = generations.next();

@@ -5,9 +5,7 @@ export const NO_REPLY_TITLE = 'Oops, Something Wrong';
 
 /** What every backend call completes with: screens branch on `kind`, nothing is thrown. */
 export type Outcome<T = unknown> =
-  | { kind: 'reply'; reply: Envelope<T> }
-  | { kind: 'refusal'; reply: Envelope<T> }
-  | Failure;
+  { kind: 'reply'; reply: Envelope<T> } | { kind: 'refusal'; reply: Envelope<T> } | Failure;
 
 /** No 2xx answer. `reply` is there when the server answered; `description` is the HTTP client's own text. */
 export interface Failure {

@@ -160,7 +160,7 @@ export default function GoodsPermitForm({ navigation, route }: MainScreenProps<'
               setForm={setForm}
               choices={choices}
               fields={fields}
-                  inputs={{ phone: { keyboardType: 'number-pad' } }}
+              inputs={{ phone: { keyboardType: 'number-pad' } }}
             >
               <View style={styles.field}>
                 <DateTimePickerInput

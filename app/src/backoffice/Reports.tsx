@@ -74,11 +74,12 @@ export default function Reports({ route }: MainScreenProps<'Reports'>) {
         <Text style={styles.label}>Select Date</Text>
         <View style={isTablet ? styles.tabletWidth : undefined}>
           <DateRange
-          range={span}
-          maxRange={60}
-          height={40}
-          accessibilityLabel="Select Date"
-          onChange={(range) => range && setSpan(range)} />
+            range={span}
+            maxRange={60}
+            height={40}
+            accessibilityLabel="Select Date"
+            onChange={(range) => range && setSpan(range)}
+          />
         </View>
         <View style={styles.buttons}>
           {reportKinds(route.params?.from).map((kind) => (

@@ -20,7 +20,10 @@ import { isKiosk, setDeviceAccount, setStaffAccount, type AccountRecord, type Ap
 export { readToken, TOKEN, TOKEN_STAFF, USER_DATA, USER_DATA_STAFF, type TokenKey } from './keptSession';
 
 /** The sign-in replies' record as kept: the server writes only role codes into `type`. */
-export const keptAccount = (record: SignedInAccount): AccountRecord => ({ ...record, type: record.type as AccountRecord['type'] });
+export const keptAccount = (record: SignedInAccount): AccountRecord => ({
+  ...record,
+  type: record.type as AccountRecord['type'],
+});
 
 /** Stores a sign-in reply: the device record, and the staff record too when the account is not a kiosk. */
 export function SaveSession(reply: Envelope<SignedInAccount>, dispatch: AppDispatch): void {

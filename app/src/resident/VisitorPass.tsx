@@ -57,23 +57,33 @@ export default function VisitorPass({ token }: { token: string }) {
     <PageFrame title="Visitor Pass" subtitle={`For ${pass.visitor_name}`}>
       <View style={[pageStyles.card, styles.card]}>
         {unusable ? <Problem text={unusable} /> : <Text style={pageStyles.text}>Show this code at the kiosk</Text>}
-        <View style={unusable ? styles.greyed : undefined} testID="pass-qr">
-          <QrCode
-            value={pass.code}
-            size={side}
-            label={unusable ? `QR code of the pass, ${unusable}` : `QR code of the pass ${shownPassCode(pass.code)}`}
-          />
-        </View>
-        <Text style={[styles.code, unusable ? styles.struck : undefined]} selectable>
-          {shownPassCode(pass.code)}
-        </Text>
+        {/* A cancelled pass comes without its code: nothing to show. */}
+        {pass.code ? (
+          <>
+            <View style={unusable ? styles.greyed : undefined} testID="pass-qr">
+              <QrCode
+                value={pass.code}
+                size={side}
+                label={
+                  unusable ? `QR code of the pass, ${unusable}` : `QR code of the pass ${shownPassCode(pass.code)}`
+                }
+              />
+            </View>
+            <Text style={[styles.code, unusable ? styles.struck : undefined]} selectable>
+              {shownPassCode(pass.code)}
+            </Text>
+          </>
+        ) : null}
         <View style={styles.facts}>
           <Text style={pageStyles.strong}>{pass.visitor_name}</Text>
           <Text style={pageStyles.text}>Visiting {pass.resident_name}</Text>
           <Text style={pageStyles.text}>{daysText(pass.valid_from, pass.valid_until)}</Text>
-          <Text style={pageStyles.text}>
-            {left} of {pass.uses_allowed} {pass.uses_allowed === 1 ? 'visit' : 'visits'} left
-          </Text>
+          {/* Visits left mean something only while the pass can still be used. */}
+          {pass.status === 'open' || pass.status === 'upcoming' ? (
+            <Text style={pageStyles.text}>
+              {left} of {pass.uses_allowed} {pass.uses_allowed === 1 ? 'visit' : 'visits'} left
+            </Text>
+          ) : null}
         </View>
       </View>
     </PageFrame>

@@ -18,7 +18,11 @@ describe('the fake server', () => {
 
   it('narrows an answer to one filled path, the latest setting first', async () => {
     mockApi.on(api.visitorDetail, { status: 404, body: { status: false, message: 'any other' } });
-    mockApi.on(api.visitorDetail, { status: 200, body: { status: false, message: 'seven' } }, { params: { visitor_id: 7 } });
+    mockApi.on(
+      api.visitorDetail,
+      { status: 200, body: { status: false, message: 'seven' } },
+      { params: { visitor_id: 7 } },
+    );
     const seven = await staffApi.get(api.visitorDetail, { params: { visitor_id: 7 } });
     const eight = await staffApi.get(api.visitorDetail, { params: { visitor_id: 8 } });
     expect([seven.reply?.message, eight.reply?.message]).toEqual(['seven', 'any other']);

@@ -51,7 +51,10 @@ const cards = () => rowGroups('Requested By');
 
 async function openLog(answers: [query: string, LogAnswer][]) {
   for (const [query, answer] of answers) mockApi.on(api.activityLog, answer, { query });
-  const rendered = renderScreen(StaffActivityLog, { name: 'StaffActivityLog', store: { userdata: { type: 'app' as const } } });
+  const rendered = renderScreen(StaffActivityLog, {
+    name: 'StaffActivityLog',
+    store: { userdata: { type: 'app' as const } },
+  });
   await settle();
   return rendered;
 }

@@ -215,7 +215,10 @@ describe('ResidentForm', () => {
 
   it('"Resident has been added" reads on the list, and goes when "Add" opens the next form', async () => {
     mockApi.on(api.addResident, { status: 200, body: { status: true, message: 'Resident has been added' } });
-    mockApi.on(api.residentList, { status: 200, body: { status: true, message: 'ok', data: { data: [nadia], lastPage: 1 } } });
+    mockApi.on(api.residentList, {
+      status: 200,
+      body: { status: true, message: 'ok', data: { data: [nadia], lastPage: 1 } },
+    });
     const { navigationRef } = renderApp({
       initialState: atMain({ name: 'ResidentList' }, { name: 'ResidentForm', params: { type: 'add' } }),
       store: staff('admin_system'),

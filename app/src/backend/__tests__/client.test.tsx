@@ -20,11 +20,41 @@ describe('outcomes', () => {
   const purpose = { purpose_of_visit_id: 3, label: 'Delivery' };
 
   it.each<[string, Answer<'purposesOfVisit'>, Outcome]>([
-    ['2xx with status true is a reply', { status: 200, body: { status: true, message: 'Saved', data: [purpose] } }, { kind: 'reply', reply: { status: true, message: 'Saved', data: [purpose] } }],
-    ['2xx with status false is a refusal', { status: 200, body: { status: false, message: 'NRIC not found' } }, { kind: 'refusal', reply: { status: false, message: 'NRIC not found' } }],
-    ['an error status carries its envelope', { status: 422, body: { status: false, message: 'Email taken' } }, { kind: 'failure', reply: { status: false, message: 'Email taken' }, status: 422, description: 'Request failed with status code 422' }],
-    ['an error status without envelope still carries a reply', { status: 502, raw: '<html>' }, { kind: 'failure', reply: { status: false, message: '' }, status: 502, description: 'Request failed with status code 502' }],
-    ['no connection carries no reply', { networkError: true }, { kind: 'failure', reply: undefined, description: 'Network Error' }],
+    [
+      '2xx with status true is a reply',
+      { status: 200, body: { status: true, message: 'Saved', data: [purpose] } },
+      { kind: 'reply', reply: { status: true, message: 'Saved', data: [purpose] } },
+    ],
+    [
+      '2xx with status false is a refusal',
+      { status: 200, body: { status: false, message: 'NRIC not found' } },
+      { kind: 'refusal', reply: { status: false, message: 'NRIC not found' } },
+    ],
+    [
+      'an error status carries its envelope',
+      { status: 422, body: { status: false, message: 'Email taken' } },
+      {
+        kind: 'failure',
+        reply: { status: false, message: 'Email taken' },
+        status: 422,
+        description: 'Request failed with status code 422',
+      },
+    ],
+    [
+      'an error status without envelope still carries a reply',
+      { status: 502, raw: '<html>' },
+      {
+        kind: 'failure',
+        reply: { status: false, message: '' },
+        status: 502,
+        description: 'Request failed with status code 502',
+      },
+    ],
+    [
+      'no connection carries no reply',
+      { networkError: true },
+      { kind: 'failure', reply: undefined, description: 'Network Error' },
+    ],
   ])('%s', async (_case, answer, expected) => {
     mockApi.on(api.purposesOfVisit, answer);
     await expect(deviceApi.get(api.purposesOfVisit)).resolves.toEqual(expected);
@@ -60,17 +90,20 @@ describe('Authorization header', () => {
   it.each([
     ['deviceApi', deviceApi, 'token'],
     ['staffApi', staffApi, 'tokenStaff'],
-  ] as const)('%s sends none without a stored %s, and the stored text byte for byte with one', async (_name, client, key) => {
-    await client.get(api.relatedStaff);
-    const token = 'bearer a1B2.c3-D4_e5~f6+/==';
-    await presetStorage({ [key]: token });
-    await client.get(api.relatedStaff);
-    await presetStorage({ [key]: '' });
-    await client.get(api.relatedStaff);
+  ] as const)(
+    '%s sends none without a stored %s, and the stored text byte for byte with one',
+    async (_name, client, key) => {
+      await client.get(api.relatedStaff);
+      const token = 'bearer a1B2.c3-D4_e5~f6+/==';
+      await presetStorage({ [key]: token });
+      await client.get(api.relatedStaff);
+      await presetStorage({ [key]: '' });
+      await client.get(api.relatedStaff);
 
-    const sent = mockApi.requests.map((request) => request.headers.Authorization);
-    expect(sent).toEqual([undefined, token, undefined]);
-  });
+      const sent = mockApi.requests.map((request) => request.headers.Authorization);
+      expect(sent).toEqual([undefined, token, undefined]);
+    },
+  );
 
   it('each client reads its own key afresh for every request', async () => {
     await presetStorage({ token: 'device-1', tokenStaff: 'staff-1' });
@@ -117,7 +150,11 @@ describe('Idempotency-Key header', () => {
     await deviceApi.post(api.checkIn, { body: checkIn }, { idempotencyKey: key });
     await deviceApi.post(api.checkIn, { body: checkIn }, { idempotencyKey: key, timeoutMs: 4000 });
     await deviceApi.post(api.checkIn, { body: checkIn });
-    expect(mockApi.requests.map((request) => request.headers['Idempotency-Key'])).toEqual([`"${key}"`, `"${key}"`, undefined]);
+    expect(mockApi.requests.map((request) => request.headers['Idempotency-Key'])).toEqual([
+      `"${key}"`,
+      `"${key}"`,
+      undefined,
+    ]);
     expect(mockApi.requests[1].timeout).toBe(4000);
   });
 
@@ -141,14 +178,28 @@ describe('the standard failure rule', () => {
     description: 'Request failed with status code 400',
   } as const;
   const withoutReply = { kind: 'failure', description: 'timeout of 6000ms exceeded' } as const;
-  const withoutMessage = { kind: 'failure', reply: { status: false, message: '' }, description: 'Request failed with status code 500' } as const;
+  const withoutMessage = {
+    kind: 'failure',
+    reply: { status: false, message: '' },
+    description: 'Request failed with status code 500',
+  } as const;
 
   it.each([
     ['a refusal shows its message', refusal, {}, 'Refused here'],
     ['a failure with a reply shows the reply message', withReply, {}, 'Server says no'],
     ['a failure without a reply shows the fallback', withoutReply, {}, 'Oops, Something Wrong'],
-    ['the description variant titles a failure with a reply by the description', withReply, { titleWithDescription: true }, 'Request failed with status code 400'],
-    ['the description variant keeps the fallback without a reply', withoutReply, { titleWithDescription: true }, 'Oops, Something Wrong'],
+    [
+      'the description variant titles a failure with a reply by the description',
+      withReply,
+      { titleWithDescription: true },
+      'Request failed with status code 400',
+    ],
+    [
+      'the description variant keeps the fallback without a reply',
+      withoutReply,
+      { titleWithDescription: true },
+      'Oops, Something Wrong',
+    ],
     ['the description variant keeps a refusal message', refusal, { titleWithDescription: true }, 'Refused here'],
   ])('%s', (_case, outcome, options, title) => {
     render(<NoticeHost />);

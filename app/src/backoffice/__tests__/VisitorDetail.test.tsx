@@ -32,7 +32,10 @@ const visit = {
 };
 const closedVisit = { ...visit, clockout: '2024-03-04 17:30:00' };
 
-const replyWith = (data: VisitorRecord): Answer<'visitorDetail'> => ({ status: 200, body: { status: true, message: 'ok', data } });
+const replyWith = (data: VisitorRecord): Answer<'visitorDetail'> => ({
+  status: 200,
+  body: { status: true, message: 'ok', data },
+});
 const seven = { params: { visitor_id: 7 } };
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const checkOuts = () => mockApi.requests.filter((request) => request.endpoint === 'checkOutOnBehalf');

@@ -46,7 +46,11 @@ const inside: VisitorRecord = {
 };
 const left = { ...inside, visitor_id: 8, visitor_name: 'Omar Ali', clockout: '2024-03-04 17:30:00' };
 const answerVisits = (query: string, data: VisitorRecord[] = [inside, left]) =>
-  mockApi.on(api.visitorList, { status: 200, body: { status: true, message: 'ok', data: { data, lastPage: 1 } } }, { query });
+  mockApi.on(
+    api.visitorList,
+    { status: 200, body: { status: true, message: 'ok', data: { data, lastPage: 1 } } },
+    { query },
+  );
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const asked = () => mockApi.requests.map((request) => request.path);

@@ -31,7 +31,10 @@ describe('sign-out', () => {
 
   it('Cancel closes the dialog and changes nothing', async () => {
     await presetStorage(stored);
-    const { navigationRef, store } = renderApp({ store: { userdata: kiosk, userdata_staff: officer }, initialState: atMain({ name: 'Home' }) });
+    const { navigationRef, store } = renderApp({
+      store: { userdata: kiosk, userdata_staff: officer },
+      initialState: atMain({ name: 'Home' }),
+    });
     fireEvent.press(screen.getByLabelText('Log out'));
     expect(screen.getByText('Log Out')).toBeTruthy();
     expect(screen.getByText('Are you sure want to logout from this app?')).toBeTruthy();
@@ -46,7 +49,10 @@ describe('sign-out', () => {
 
   it(`Yes clears both accounts and shows the sign-in screen after ${Platform.OS === 'android' ? 0 : 600} ms`, async () => {
     await presetStorage(stored);
-    const { navigationRef, store } = renderApp({ store: { userdata: kiosk, userdata_staff: officer }, initialState: atMain({ name: 'Home' }) });
+    const { navigationRef, store } = renderApp({
+      store: { userdata: kiosk, userdata_staff: officer },
+      initialState: atMain({ name: 'Home' }),
+    });
     fireEvent.press(screen.getByLabelText('Log out'));
     fireEvent.press(screen.getByText('Yes'));
 
@@ -65,7 +71,14 @@ describe('sign-out', () => {
   it('with entries waiting to be sent asks first, and Yes leaves none of them on the device', async () => {
     await presetStorage(stored);
     mockApi.on(api.checkIn, { networkError: true });
-    const checkIn = { visitor_name: 'Ana', phone: '0811', nric_last: '901X', purpose: 'Delivery', resident_id: null, staff_id: null };
+    const checkIn = {
+      visitor_name: 'Ana',
+      phone: '0811',
+      nric_last: '901X',
+      purpose: 'Delivery',
+      resident_id: null,
+      staff_id: null,
+    };
     await act(async () => {
       await offlineQueue.submit('checkIn', checkIn, 'Ana');
       await offlineQueue.submit('checkIn', checkIn, 'Ana');
@@ -87,7 +100,10 @@ describe('sign-out', () => {
 
 describe('return to Home after five minutes without activity', () => {
   it('a kiosk returns from a framed screen at 300000 ms, not at 299000', async () => {
-    const { navigationRef } = renderApp({ store: { userdata: kiosk }, initialState: atMain({ name: 'Home' }, { name: 'Blank' }) });
+    const { navigationRef } = renderApp({
+      store: { userdata: kiosk },
+      initialState: atMain({ name: 'Home' }, { name: 'Blank' }),
+    });
     await wait(299000);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Blank');
     await wait(1000);
@@ -126,9 +142,14 @@ describe('return to Home after five minutes without activity', () => {
   });
 
   it.each(['keyboardDidShow', 'keyboardDidHide'])('the keyboard event %s restarts the timers', async (event) => {
-    const { navigationRef } = renderApp({ store: { userdata: kiosk }, initialState: atMain({ name: 'Home' }, { name: 'Blank' }) });
+    const { navigationRef } = renderApp({
+      store: { userdata: kiosk },
+      initialState: atMain({ name: 'Home' }, { name: 'Blank' }),
+    });
     await wait(250000);
-    act(() => DeviceEventEmitter.emit(event, { endCoordinates: { height: 300, width: 750, screenX: 0, screenY: 1034 } }));
+    act(() =>
+      DeviceEventEmitter.emit(event, { endCoordinates: { height: 300, width: 750, screenX: 0, screenY: 1034 } }),
+    );
     await wait(FIVE_MINUTES - 1000);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Blank');
     await wait(1000);
@@ -154,14 +175,20 @@ describe('layout', () => {
     ['Home: sign-out only', kiosk, 'Home', false, true],
     ['Blank: back only', kiosk, 'Blank', true, false],
   ] as const)('%s', (_case, device, route, back, logout) => {
-    renderApp({ store: { userdata: device }, initialState: atMain({ name: 'Home' }, ...(route === 'Home' ? [] : [{ name: route }])) });
+    renderApp({
+      store: { userdata: device },
+      initialState: atMain({ name: 'Home' }, ...(route === 'Home' ? [] : [{ name: route }])),
+    });
     expect(screen.queryByLabelText('Go back') !== null).toBe(back);
     expect(screen.queryByLabelText('Log out') !== null).toBe(logout);
     expect(screen.getByText('v4.5.6')).toBeTruthy();
   });
 
   it('the back button goes one step back', async () => {
-    const { navigationRef } = renderApp({ store: { userdata: kiosk }, initialState: atMain({ name: 'Home' }, { name: 'Blank' }) });
+    const { navigationRef } = renderApp({
+      store: { userdata: kiosk },
+      initialState: atMain({ name: 'Home' }, { name: 'Blank' }),
+    });
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   });

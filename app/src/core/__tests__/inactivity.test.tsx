@@ -67,9 +67,18 @@ describe('useInactivity', () => {
 
   // The on-screen keyboard's keys never reach the root view: the fields themselves report typing.
   it.each([
-    ['TextInput2', (onChangeText: (text: string) => void) => <TextInput2 placeholder="field" onChangeText={onChangeText} />],
-    ['SearchInput', (onChangeText: (text: string) => void) => <SearchInput placeholder="field" onChangeText={onChangeText} />],
-    ['CodeEntry', (onChangeText: (text: string) => void) => <CodeEntry placeholder="field" onChangeText={onChangeText} />],
+    [
+      'TextInput2',
+      (onChangeText: (text: string) => void) => <TextInput2 placeholder="field" onChangeText={onChangeText} />,
+    ],
+    [
+      'SearchInput',
+      (onChangeText: (text: string) => void) => <SearchInput placeholder="field" onChangeText={onChangeText} />,
+    ],
+    [
+      'CodeEntry',
+      (onChangeText: (text: string) => void) => <CodeEntry placeholder="field" onChangeText={onChangeText} />,
+    ],
   ])('typing into %s restarts the timer and still reaches the screen', async (_name, field) => {
     const onAction = jest.fn();
     const onChangeText = jest.fn();

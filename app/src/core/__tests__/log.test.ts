@@ -16,7 +16,12 @@ describe('diagnostics', () => {
       status: true,
       message: 'ok',
       token: '[redacted]',
-      data: { fullname: 'Ann', type: 'app', password: '[redacted]', nested: [{ tokenStaff: '[redacted]', pin: '[redacted]' }] },
+      data: {
+        fullname: 'Ann',
+        type: 'app',
+        password: '[redacted]',
+        nested: [{ tokenStaff: '[redacted]', pin: '[redacted]' }],
+      },
       headers: { Authorization: '[redacted]', 'Content-Type': 'application/json' },
       mediaStorePassword: '[redacted]',
     });

@@ -68,8 +68,18 @@ describe('restoreSession', () => {
       true,
       { userdata: kiosk, userdata_staff: officer },
     ],
-    ['a staff record without device record', { userDataStaff: JSON.stringify(officer) }, false, { userdata: null, userdata_staff: null }],
-    ['a device record without token', { userData: JSON.stringify(kiosk) }, true, { userdata: kiosk, userdata_staff: null }],
+    [
+      'a staff record without device record',
+      { userDataStaff: JSON.stringify(officer) },
+      false,
+      { userdata: null, userdata_staff: null },
+    ],
+    [
+      'a device record without token',
+      { userData: JSON.stringify(kiosk) },
+      true,
+      { userdata: kiosk, userdata_staff: null },
+    ],
   ])('%s', async (_case, stored, found, state) => {
     await presetStorage(stored);
     const store = createAppStore();
@@ -77,14 +87,17 @@ describe('restoreSession', () => {
     expect(store.getState()).toEqual(state);
   });
 
-  it.each(['{not json', '', 'null', '[1,2]', '42'])('drops a device record stored as %j and reports none', async (text) => {
-    await presetStorage({ userData: text, userDataStaff: JSON.stringify(officer), token: 't' });
-    const store = createAppStore();
-    await expect(restoreSession(store.dispatch)).resolves.toBe(false);
-    expect(store.getState()).toEqual({ userdata: null, userdata_staff: null });
-    await settle();
-    expect(await readStorage()).toEqual({ userDataStaff: JSON.stringify(officer), token: 't' });
-  });
+  it.each(['{not json', '', 'null', '[1,2]', '42'])(
+    'drops a device record stored as %j and reports none',
+    async (text) => {
+      await presetStorage({ userData: text, userDataStaff: JSON.stringify(officer), token: 't' });
+      const store = createAppStore();
+      await expect(restoreSession(store.dispatch)).resolves.toBe(false);
+      expect(store.getState()).toEqual({ userdata: null, userdata_staff: null });
+      await settle();
+      expect(await readStorage()).toEqual({ userDataStaff: JSON.stringify(officer), token: 't' });
+    },
+  );
 
   it('drops an unreadable staff record but keeps the device record', async () => {
     await presetStorage({ userData: JSON.stringify(kiosk), userDataStaff: '{"broken' });

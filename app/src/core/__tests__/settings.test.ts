@@ -22,10 +22,18 @@ describe('checkSettings', () => {
 
   it.each([
     ['plain http elsewhere', 'http://desk.velmora.example/api/', 'The setting "apiBaseUrl" must be an https address.'],
-    ['http on a look-alike host', 'http://localhost.example/api/', 'The setting "apiBaseUrl" must be an https address.'],
+    [
+      'http on a look-alike host',
+      'http://localhost.example/api/',
+      'The setting "apiBaseUrl" must be an https address.',
+    ],
     ['no trailing slash', 'https://desk.velmora.example/api', 'The setting "apiBaseUrl" must end in "/api/".'],
     ['another path', 'https://desk.velmora.example/', 'The setting "apiBaseUrl" must end in "/api/".'],
-    ['a query after the path', 'https://desk.velmora.example/api/?x=1', 'The setting "apiBaseUrl" must end in "/api/".'],
+    [
+      'a query after the path',
+      'https://desk.velmora.example/api/?x=1',
+      'The setting "apiBaseUrl" must end in "/api/".',
+    ],
     ['not an address', 'desk/api/', 'The setting "apiBaseUrl" is not a web address.'],
   ])('refuses %s', (_case, apiBaseUrl, problem) => {
     expect(checkSettings({ ...sound, apiBaseUrl })).toEqual({ ok: false, problem });

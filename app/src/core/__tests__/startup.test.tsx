@@ -11,7 +11,11 @@ const officer = { type: 'duty_officer', fullname: 'Ann Officer' };
 describe('start-up', () => {
   it.each([
     ['a kiosk record', { userData: JSON.stringify(kiosk) }, 'Welcome to Velmora'],
-    ['a staff terminal record', { userData: JSON.stringify(officer), userDataStaff: JSON.stringify(officer) }, 'Hello, Ann Officer'],
+    [
+      'a staff terminal record',
+      { userData: JSON.stringify(officer), userDataStaff: JSON.stringify(officer) },
+      'Hello, Ann Officer',
+    ],
     ['no record', {}, 'LOGIN'],
     ['only a staff record', { userDataStaff: JSON.stringify(officer) }, 'LOGIN'],
     ['an unreadable record', { userData: '{oops' }, 'LOGIN'],

@@ -8,8 +8,17 @@ import Home from '../Home';
 jest.useFakeTimers();
 
 const kiosk = { type: 'app', fullname: 'Front Desk' } as const;
-const probes = ['LoginStaff', 'VisitorForm', 'VisitorOut', 'StaffActivityForm', 'StaffActivityIn', 'Reports', 'StaffMenu'] as const;
-const renderHome = (device: AccountRecord) => renderScreen(Home, { name: 'Home', probes: [...probes], store: { userdata: device } });
+const probes = [
+  'LoginStaff',
+  'VisitorForm',
+  'VisitorOut',
+  'StaffActivityForm',
+  'StaffActivityIn',
+  'Reports',
+  'StaffMenu',
+] as const;
+const renderHome = (device: AccountRecord) =>
+  renderScreen(Home, { name: 'Home', probes: [...probes], store: { userdata: device } });
 
 describe('Home', () => {
   it.each([
@@ -34,9 +43,12 @@ describe('Home', () => {
     expect(labels).toEqual(['Staff', 'Visitor In', 'Visitor Out', 'Staff Activity Out', 'Staff Activity In', 'LOG']);
   });
 
-  it.each<RoleCode | undefined>(['duty_officer', 'eo', 'admin_system', undefined])('a device of type %s is replaced by the staff menu', (type) => {
-    const { navigationRef } = renderHome({ fullname: 'Someone', type });
-    expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');
-    expect(mainRouteNames(navigationRef)).toEqual(['StaffMenu']);
-  });
+  it.each<RoleCode | undefined>(['duty_officer', 'eo', 'admin_system', undefined])(
+    'a device of type %s is replaced by the staff menu',
+    (type) => {
+      const { navigationRef } = renderHome({ fullname: 'Someone', type });
+      expect(navigationRef.getCurrentRoute()?.name).toBe('StaffMenu');
+      expect(mainRouteNames(navigationRef)).toEqual(['StaffMenu']);
+    },
+  );
 });

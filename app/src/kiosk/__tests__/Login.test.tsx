@@ -63,8 +63,16 @@ describe('Login', () => {
   });
 
   it.each<[string, Answer<'login'>, string]>([
-    ['a refusal shows its message', { status: 200, body: { status: false, message: 'Email or password is wrong' } }, 'Email or password is wrong'],
-    ['an error status shows the reply message', { status: 401, body: { status: false, message: 'Unauthorized account' } }, 'Unauthorized account'],
+    [
+      'a refusal shows its message',
+      { status: 200, body: { status: false, message: 'Email or password is wrong' } },
+      'Email or password is wrong',
+    ],
+    [
+      'an error status shows the reply message',
+      { status: 401, body: { status: false, message: 'Unauthorized account' } },
+      'Unauthorized account',
+    ],
     ['no connection shows the fallback', { networkError: true }, 'Oops, Something Wrong'],
   ])('%s, keeps the fields and stores nothing', async (_case, answer, title) => {
     mockApi.on(api.login, answer);

@@ -12,7 +12,9 @@ jest.useFakeTimers();
 const DELAY = Platform.OS === 'android' ? 0 : 600;
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // Android has no link to it; the screen is still part of the sign-in stack.
-const atRegister = { routes: [{ name: 'AuthStack', state: { index: 1, routes: [{ name: 'Login' }, { name: 'Register' }] } }] };
+const atRegister = {
+  routes: [{ name: 'AuthStack', state: { index: 1, routes: [{ name: 'Login' }, { name: 'Register' }] } }],
+};
 
 beforeEach(async () => {
   mockApi.reset();
@@ -71,7 +73,11 @@ describe('Register', () => {
   });
 
   it.each<[string, Answer<'register'>, string]>([
-    ['a refusal shows its message', { status: 200, body: { status: false, message: 'Email already used' } }, 'Email already used'],
+    [
+      'a refusal shows its message',
+      { status: 200, body: { status: false, message: 'Email already used' } },
+      'Email already used',
+    ],
     [
       'an error status shows the client description, not the reply message',
       { status: 422, body: { status: false, message: 'Email already used' } },

@@ -188,7 +188,12 @@ describe('fields stop at the length the server accepts, with the fitting keyboar
       [['Enter label', maxOf(StaffActivityRemarkBody.properties.label)]],
     ],
     ['the tolerance', { name: 'TolleranceTime' }, 'admin_system', [['Enter', 4, 'number-pad']]],
-    ['the staff list', { name: 'UserList' }, 'admin_system', [['Search name', maxOf(FilterCondition.properties.value)]]],
+    [
+      'the staff list',
+      { name: 'UserList' },
+      'admin_system',
+      [['Search name', maxOf(FilterCondition.properties.value)]],
+    ],
   ];
   it.each(staffScreens)('on %s', async (_screen, route, type, fields) => {
     // The two forms that leave when their lookup fails.

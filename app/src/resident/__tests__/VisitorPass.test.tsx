@@ -56,6 +56,14 @@ test.each([
   expect(screen.getByLabelText(`QR code of the pass, ${text}`)).toBeTruthy();
 });
 
+test('a cancelled pass, which comes without its code, shows no QR code at all', async () => {
+  await open({ status: 'cancelled', code: '' });
+  expect(screen.getByRole('alert')).toHaveTextContent('This pass has been cancelled.');
+  expect(screen.queryByTestId('pass-qr')).toBeNull();
+  expect(screen.getByText('Siti Nurhaliza')).toBeTruthy();
+  expect(screen.queryByText(/visits left/)).toBeNull();
+});
+
 test.each([
   [401, 'This link no longer works'],
   [429, 'Too many requests from this link. Please wait a minute, then try again.'],

@@ -36,7 +36,12 @@ describe('TextInput', () => {
 
   it('a given right-hand view replaces the toggle and the field stays masked', () => {
     renderWithEverything(
-      <TextInput label="Password" secureTextEntry value="pw" right={<PaperTextInput.Icon icon="check" accessibilityLabel="custom" />} />,
+      <TextInput
+        label="Password"
+        secureTextEntry
+        value="pw"
+        right={<PaperTextInput.Icon icon="check" accessibilityLabel="custom" />}
+      />,
     );
     expect(screen.getByLabelText('custom')).toBeTruthy();
     expect(screen.queryByLabelText('Show password')).toBeNull();
@@ -98,7 +103,15 @@ describe('ModalConfirm', () => {
     );
     fireEvent.press(screen.getByText('Yes'));
     expect(screen.getByText('M')).toBeTruthy();
-    screen.rerender(<ModalConfirm visible={false} title="T" message="M" onPressCancel={() => undefined} onPressYes={() => undefined} />);
+    screen.rerender(
+      <ModalConfirm
+        visible={false}
+        title="T"
+        message="M"
+        onPressCancel={() => undefined}
+        onPressYes={() => undefined}
+      />,
+    );
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.queryByText('M')).toBeNull();
   });

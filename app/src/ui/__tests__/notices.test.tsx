@@ -50,8 +50,7 @@ async function open() {
   await wait(0);
   return rendered;
 }
-const at = (navigationRef: Awaited<ReturnType<typeof open>>['navigationRef']) =>
-  navigationRef.getCurrentRoute()?.name;
+const at = (navigationRef: Awaited<ReturnType<typeof open>>['navigationRef']) => navigationRef.getCurrentRoute()?.name;
 
 describe('notices follow the screens', () => {
   it('a notice stays while its screen is in view and goes when the user leaves it', async () => {
