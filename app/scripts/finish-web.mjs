@@ -160,10 +160,9 @@ function modulesOf(code) {
 }
 /**
  * Metro puts what two chunks share into a `__common` chunk that the page loads at start, which would bring most of
- * the kiosk's and the back office's widgets to every page. Each tree of chunks starts at one chunk that the page
- * imports at once (the kiosk's `App`, the public pages' `PublicPages`): that chunk takes the shared modules it
- * reaches, and the signed-in routes' chunk, which the kiosk's loads, the rest (which the back office's and the
- * administration's chunks use). A module defined twice keeps its first definition.
+ * the back office's widgets to the sign-in page. The signed-in routes' chunk takes them all, as the back office's and
+ * the administration's chunks are only ever loaded after it; the public pages' chunk, the start of a tree of its own,
+ * takes those it reaches. A module defined twice keeps its first definition.
  */
 function foldCommonChunk() {
   const [common] = chunkFile('__common');
@@ -213,22 +212,18 @@ function foldCommonChunk() {
     replaceFile(file, sharedCode + code);
   };
 
-  const [kiosk] = chunkFile('App');
   const [pages] = chunkFile('PublicPages');
   const [main] = chunkFile('mainStack');
-  if (!kiosk || !pages || !main) throw new Error('a __common chunk, but not the App, PublicPages and mainStack chunks');
-  const kioskShare = reachedFrom(fs.readFileSync(kiosk, 'utf8'));
+  if (!pages || !main) throw new Error('a __common chunk, but not the PublicPages and mainStack chunks to fold it into');
   const pagesShare = reachedFrom(fs.readFileSync(pages, 'utf8'));
-  const rest = new Set(shared.map((module) => module.id).filter((id) => !kioskShare.has(id)));
 
   const indexFile = path.join(dist, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const tag = `<script src="${url(common)}" defer></script>`;
   if (!html.includes(tag)) throw new Error(`index.html does not load ${url(common)} as expected`);
   fs.writeFileSync(indexFile, html.replace(tag, ''));
-  foldInto(kiosk, kioskShare);
   foldInto(pages, pagesShare);
-  foldInto(main, rest);
+  foldInto(main, new Set(byId.keys()));
   for (const file of [common, `${common}.map`]) fs.rmSync(file, { force: true });
 }
 
