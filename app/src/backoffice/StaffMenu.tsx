@@ -24,13 +24,7 @@ import NotSentList from './NotSentList';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type TileScreen =
-  | 'VisitorList'
-  | 'ExpectedVisitorList'
-  | 'GoodsPermit'
-  | 'NotificationList'
-  | 'Reports'
-  | 'ResidentList'
-  | 'RollCall';
+  'VisitorList' | 'ExpectedVisitorList' | 'GoodsPermit' | 'NotificationList' | 'Reports' | 'ResidentList' | 'RollCall';
 
 interface MenuTile {
   name: string;

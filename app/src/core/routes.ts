@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type {
   AttendanceRow,
   GoodsPermitRecord,
+  Pass,
   PurposeOfVisit,
   ResidentRecord,
   StaffAccountRecord,
@@ -45,6 +46,8 @@ export type MainStackParamList = {
   VisitorList: undefined;
   VisitorDetail: { visitor_id: VisitorRecord['visitor_id'] };
   ExpectedVisitorList: undefined;
+  ExpectedVisitorForm: undefined;
+  ExpectedVisitorDetail: { pass_id: Pass['pass_id'] };
   Reports: { from?: 'home' } | undefined;
   NotificationList: undefined;
   StaffAttendanceDetail: { staff_attendance_id: AttendanceRow['staff_attendance_id'] };

@@ -26,6 +26,8 @@ const typedRoutes: Record<keyof MainStackParamList, true> = {
   VisitorList: true,
   VisitorDetail: true,
   ExpectedVisitorList: true,
+  ExpectedVisitorForm: true,
+  ExpectedVisitorDetail: true,
   Reports: true,
   NotificationList: true,
   StaffAttendanceDetail: true,
