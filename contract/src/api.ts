@@ -3,6 +3,7 @@ import type { EndpointName, Endpoints } from './endpoints';
 import type { Access } from './roles';
 
 export * from './roles';
+export * from './passCode';
 
 export interface ApiRoute<N extends EndpointName = EndpointName> {
   name: N;

@@ -4,8 +4,7 @@ import { FORMATS } from './formats';
 import { Id } from './id';
 import { listQueryWith, Page, type ListFields } from './list';
 import { ResidentRaw } from './lookup';
-import { PassCode } from './passCode';
-import { CheckInBody } from './visit';
+import { CheckInBody, PassCode } from './visit';
 
 // Passes: visits expected ahead, made by a duty officer on a resident's call or by the resident on their own page.
 // The visitor shows the pass's code at the kiosk (its QR code, or the code typed), which fills the check-in form.
@@ -16,16 +15,6 @@ export const PASS_MAX_USES = 31;
 
 export const PASS_STATUSES = ['upcoming', 'open', 'used_up', 'expired', 'cancelled'] as const;
 export type PassStatus = (typeof PASS_STATUSES)[number];
-
-/** What the kiosk, the resident's page and the back office say of a pass that cannot be used now. */
-export const PASS_REFUSALS = {
-  unknown: 'No pass has this code. Please check it, or fill in the form',
-  upcoming: 'This pass is not valid yet. Please fill in the form',
-  used_up: 'This pass has been used up. Please fill in the form',
-  expired: 'This pass has expired. Please fill in the form',
-  cancelled: 'This pass has been cancelled. Please fill in the form',
-} as const satisfies Record<Exclude<PassStatus, 'open'> | 'unknown', string>;
-export type PassRefusal = keyof typeof PASS_REFUSALS;
 
 const day = (name: string) =>
   Type.String({

@@ -1,6 +1,7 @@
-import { Type } from 'typebox';
+import type { PassStatus } from './pass';
 
-// The short code of a pass, which the visitor shows at the kiosk as a QR code or types.
+// The short code of a pass, which the visitor shows at the kiosk as a QR code or types, and what the kiosk says of
+// a pass that cannot be used. No TypeBox here: the app reads these at run time through `api.ts`.
 
 /** The code's letters: capitals and digits, without those read as one another (0 O, 1 I L, 5 S, 8 B). */
 export const PASS_CODE_ALPHABET = '234679ACDEFGHJKMNPQRTUVWXYZ';
@@ -16,7 +17,12 @@ export function passCodeOf(text: string): string | undefined {
 /** "ABCD-EFGH": read out and typed in two halves. */
 export const shownPassCode = (code: string): string => `${code.slice(0, 4)}-${code.slice(4)}`;
 
-export const PassCode = Type.String({
-  pattern: `^[${PASS_CODE_ALPHABET}]{${PASS_CODE_LENGTH}}$`,
-  errorMessage: `A pass code is ${PASS_CODE_LENGTH} letters and digits`,
-});
+/** What the kiosk, the resident's page and the back office say of a pass that cannot be used now. */
+export const PASS_REFUSALS = {
+  unknown: 'No pass has this code. Please check it, or fill in the form',
+  upcoming: 'This pass is not valid yet. Please fill in the form',
+  used_up: 'This pass has been used up. Please fill in the form',
+  expired: 'This pass has expired. Please fill in the form',
+  cancelled: 'This pass has been cancelled. Please fill in the form',
+} as const satisfies Record<Exclude<PassStatus, 'open'> | 'unknown', string>;
+export type PassRefusal = keyof typeof PASS_REFUSALS;

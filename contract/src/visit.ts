@@ -4,7 +4,7 @@ import { Reply } from './envelope';
 import { Id } from './id';
 import { dateTimeText, listQueryWith, Page, type ListFields } from './list';
 import { RelatedStaff, ResidentRaw } from './lookup';
-import { PassCode } from './passCode';
+import { PASS_CODE_ALPHABET, PASS_CODE_LENGTH } from './passCode';
 
 // Visits: the kiosk's check-in and check-out, and the back office's visitor list and detail.
 // Times are wall-clock texts of the residence; the server stamps `clockin` and the kiosk `clockout` itself (at the
@@ -51,6 +51,12 @@ const text = (name: string, maxLength: number) =>
   Type.String({ maxLength, errorMessage: `${name} must be at most ${maxLength} characters` });
 const requiredText = (name: string, maxLength: number) =>
   Type.String({ maxLength, pattern: '\\S', errorMessage: `${name} is required (at most ${maxLength} characters)` });
+
+/** A pass's code as the kiosk sends it: capitals and digits of its alphabet, no spaces or dashes. */
+export const PassCode = Type.String({
+  pattern: `^[${PASS_CODE_ALPHABET}]{${PASS_CODE_LENGTH}}$`,
+  errorMessage: `A pass code is ${PASS_CODE_LENGTH} letters and digits`,
+});
 
 export const CheckInBody = Type.Object({
   visitor_name: requiredText('name', 100),
