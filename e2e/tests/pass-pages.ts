@@ -53,7 +53,7 @@ export async function makePass(page: Page, pass: NewPass) {
   await page.getByRole('button', { name: 'Resident Name', exact: true }).click();
   await chooseInPanel(page, pass.resident);
   await page.getByText('Submit', { exact: true }).click();
-  await expectNotice(page, /./);
+  await expectNotice(page, 'Pass has been made');
   await expect(page.getByText('Expected Visitor Detail', { exact: true })).toBeVisible();
 }
 

@@ -51,7 +51,7 @@ test('a duty officer makes a pass, reads its code on the detail, finds it on the
 
   await listed.click();
   await confirmWith(page, 'Cancel Pass', 'Are you sure want to cancel this pass?');
-  await expectNotice(page, /./);
+  await expectNotice(page, 'Pass has been cancelled');
   await expect(detailLine(page, 'Status')).toContainText('Cancelled');
   await expect(page.getByRole('button', { name: 'Cancel Pass' }).filter({ visible: true })).toHaveCount(0);
   await goBack(page);
@@ -73,7 +73,7 @@ test('the system administrator makes a resident’s personal link, renews it and
   const revoke = page.getByRole('button', { name: 'Revoke', exact: true });
   if (await revoke.isVisible()) {
     await confirmWith(page, 'Revoke', 'Revoke this link? It stops working at once.');
-    await expectNotice(page, /./);
+    await expectNotice(page, 'The personal link has been revoked');
   }
   await page.getByRole('button', { name: 'Make Link', exact: true }).click();
   await expect(shownLink(page)).toHaveText(/\/resident#rl_[\w-]+$/);

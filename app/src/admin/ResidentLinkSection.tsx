@@ -4,7 +4,7 @@ import { api } from '@velmora/contract/api';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { staffApi } from '../backend/client';
+import { serverAddress, staffApi } from '../backend/client';
 import { useGenerations } from '../backend/generations';
 import type { Outcome } from '../backend/outcome';
 import { reportFailure } from '../backend/reportFailure';
@@ -87,9 +87,9 @@ export default function ResidentLinkSection({
         </>
       ) : (
         <>
-          <LinkActions link={link.link} title={`Personal link for ${resident_name}`} />
+          <LinkActions link={serverAddress(link.link)} title={`Personal link for ${resident_name}`} />
           <View style={styles.qr}>
-            <QrCode value={link.link} size={QR_SIZE} label="QR code of the personal link" testID="link-qr" />
+            <QrCode value={serverAddress(link.link)} size={QR_SIZE} label="QR code of the personal link" testID="link-qr" />
           </View>
           <OverviewRow label="Made On" value={`${formatDate(link.created_at, WHEN)} by ${link.made_by}`} />
           <OverviewRow label="Last Used" value={link.last_used_at ? formatDate(link.last_used_at, WHEN) : 'Never'} />

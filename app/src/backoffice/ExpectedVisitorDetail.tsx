@@ -2,7 +2,7 @@ import { api, shownPassCode } from '@velmora/contract/api';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { staffApi } from '../backend/client';
+import { serverAddress, staffApi } from '../backend/client';
 import { reportFailure } from '../backend/reportFailure';
 import { useDetail } from '../backend/useDetail';
 import { formatDate } from '../core/clock';
@@ -75,7 +75,7 @@ export default function ExpectedVisitorDetail({ route }: MainScreenProps<'Expect
 
             <Text style={styles.section}>Visitor&apos;s Link</Text>
             <Text style={styles.note}>The visitor opens it to show the QR code at the kiosk.</Text>
-            <LinkActions link={pass.link} title={`Pass for ${pass.visitor_name}`} />
+            <LinkActions link={serverAddress(pass.link)} title={`Pass for ${pass.visitor_name}`} />
 
             <Text style={styles.section}>Arrivals</Text>
             {pass.arrivals.length === 0 ? (

@@ -53,13 +53,13 @@ const CHECKS: Check<PassForm, PassField>[] = [
   residentCheck,
   {
     field: 'valid_from',
-    message: 'First day must be today or later',
+    message: 'First day cannot be before today',
     fails: (form) => form.valid_from < startOfToday(),
   },
   // The pickers keep the last day on or after the first; a first day moved earlier may leave the span too long.
   {
     field: 'valid_until',
-    message: `A pass lasts at most ${PASS_MAX_DAYS} days`,
+    message: `A pass can be valid for at most ${PASS_MAX_DAYS} days`,
     fails: (form) => daysSpanned(form) > PASS_MAX_DAYS,
   },
   {
@@ -76,7 +76,7 @@ const REFUSAL_NAMES: RefusalNames<PassField> = [
   ['nric_last', ['NRIC']],
   ['vehicle_number', ['vehicle']],
   ['purpose', ['purpose']],
-  ['resident', ['resident']],
+  ['resident', ['resident', 'The chosen resident']],
   ['valid_from', ['First day']],
   ['valid_until', ['Last day', 'A pass']],
   ['uses_allowed', ['Visits allowed']],

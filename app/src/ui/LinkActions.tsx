@@ -7,6 +7,7 @@ import { showNotice } from './notices';
 import { fonts, MainColor } from './theme';
 
 export interface LinkActionsProps {
+  /** The whole address (a server's relative one read through `serverAddress`). */
   link: string;
   /** The share sheet's title. */
   title: string;

@@ -19,7 +19,8 @@ const sent = (name: string) => mockApi.requests.filter((r) => r.endpoint === nam
 const resident = { resident_id: 7, resident_name: 'Nadia Yusof', nric: '901Z', gender: 'female' as const, photo: '' };
 const live: ResidentLink = {
   resident_link_id: 2,
-  link: 'https://desk.velmora.example/resident#rl_Zmlyc3QtbGluaw',
+  // Relative, as a server without a public address of its own hands it out.
+  link: '/resident#rl_Zmlyc3QtbGluaw',
   made_by: 'Sam Admin',
   created_at: '2027-01-02 09:00:00',
   last_used_at: '',
@@ -63,7 +64,7 @@ beforeEach(async () => {
 });
 
 describe('ResidentDetail: the personal link', () => {
-  it('without a link offers "Make Link", which makes one under an idempotency key and shows it', async () => {
+  it('without a link offers "Make Link", which makes one under an idempotency key and shows its whole address', async () => {
     answerLink(null);
     await open();
     expect(screen.getByText('No live link')).toBeTruthy();
@@ -74,8 +75,9 @@ describe('ResidentDetail: the personal link', () => {
     expect(sent('addResidentLink').map((r) => r.path)).toEqual(['resident/7/link']);
     expect(sent('addResidentLink')[0].headers['Idempotency-Key']).toMatch(/^"[0-9a-f-]{36}"$/);
     expect(screen.getByText('Link made')).toBeTruthy();
-    expect(screen.getByTestId('link')).toHaveTextContent(live.link);
-    expect(readQrCode('link-qr')).toBe(live.link);
+    const address = 'https://backend.test/resident#rl_Zmlyc3QtbGluaw';
+    expect(screen.getByTestId('link')).toHaveTextContent(address);
+    expect(readQrCode('link-qr')).toBe(address);
     expect(rowValue('Made On')).toBe('02 January 2027 09:00 AM by Sam Admin');
     expect(rowValue('Last Used')).toBe('Never');
     expect(screen.queryByRole('button', { name: 'Make Link' })).toBeNull();
@@ -115,7 +117,7 @@ describe('ResidentDetail: the personal link', () => {
     mockApi.on(api.addResidentLink, { networkError: true });
     await confirm('New Link', 'Make a new link? The earlier link stops working.');
     expect(screen.getByText('Oops, Something Wrong')).toBeTruthy();
-    expect(screen.getByTestId('link')).toHaveTextContent(live.link);
+    expect(screen.getByTestId('link')).toHaveTextContent('https://backend.test/resident#rl_Zmlyc3QtbGluaw');
     mockApi.on(api.addResidentLink, { status: 200, body: { status: true, message: 'Link made', data: renewed } });
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await settle();

@@ -89,7 +89,7 @@ describe('ExpectedVisitorForm: checking', () => {
     ]),
     [
       'a first day moved back that leaves more than 31 days',
-      'A pass lasts at most 31 days',
+      'A pass can be valid for at most 31 days',
       async () => {
         await fill();
         await pickDay('First Day', 5);
@@ -99,7 +99,7 @@ describe('ExpectedVisitorForm: checking', () => {
     ],
     [
       'the first day past once midnight has gone',
-      'First day must be today or later',
+      'First day cannot be before today',
       async () => {
         await fill();
         jest.setSystemTime(new Date(2027, 0, 4, 0, 5, 0));
