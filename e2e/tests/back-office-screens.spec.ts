@@ -4,7 +4,7 @@ import { openGoodsPermits } from './goods-permit-pages';
 import { checkScreen, devices, fieldOutOfView } from './layout';
 import { openNotifications } from './notification-pages';
 import { enterStaffId, signInKiosk, staffIds } from './pages';
-import { makePass, openExpectedVisitors, shownLink } from './pass-pages';
+import { makePass, openExpectedVisitors, putNoticeAway, shownLink } from './pass-pages';
 import { goBack } from './visitor-pages';
 
 // The back office and the administration, checked as the kiosk screens are (see screens.spec.ts).
@@ -48,6 +48,7 @@ for (const [device, options] of Object.entries(devices)) {
         purpose: 'Delivery',
         resident: 'Chen Wei Ling',
       });
+      await putNoticeAway(page, 'Pass has been made');
       await expect(shownLink(page)).toBeVisible();
       await checkScreen(page, testInfo, 'expected visitor detail');
       await goBack(page);
@@ -130,7 +131,10 @@ for (const [device, options] of Object.entries(devices)) {
       await openFirst(page, /NRIC \(Last 4 Chars\):/);
       await expect(page.getByText('Personal Link', { exact: true })).toBeVisible();
       const make = page.getByRole('button', { name: 'Make Link', exact: true });
-      if (await make.isVisible()) await make.click();
+      if (await make.isVisible()) {
+        await make.click();
+        await putNoticeAway(page, 'A new personal link has been made');
+      }
       await expect(shownLink(page)).toBeVisible();
       await checkScreen(page, testInfo, 'resident detail');
       await goBack(page);

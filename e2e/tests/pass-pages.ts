@@ -63,6 +63,14 @@ export const shownCode = (page: Page): Locator => page.getByText(SHOWN_CODE).fil
 /** The address shown as text on the screen in front (a pass's visitor link, a resident's personal link). */
 export const shownLink = (page: Page): Locator => page.getByTestId('link').filter({ visible: true }).last();
 
+/** A tap on a notice puts it away, as a person does who wants to read what it covers. */
+export async function putNoticeAway(page: Page, text: string) {
+  const notice = page.getByText(text, { exact: true }).first();
+  await notice.click();
+  // The host keeps it in the page, slid out of sight.
+  await expect(notice).not.toBeInViewport();
+}
+
 /** A confirmation dialog opened by `button`, confirmed. */
 export async function confirmWith(page: Page, button: string, message: string) {
   await page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click();
