@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   none: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginVertical: 6 },
   qr: { marginVertical: 10, alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
-  button: { width: 'auto', minWidth: 150, marginTop: 6 },
+  button: { width: 'auto', alignSelf: 'flex-start', minWidth: 150, marginTop: 6 },
 });

@@ -112,11 +112,12 @@ const styles = StyleSheet.create({
   title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
   columns: { flexDirection: 'row', gap: 30, alignItems: 'flex-start' },
   codeBox: { alignItems: 'center', marginBottom: 15 },
-  codeColumn: { width: QR_SIZE + 20 },
+  // As wide as the code needs: "WMWM-WMWM" is wider than the QR code.
+  codeColumn: { minWidth: QR_SIZE + 20 },
   rowsColumn: { flex: 1 },
   codeLabel: { fontFamily: fonts.regular, fontSize: 14, color: '#555' },
   // Large enough to read out over the phone, letter by letter.
-  code: { ...boldText, fontSize: 36, letterSpacing: 3, color: 'black', marginVertical: 8 },
+  code: { ...boldText, fontSize: 32, letterSpacing: 2, color: 'black', marginVertical: 8 },
   section: { ...boldText, fontSize: 18, color: 'black', marginTop: 20, marginBottom: 5 },
   note: { fontFamily: fonts.regular, fontSize: 14, color: '#555' },
   arrival: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginVertical: 2 },
