@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGoodsPermits } from './goods-permit-pages';
 import { freshNric, openCheckIn } from './kiosk-pages';
+import { openExpectedVisitors } from './pass-pages';
 import {
   accounts,
   DEMO_PASSWORD,
@@ -125,6 +126,17 @@ test.describe('the kiosk in a browser', () => {
       },
       'Enter your organization name',
       ['Resident Name', 'Visit Date', 'Item 1', 'Remove item 1', '+ Add Item', 'Submit'],
+    ],
+    [
+      'the expected visitor form',
+      async (page) => {
+        await signInKiosk(page);
+        await enterStaffId(page, staffIds.duty);
+        await openExpectedVisitors(page);
+        await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+      },
+      'Enter your vehicle number',
+      ['Visiting Purposes', 'Resident Name', 'First Day', 'Last Day', 'Visits Allowed', 'Submit'],
     ],
   ];
   for (const [form, open, from, order] of forms) {
