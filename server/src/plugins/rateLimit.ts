@@ -126,8 +126,8 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     }
   });
 
-  // 27^8 codes: at 20 misses an hour per account and per address, a guess of any of a thousand live passes takes
-  // some fifteen years of an address's misses. Counted before the lookup, so parallel guesses cannot all pass it.
+  // 27^8 codes: at 20 misses an hour per account and per address, hitting any of a thousand live passes takes an
+  // address over a thousand years. Counted before the lookup, so parallel guesses cannot all pass the count.
   app.decorate('passCodeAttempt', async (request: FastifyRequest): Promise<PassCodeAttempt> => {
     const at = now();
     const keys = [`pass_code:account:${requireAccount(request).id}`, `pass_code:address:${request.ip}`];
