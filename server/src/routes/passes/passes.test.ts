@@ -6,7 +6,7 @@ import { createAccount } from '../../db/accounts';
 import { isPostgres } from '../../db/migrations/columns';
 import { removeResident } from '../../db/residents';
 import { addWatchListEntry } from '../../db/watchList';
-import { retentionCutoff, runRetention } from '../../retention';
+import { anonymisePerson, erasedTables, retentionCutoff, runRetention } from '../../retention';
 import { loadConfig } from '../../config';
 import { NOW, passApp } from '../../../test/passes';
 
@@ -400,5 +400,23 @@ describe('the daily round', () => {
     const visitId = (visit.body.data as { visitor_id: number }).visitor_id;
     assert.ok(await app.db.selectFrom('visits').select('id').where('id', '=', visitId).executeTakeFirst());
     assert.equal((await passDetail(kept.pass_id)).pass_id, kept.pass_id);
+  });
+
+  test("a visitor's erasure takes the passes made under their NRIC characters and name", async (t) => {
+    const { app, makePass } = await passApp(t);
+    const theirs = await makePass({ visitor_name: 'Zara Quill', nric_last: '555q' });
+    const namesake = await makePass({ visitor_name: 'Zara Quill', nric_last: '' });
+    const counts = await anonymisePerson(app.db, app.clock, { nric_last: '555Q', name: 'zara quill' });
+    assert.equal(counts.passes, 1);
+    assert.deepEqual(
+      erasedTables(counts).filter((table) => table.startsWith('pass')),
+      ['passes', 'pass_visits'],
+    );
+    const left = await app.db.selectFrom('passes').select('id').execute();
+    assert.deepEqual(
+      left.map((row) => row.id),
+      [namesake.pass_id],
+    );
+    assert.notEqual(theirs.pass_id, namesake.pass_id);
   });
 });
