@@ -215,7 +215,7 @@ describe("a resident's link", () => {
     );
   });
 
-  test('leaves no token in the log', async (t) => {
+  test('leaves no token and no code in the log', async (t) => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk, _encoding, done) {
@@ -223,16 +223,18 @@ describe("a resident's link", () => {
         done();
       },
     });
-    const { api, makeLink, makePass, checkInWith } = await passApp(t, { logLevel: 'info' }, { logStream });
+    const { api, makeLink, makePass, checkInWith, lookUp } = await passApp(t, { logLevel: 'info' }, { logStream });
     const { bearer, link } = await makeLink();
     const pass = await makePass();
     await api('GET', '/api/resident_page', { token: bearer });
     await api('GET', '/api/pass_page', { token: bearerOf(pass.link) });
     await api('GET', '/api/visitor', { token: bearer });
     await api('GET', '/api/resident_page', { token: `${bearer}x` });
+    await lookUp(pass.code);
     await checkInWith(pass.code);
     const log = lines.join('');
     assert.match(log, /resident_page/, 'the requests are logged');
+    assert.match(log, /\/api\/pass\/code\/\[hidden\]/, 'the lookup is logged without its code');
     for (const secret of [bearer.slice(7), bearerOf(pass.link).slice(7), link.link, pass.code]) {
       assert.equal(log.includes(secret), false, `the log holds ${secret.slice(0, 6)}…`);
     }
