@@ -334,10 +334,13 @@ describe('guessing codes at the kiosk', () => {
 
     // Found codes are taken back: any number of them leave the misses as they were.
     for (let i = 0; i < 5; i++) assert.equal((await lookUp(pass.code)).body.status, true);
-    for (const miss of ['ACDE2346', 'ACDE2349', 'ACDE234A']) {
+    for (const miss of ['ACDE2346', 'ACDE2349']) {
       const reply = await lookUp(miss);
       assert.deepEqual([reply.statusCode, reply.body.message], [200, PASS_REFUSALS.unknown]);
     }
+    // A check-in under an unknown code is a miss as well.
+    const guessed = await checkInWith('ACDE234A');
+    assert.deepEqual([guessed.statusCode, guessed.body.message], [400, PASS_REFUSALS.unknown]);
     const limited = await lookUp(UNKNOWN_CODE);
     assert.equal(limited.statusCode, 429);
     assert.match(limited.body.message, /^Too many unknown pass codes\. Please wait \d+ minutes, or fill in the form$/);
