@@ -129,6 +129,15 @@ describe("a resident's page", () => {
     assert.equal((await add({ valid_from: '2024-03-06', valid_until: '2024-03-06' })).statusCode, 200);
   });
 
+  test('two new passes at once cannot both take the last place of the day', async (t) => {
+    const { api, makeLink, app } = await passApp(t, limits({ residentDaily: 1 }));
+    const { bearer } = await makeLink();
+    const add = () => api('POST', '/api/resident_page/pass', { token: bearer, body: pageBody() });
+    const replies = await Promise.all(Array.from({ length: 8 }, () => add()));
+    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(7).fill(429)]);
+    assert.equal((await app.db.selectFrom('passes').select('id').execute()).length, 1);
+  });
+
   test('answers a link and an address only so often an hour', async (t) => {
     const { makeLink, residents, app } = await passApp(t, limits({ residentPage: 3 }));
     const first = await makeLink();
