@@ -113,12 +113,16 @@ describe('a pass through its life', () => {
     assert.equal((await passDetail(pass.pass_id)).uses, 0);
   });
 
-  test('two kiosks checking in on a one-use pass at once: one is let in, the other refused', async (t) => {
+  test('kiosks checking in on a one-use pass at once: one is let in, the others refused', async (t) => {
     const { makePass, checkInWith, passDetail, app } = await passApp(t);
     const pass = await makePass();
-    const replies = await Promise.all([checkInWith(pass.code), checkInWith(pass.code, { visitor_name: 'Other' })]);
-    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, 400]);
-    assert.equal(replies.find((reply) => reply.statusCode === 400)?.body.message, PASS_REFUSALS.used_up);
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => checkInWith(pass.code, { visitor_name: `Visitor ${i}` })),
+    );
+    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(5).fill(400)]);
+    for (const refused of replies.filter((reply) => reply.statusCode === 400)) {
+      assert.equal(refused.body.message, PASS_REFUSALS.used_up);
+    }
     assert.equal((await passDetail(pass.pass_id)).uses, 1);
     const linked = await app.db
       .selectFrom('pass_visits')
