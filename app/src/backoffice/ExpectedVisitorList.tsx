@@ -19,7 +19,7 @@ import { arrivalText, PASS_STATUS_NAMES, passDays, PassStatusBadge } from './pas
 
 const ALL = 'all';
 
-export const PASS_STATUS_OPTIONS: ChoiceItem[] = [
+const PASS_STATUS_OPTIONS: ChoiceItem[] = [
   { value: ALL, label: 'All' },
   ...(Object.entries(PASS_STATUS_NAMES) as [PassStatus, string][]).map(([value, label]) => ({ value, label })),
 ];
@@ -27,7 +27,7 @@ export const PASS_STATUS_OPTIONS: ChoiceItem[] = [
 type Inputs = { search: string; status: ChoiceItem };
 
 /** The visitor's name searched, and one status kept unless "All"; the server's order (today's passes first). */
-export function passQuery({ search, status }: Inputs): ScreenQuery<'passList'> {
+function passQuery({ search, status }: Inputs): ScreenQuery<'passList'> {
   return {
     params: status.value === ALL ? {} : { status: String(status.value) },
     filter: [searchCondition('visitor_name', search)],
