@@ -29,6 +29,7 @@ const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'n
   Home: bare('Home'),
   LoginStaff: 'never',
   VisitorForm: bare('VisitorForm'),
+  PassScan: 'never',
   VisitorOut: bare('VisitorOut'),
   StaffMenu: bare('StaffMenu'),
   Administration: bare('Administration'),
