@@ -4,14 +4,11 @@ import { FORMATS } from './formats';
 import { Id } from './id';
 import { listQueryWith, Page, type ListFields } from './list';
 import { ResidentRaw } from './lookup';
+import { PASS_MAX_USES } from './passCode';
 import { CheckInBody, PassCode } from './visit';
 
 // Passes: visits expected ahead, made by a duty officer on a resident's call or by the resident on their own page.
 // The visitor shows the pass's code at the kiosk (its QR code, or the code typed), which fills the check-in form.
-
-/** A pass is valid for at most this many days, and lets in at most this many visits. */
-export const PASS_MAX_DAYS = 31;
-export const PASS_MAX_USES = 31;
 
 export const PASS_STATUSES = ['upcoming', 'open', 'used_up', 'expired', 'cancelled'] as const;
 export type PassStatus = (typeof PASS_STATUSES)[number];

@@ -1,7 +1,12 @@
 import type { PassStatus } from './pass';
 
-// The short code of a pass, which the visitor shows at the kiosk as a QR code or types, and what the kiosk says of
-// a pass that cannot be used. No TypeBox here: the app reads these at run time through `api.ts`.
+// The short code of a pass, which the visitor shows at the kiosk as a QR code or types, what the kiosk says of a
+// pass that cannot be used, and the bounds of a pass. No TypeBox here: the app reads these at run time through
+// `api.ts`.
+
+/** A pass is valid for at most this many days, and lets in at most this many visits. */
+export const PASS_MAX_DAYS = 31;
+export const PASS_MAX_USES = 31;
 
 /** The code's letters: capitals and digits, without those read as one another (0 O, 1 I L, 5 S, 8 B). */
 export const PASS_CODE_ALPHABET = '234679ACDEFGHJKMNPQRTUVWXYZ';

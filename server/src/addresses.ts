@@ -1,4 +1,4 @@
-import { endpoints } from '@velmora/contract';
+import { PASS_PAGE_PATH, RESIDENT_PAGE_PATH, endpoints } from '@velmora/contract';
 import type { Config } from './config';
 
 /** Where the endpoint table's paths are served: `/api` and below it. */
@@ -6,7 +6,8 @@ export const API_ROOT = '/api';
 export const API_PREFIX = `${API_ROOT}/`;
 
 /** Whether a request's address (with or without its query) is the API's. */
-export const isApiAddress = (url: string) => url === API_ROOT || url.startsWith(API_PREFIX) || url.startsWith(`${API_ROOT}?`);
+export const isApiAddress = (url: string) =>
+  url === API_ROOT || url.startsWith(API_PREFIX) || url.startsWith(`${API_ROOT}?`);
 
 /** Where the media store's pictures are served, outside the API. */
 export const MEDIA_FILES_PREFIX = '/media/';
@@ -29,3 +30,8 @@ export function reportFileAddress(config: Config, link: { name: string; expires:
 
 /** The address of a stored picture. */
 export const mediaFileAddress = (config: Config, name: string) => publicAddress(config, `${MEDIA_FILES_PREFIX}${name}`);
+
+/** The visitor's pass page and a resident's own page: the token follows "#", so no server log or Referer holds it. */
+export const passPageAddress = (config: Config, token: string) => publicAddress(config, `${PASS_PAGE_PATH}#${token}`);
+export const residentPageAddress = (config: Config, token: string) =>
+  publicAddress(config, `${RESIDENT_PAGE_PATH}#${token}`);

@@ -26,6 +26,7 @@ import { setupRateLimit } from './plugins/rateLimit';
 import { setupReports } from './plugins/reports';
 import { setupWatchers } from './plugins/watchers';
 import { setupSecurityHeaders, setupWeb } from './plugins/web';
+import { createPassKeys, type PassKeys } from './passKeys';
 import { setupRetention } from './retention';
 import routes from './routes';
 import { readableLog } from './readableLog';
@@ -34,6 +35,8 @@ import { validatorCompiler } from './validation';
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** The derivation of pass codes and link tokens under the server's pass key. */
+    passKeys: PassKeys;
   }
 }
 
@@ -126,6 +129,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     setupWatchers(app, config);
     setupRetention(app, config);
     setupBackups(app, config);
+    app.decorate('passKeys', createPassKeys(config));
     setupAuth(app, config);
     setupPolicy(app);
     setupRateLimit(app, config);

@@ -4,11 +4,14 @@ import type { Db } from './db/database';
 import { markCommitted } from './db/idempotencyKeys';
 import { instantNow } from './db/time';
 
+/** What an audit entry names as the role of a resident acting on their own page (no account). */
+export const RESIDENT_LINK_ROLE = 'resident_link';
+
 /** The account a request acts for (the kiosk's for a kiosk), its role, and the client's address. */
 export function actorOf(request: FastifyRequest): Actor {
   return {
     accountId: request.account?.id ?? null,
-    role: request.account?.type ?? '',
+    role: request.account?.type ?? (request.linkHolder?.kind === 'resident' ? RESIDENT_LINK_ROLE : ''),
     address: request.ip,
   };
 }

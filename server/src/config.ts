@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MIN_PASS_KEY_LENGTH } from './passKeys';
 
 export interface Config {
   port: number;
@@ -46,6 +47,25 @@ export interface Config {
    * /metrics of the server's own port for a scraper sending `Authorization: Bearer <token>`.
    */
   metrics: { port: number | undefined; host: string; token: string | undefined };
+  /**
+   * The key the codes and tokens of passes and residents' links are derived with (at least 32 characters); unset:
+   * generated once into `<dataDir>/pass.key`. Losing or changing it voids every pass code and link.
+   */
+  passKey: string | undefined;
+  /** Limits of passes and residents' pages. Counts per hour unless named otherwise. */
+  passLimits: {
+    /** Unknown pass codes tried at the kiosk, per account and per client address. */
+    codeMisses: number;
+    /** Requests to a resident's page, per link and per client address. */
+    residentPage: number;
+    /** Requests to visitors' pass pages per client address. */
+    passPage: number;
+    /** Link tokens that open nothing, per client address. */
+    badLinks: number;
+    /** Passes a resident may have open or coming at once, and make on their page a day. */
+    residentOpen: number;
+    residentDaily: number;
+  };
   /** The server's daily backup: the folder it writes to (none: no daily backup) and how many it keeps there. */
   backup: { dir: string | undefined; keep: number };
   logLevel: string;
@@ -116,6 +136,14 @@ const blankToUndefined = (text: string | undefined) => (text ? text : undefined)
 /** Long enough that guessing it is no way in. */
 const MIN_METRICS_TOKEN = 24;
 
+function passKey(env: Env): string | undefined {
+  const key = blankToUndefined(env.VELMORA_PASS_KEY);
+  if (key !== undefined && key.length < MIN_PASS_KEY_LENGTH) {
+    throw new Error(`VELMORA_PASS_KEY must be at least ${MIN_PASS_KEY_LENGTH} characters`);
+  }
+  return key;
+}
+
 function metrics(env: Env): Config['metrics'] {
   const token = blankToUndefined(env.VELMORA_METRICS_TOKEN);
   if (token !== undefined && token.length < MIN_METRICS_TOKEN) {
@@ -166,6 +194,15 @@ export function loadConfig(env: Env = process.env): Config {
     offlineMaxHours: positiveInteger(env, 'VELMORA_OFFLINE_MAX_HOURS', 24),
     retentionDays: wholeNumber(env, 'VELMORA_RETENTION_DAYS', 90),
     metrics: metrics(env),
+    passKey: passKey(env),
+    passLimits: {
+      codeMisses: positiveInteger(env, 'VELMORA_PASS_CODE_MISSES', 20),
+      residentPage: positiveInteger(env, 'VELMORA_RESIDENT_PAGE_RATE', 300),
+      passPage: positiveInteger(env, 'VELMORA_PASS_PAGE_RATE', 300),
+      badLinks: positiveInteger(env, 'VELMORA_BAD_LINK_TOKENS', 20),
+      residentOpen: positiveInteger(env, 'VELMORA_RESIDENT_OPEN_PASSES', 10),
+      residentDaily: positiveInteger(env, 'VELMORA_RESIDENT_PASSES_A_DAY', 5),
+    },
     backup: {
       dir: env.VELMORA_BACKUP_DIR ? path.resolve(env.VELMORA_BACKUP_DIR) : undefined,
       keep: positiveInteger(env, 'VELMORA_BACKUP_KEEP', 7),

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ANY_ACCOUNT, PUBLIC, ROLE_CODES, endpoints, type Endpoint, type RoleCode } from '@velmora/contract';
+import {
+  ANY_ACCOUNT,
+  PASS_LINK,
+  PUBLIC,
+  RESIDENT_LINK,
+  ROLE_CODES,
+  endpoints,
+  type Endpoint,
+  type RoleCode,
+} from '@velmora/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { registerEndpoints, type Handlers, type Resource } from './endpoints';
@@ -75,19 +84,23 @@ test('start-up stops at an endpoint without a handler, a handler outside the tab
   assert.doesNotThrow(() => registerEndpoints(Fastify(), [answering(() => {})]));
 });
 
-type Caller = { who: string; role?: RoleCode; token?: string };
+type Caller = { who: string; role?: RoleCode; link?: typeof RESIDENT_LINK | typeof PASS_LINK; token?: string };
 
-/** The answer the policy owes a caller: 401 without an active account, 403 for a role not listed, else neither. */
+/**
+ * The answer the policy owes a caller: 401 without an active account, 403 for a role not listed, else neither. A
+ * link's endpoints answer its holder only, 401 to anyone else; a link token opens nothing but those.
+ */
 function expectedRefusal(access: Endpoint['access'], caller: Caller): 401 | 403 | undefined {
   if (access === PUBLIC) return undefined;
+  if (access === RESIDENT_LINK || access === PASS_LINK) return caller.link === access ? undefined : 401;
   if (!caller.role) return 401;
   if (access === ANY_ACCOUNT) return undefined;
   return access.includes(caller.role) ? undefined : 403;
 }
 
-test('each endpoint refuses exactly the callers its entry leaves out: every role, no token, a deactivated account', async (t) => {
+test('each endpoint refuses exactly the callers its entry leaves out: every role, no token, a deactivated account, each link', async (t) => {
   const config = await testConfig(t);
-  const { app, api, tokenOf } = wrap(t, await buildApp(config), config);
+  const { app, api, tokenOf, linkTokenOf } = wrap(t, await buildApp(config), config);
 
   const register = async (email: string) => {
     const registered = await api<{ token: string }>('POST', '/api/auth/register', {
@@ -111,6 +124,10 @@ test('each endpoint refuses exactly the callers its entry leaves out: every role
   const deactivated = await register('gone@velmora.example');
   await app.db.updateTable('accounts').set({ status: '0' }).where('email', '=', 'gone@velmora.example').execute();
   callers.push({ who: 'deactivated', token: deactivated });
+  callers.push(
+    { who: 'resident link', link: RESIDENT_LINK, token: await linkTokenOf('resident') },
+    { who: 'pass link', link: PASS_LINK, token: await linkTokenOf('pass') },
+  );
 
   for (const [name, e] of table) {
     // Input that no handler takes: an allowed call ends in 400 (or, without input, the plain answer).

@@ -48,6 +48,9 @@ const entryByRoute = new Map<string, Endpoint>(
   Object.values(endpoints as Record<string, Endpoint>).map((e) => [`${e.method} ${API_PREFIX}${e.path}`, e]),
 );
 
+/** The answer on a link's page when the link is not (or no longer) valid. */
+export const LINK_NOT_VALID = 'This link is not valid any more. Please ask for a new one';
+
 /** The entry of the route registered as `url` (its pattern), or undefined when it is not in the table. */
 export function entryFor(method: string, url: string): Endpoint | undefined {
   return entryByRoute.get(`${method === 'HEAD' ? 'GET' : method} ${url}`);
@@ -150,6 +153,20 @@ export function guardApiRoutes(app: FastifyInstance, docsPrefix: string): void {
       }
     }
   });
+}
+
+/** The resident of a request the policy let through to a resident's page. */
+export function requireResidentLink(request: FastifyRequest): { linkId: number; residentId: number } {
+  const holder = request.linkHolder;
+  if (holder?.kind !== 'resident') throw new HttpError(401, LINK_NOT_VALID);
+  return holder;
+}
+
+/** The pass of a request the policy let through to a visitor's page. */
+export function requirePassLink(request: FastifyRequest): number {
+  const holder = request.linkHolder;
+  if (holder?.kind !== 'pass') throw new HttpError(401, LINK_NOT_VALID);
+  return holder.passId;
 }
 
 /** The signed-in account of a request that the policy already let through as non-public. */

@@ -3,11 +3,17 @@
 // stored. FUZZ_RUNS sets the runs per endpoint (a few in `npm test`, `npm run test:fuzz` runs many).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ANY_ACCOUNT, PUBLIC, endpoints, type Endpoint } from '@velmora/contract';
+import { ANY_ACCOUNT, PASS_LINK, PUBLIC, RESIDENT_LINK, endpoints, type Endpoint } from '@velmora/contract';
 import * as fc from 'fast-check';
 import type { Db } from './db/database';
 import { DEMO_ACCOUNTS, type DemoEmail } from './db/seed/accounts';
-import { build, endingStreams, isEventStream } from '../test/helpers';
+import { loadConfig } from './config';
+import { build, endingStreams, isEventStream, type TestApp } from '../test/helpers';
+
+/** The pass and page limits out of the way, as the others below: this is about bad input, not about how much. */
+const UNLIMITED_PASSES = Object.fromEntries(
+  Object.keys(loadConfig({}).passLimits).map((name) => [name, 1_000_000]),
+) as ReturnType<typeof loadConfig>['passLimits'];
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 8);
 const SEED = process.env.FUZZ_SEED === undefined ? undefined : Number(process.env.FUZZ_SEED);
@@ -158,10 +164,20 @@ const pathValue = fc.oneof(
     .filter((text) => !/^[0-9]+$/.test(text)),
 );
 
-const roleEmail = (access: Endpoint['access']): DemoEmail => {
+const roleEmail = (access: Exclude<Endpoint['access'], typeof RESIDENT_LINK | typeof PASS_LINK>): DemoEmail => {
   const roles = access === PUBLIC || access === ANY_ACCOUNT ? ['app'] : access;
   return DEMO_ACCOUNTS.find((account) => roles.includes(account.type))!.email as DemoEmail;
 };
+
+/** A token that the endpoint lets in: a link's for a link's page, else an account's of a role it admits. */
+const callerToken = (built: Pick<TestApp, 'tokenOf' | 'linkTokenOf'>, access: Endpoint['access']) =>
+  access === PUBLIC
+    ? Promise.resolve(undefined)
+    : access === RESIDENT_LINK
+      ? built.linkTokenOf('resident')
+      : access === PASS_LINK
+        ? built.linkTokenOf('pass')
+        : built.tokenOf(roleEmail(access));
 
 const STORED = [
   'accounts',
@@ -171,6 +187,8 @@ const STORED = [
   'goods_permits',
   'residents',
   'visit_purposes',
+  'passes',
+  'resident_links',
 ];
 async function rowCounts(db: Db): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -197,12 +215,15 @@ async function checkProperty(name: string, property: fc.IAsyncProperty<[Malforme
 
 test('malformed requests to every endpoint get a 4xx envelope and store nothing', async (t) => {
   // The limits stay out of the way: this is about what bad input does, not about how much of it.
-  const { app, tokenOf } = await build(t, { loginRate: 1_000_000, recallRate: 1_000_000 });
+  const built = await build(t, { loginRate: 1_000_000, recallRate: 1_000_000, passLimits: UNLIMITED_PASSES });
+  const { app, tokenOf } = built;
   const table = Object.entries(endpoints as Record<string, Endpoint>);
+  const tokens = new Map<string, string | undefined>();
+  for (const [name, entry] of table) tokens.set(name, await callerToken(built, entry.access));
   let before = await rowCounts(app.db);
   for (const [name, entry] of table) {
     const accepted: string[] = [];
-    const token = entry.access === PUBLIC ? undefined : await tokenOf(roleEmail(entry.access));
+    const token = tokens.get(name);
     const params = entry.path.match(/:[a-z_]+/g) ?? [];
     const request = fc.oneof(
       ...[
@@ -260,10 +281,11 @@ test('malformed requests to every endpoint get a 4xx envelope and store nothing'
 });
 
 test('a body nested 5000 levels deep is a 400 on every endpoint that reads a body', async (t) => {
-  const { app, tokenOf } = await build(t, { loginRate: 1_000_000 });
+  const built = await build(t, { loginRate: 1_000_000 });
+  const { app } = built;
   for (const [name, entry] of Object.entries(endpoints as Record<string, Endpoint>)) {
     if (!entry.body) continue;
-    const token = entry.access === PUBLIC ? undefined : await tokenOf(roleEmail(entry.access));
+    const token = await callerToken(built, entry.access);
     const url = `/api/${entry.path.replace(/:[a-z_]+/g, '1')}`;
     const reply = await app.inject({
       method: entry.method,

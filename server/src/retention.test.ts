@@ -238,6 +238,7 @@ describe('anonymisation of old records', () => {
       staff_activities: 0,
       staff_attendances: 0,
       notifications: 0,
+      passes: 0,
     });
     assert.deepEqual(await db.selectFrom('visits').selectAll().orderBy('id').execute(), snapshot);
   });

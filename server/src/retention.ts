@@ -8,6 +8,7 @@ import { dropKeysOf } from './db/idempotencyKeys';
 import { VISITOR_NAME_TRIGRAMS } from './db/migrations/002_visits';
 import { isPostgres } from './db/migrations/columns';
 import { removeUnclaimedMedia } from './db/media';
+import { dayOf } from './db/passes';
 import type { Clock } from './db/time';
 import { normalizeNric } from './db/visits';
 import { removeEndedWatchList, watchListOf } from './db/watchList';
@@ -30,6 +31,8 @@ export interface AnonymiseCounts {
   staff_activities: number;
   staff_attendances: number;
   notifications: number;
+  /** Passes whose last day was before the cutoff, erased whole. */
+  passes: number;
 }
 
 export interface BatchOptions {
@@ -132,6 +135,26 @@ const notificationsBatch = (db: Db, cutoff: string) => async (size: number) => {
   return Number(result.numUpdatedRows);
 };
 
+// A pass is of no use after its last day: once that is before the cutoff it is erased whole, with its links to the
+// visits it let in (the visits themselves follow their own rule above), and the replies kept for its repeats.
+const passesBatch = (db: Db, cutoff: string) => (size: number) =>
+  atomically(db, async (trx) => {
+    const rows = await trx
+      .selectFrom('passes')
+      .select('id')
+      .where('valid_until', '<', dayOf(cutoff))
+      .orderBy('valid_until')
+      .orderBy('id')
+      .limit(size)
+      .execute();
+    const ids = rows.map((row) => row.id);
+    if (ids.length === 0) return 0;
+    await trx.deleteFrom('pass_visits').where('pass_id', 'in', ids).execute();
+    await dropKeysOf(trx, 'pass', ids);
+    await trx.deleteFrom('passes').where('id', 'in', ids).execute();
+    return ids.length;
+  });
+
 async function countBefore(db: Db, cutoff: string): Promise<AnonymiseCounts> {
   const pending = async (table: 'visits' | 'goods_permits' | 'staff_attendances') =>
     (
@@ -154,12 +177,18 @@ async function countBefore(db: Db, cutoff: string): Promise<AnonymiseCounts> {
     .where('created_at', '<', cutoff)
     .where('message', '<>', '')
     .executeTakeFirstOrThrow();
+  const passes = await db
+    .selectFrom('passes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('valid_until', '<', dayOf(cutoff))
+    .executeTakeFirstOrThrow();
   return {
     visits: await pending('visits'),
     goods_permits: await pending('goods_permits'),
     staff_activities: activities.count,
     staff_attendances: await pending('staff_attendances'),
     notifications: notifications.count,
+    passes: passes.count,
   };
 }
 
@@ -181,6 +210,7 @@ export async function anonymiseBefore(
     staff_activities: await inBatches(activitiesBatch(db, now, cutoff), options),
     staff_attendances: await inBatches(clockinBatch(db, 'staff_attendances', now, cutoff), options),
     notifications: await inBatches(notificationsBatch(db, cutoff), options),
+    passes: await inBatches(passesBatch(db, cutoff), options),
   };
 }
 
@@ -280,6 +310,7 @@ const CLEARED_TABLES: Record<keyof AnonymiseCounts, readonly string[]> = {
   staff_activities: ['staff_activities', 'staff_activity_people'],
   staff_attendances: ['staff_attendances'],
   notifications: ['notifications'],
+  passes: ['passes', 'pass_visits', 'idempotency_keys'],
 };
 
 const WATCH_LIST_TABLES = ['watch_list_entries', 'watch_list_matches'];

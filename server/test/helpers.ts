@@ -34,7 +34,15 @@ export interface TestApp {
   api<T = Envelope>(method: string, url: string, options?: ApiOptions): Promise<ApiResponse<T>>;
   /** The token of a demo account, signed in once through auth/login. */
   tokenOf(email: DemoEmail): Promise<string>;
+  /**
+   * The `Authorization` value of a link, made once through the API: the first resident's personal link, or the
+   * page of a pass made for them today.
+   */
+  linkTokenOf(kind: 'resident' | 'pass'): Promise<string>;
 }
+
+/** The token of a link's address (after "#"), as its page sends it. */
+export const bearerOf = (link: string) => `Bearer ${link.slice(link.indexOf('#') + 1)}`;
 
 /** A throw-away data directory (and PostgreSQL schema when TEST_DATABASE_URL is set), removed after the test. */
 export async function testConfig(t: TestContext, overrides: Partial<Config> = {}): Promise<Config> {
@@ -133,7 +141,41 @@ export function wrap(t: TestContext, app: FastifyInstance, config: Config): Test
     return reply.body.token;
   };
 
-  return { app, config, api, tokenOf };
+  const links = new Map<string, string>();
+  const linkTokenOf = async (kind: 'resident' | 'pass') => {
+    const known = links.get(kind);
+    if (known) return known;
+    const resident = await app.db
+      .selectFrom('residents')
+      .select('id')
+      .where('deleted_at', 'is', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const today = app.clock.now().slice(0, 10);
+    const reply =
+      kind === 'resident'
+        ? await api<Envelope<{ link: string }>>('POST', `/api/resident/${resident.id}/link`, {
+            token: await tokenOf('sysadmin@velmora.example'),
+          })
+        : await api<Envelope<{ link: string }>>('POST', '/api/pass', {
+            token: await tokenOf('duty@velmora.example'),
+            body: {
+              visitor_name: 'Link Holder',
+              phone: '91234567',
+              nric_last: '',
+              purpose: 'Family Visit',
+              resident_id: resident.id,
+              valid_from: today,
+              valid_until: today,
+            },
+          });
+    if (!reply.body.data) throw new Error(`making a ${kind} link failed: ${JSON.stringify(reply.body)}`);
+    const token = bearerOf(reply.body.data.link);
+    links.set(kind, token);
+    return token;
+  };
+
+  return { app, config, api, tokenOf, linkTokenOf };
 }
 
 /** An app with the demo data on a throw-away database. */

@@ -23,7 +23,8 @@ import { openNotification } from './notificationTargets';
 import NotSentList from './NotSentList';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type TileScreen = 'VisitorList' | 'GoodsPermit' | 'NotificationList' | 'Reports' | 'ResidentList' | 'RollCall';
+type TileScreen =
+  'VisitorList' | 'ExpectedVisitorList' | 'GoodsPermit' | 'NotificationList' | 'Reports' | 'ResidentList' | 'RollCall';
 
 interface MenuTile {
   name: string;
@@ -34,6 +35,7 @@ interface MenuTile {
 /** How each tile of the contract's staff menus looks and where it leads. */
 const TILES: Record<StaffTile, MenuTile> = {
   visitors: { name: 'List Of Visitor', icon: 'account-group', screen: 'VisitorList' },
+  expectedVisitors: { name: 'Expected Visitors', icon: 'calendar-account', screen: 'ExpectedVisitorList' },
   goodsPermits: { name: 'Goods Permit', icon: 'package-variant', screen: 'GoodsPermit' },
   notifications: { name: 'Notification', icon: 'bell', screen: 'NotificationList' },
   reports: { name: 'Reports', icon: 'file-chart', screen: 'Reports' },

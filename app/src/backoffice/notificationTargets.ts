@@ -48,6 +48,11 @@ const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'n
   ),
   VisitorList: bare('VisitorList'),
   VisitorDetail: withId('visitor_id', (navigation, visitor_id) => navigation.navigate('VisitorDetail', { visitor_id })),
+  ExpectedVisitorList: bare('ExpectedVisitorList'),
+  ExpectedVisitorForm: 'never',
+  ExpectedVisitorDetail: withId('pass_id', (navigation, pass_id) =>
+    navigation.navigate('ExpectedVisitorDetail', { pass_id }),
+  ),
   Reports: bare('Reports'),
   NotificationList: bare('NotificationList'),
   StaffAttendanceDetail: withId('staff_attendance_id', (navigation, staff_attendance_id) =>

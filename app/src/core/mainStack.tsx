@@ -45,6 +45,9 @@ export function MainStack() {
       <Main.Screen name="ResidentDetail" getComponent={administration('ResidentDetail')} />
       <Main.Screen name="VisitorList" getComponent={backOffice('VisitorList')} />
       <Main.Screen name="VisitorDetail" getComponent={backOffice('VisitorDetail')} />
+      <Main.Screen name="ExpectedVisitorList" getComponent={backOffice('ExpectedVisitorList')} />
+      <Main.Screen name="ExpectedVisitorForm" getComponent={backOffice('ExpectedVisitorForm')} />
+      <Main.Screen name="ExpectedVisitorDetail" getComponent={backOffice('ExpectedVisitorDetail')} />
       <Main.Screen name="Reports" getComponent={backOffice('Reports')} />
       <Main.Screen name="NotificationList" getComponent={backOffice('NotificationList')} />
       <Main.Screen name="StaffAttendanceDetail" getComponent={backOffice('StaffAttendanceDetail')} />

@@ -4,6 +4,7 @@ import type {
   AttendanceRow,
   GoodsPermitRecord,
   KioskPass,
+  Pass,
   PurposeOfVisit,
   ResidentRecord,
   StaffAccountRecord,
@@ -55,6 +56,9 @@ export type MainStackParamList = {
   ResidentDetail: { resident_id: ResidentRecord['resident_id'] };
   VisitorList: undefined;
   VisitorDetail: { visitor_id: VisitorRecord['visitor_id'] };
+  ExpectedVisitorList: undefined;
+  ExpectedVisitorForm: undefined;
+  ExpectedVisitorDetail: { pass_id: Pass['pass_id'] };
   Reports: { from?: 'home' } | undefined;
   NotificationList: undefined;
   StaffAttendanceDetail: { staff_attendance_id: AttendanceRow['staff_attendance_id'] };

@@ -83,6 +83,7 @@ async function main(): Promise<string> {
         `  staff activities ${records.staff_activities}`,
         `  attendance records ${records.staff_attendances}`,
         `  notifications ${records.notifications}`,
+        `Passes past their last day ${would}erased: ${records.passes}`,
         `Report files ${would}deleted: ${result.reportFiles}`,
         ...(result.uploads === undefined ? [] : [`Unclaimed uploads deleted: ${result.uploads}`]),
         ...(result.files ? [filesLine(result.files)] : []),

@@ -346,9 +346,63 @@ export interface WatchListTables {
   watch_list_matches: WatchListMatchTable;
 }
 
+export interface ResidentLinkTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** Random; the token is derived from it with the pass key, never stored. */
+  nonce: string;
+  /** HMAC of the token, for the lookup. */
+  token_hash: string;
+  made_by: number | null;
+  created_at: string;
+  /** Pushed on at most once an hour. */
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
+export interface PassTable {
+  id: Generated<number>;
+  resident_id: number;
+  visitor_name: string;
+  phone: string;
+  /** In capitals; "" when not known. */
+  nric_last: string;
+  vehicle_number: string;
+  purpose: string;
+  /** The first and last day it lets the visitor in, "YYYY-MM-DD". */
+  valid_from: string;
+  valid_until: string;
+  uses_allowed: number;
+  uses: Generated<number>;
+  /** Random; the code and the page's token are derived from it with the pass key, never stored. */
+  nonce: string;
+  /** HMACs of the code and of the token, for the lookups. */
+  code_hash: string;
+  token_hash: string;
+  /** The staff account that made it, or the resident link it was made on. */
+  made_by: number | null;
+  made_by_link: number | null;
+  created_at: string;
+  cancelled_at: string | null;
+  cancelled_by: number | null;
+  cancelled_by_link: number | null;
+}
+
+export interface PassVisitTable {
+  visit_id: number;
+  pass_id: number;
+}
+
+export interface PassTables {
+  resident_links: ResidentLinkTable;
+  passes: PassTable;
+  pass_visits: PassVisitTable;
+}
+
 // Each topic adds its tables here.
 export interface Database
-  extends AccountTables,
+  extends
+    AccountTables,
     VisitTables,
     AttendanceTables,
     ActivityTables,
@@ -357,4 +411,5 @@ export interface Database
     MediaTables,
     AuditTables,
     IdempotencyTables,
-    WatchListTables {}
+    WatchListTables,
+    PassTables {}

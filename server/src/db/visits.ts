@@ -1,5 +1,6 @@
 import {
   VISITOR_LIST_FIELDS,
+  type PassRefusal,
   VISITOR_TYPE_GENERAL,
   type KioskVisitorRecord,
   type Page,
@@ -16,6 +17,7 @@ import { residentHeld } from './residents';
 import type { Clock } from './time';
 import { catchUpNameIndex } from './visitNameIndex';
 import { raiseNotification } from './notifications';
+import { countPassUse, dayOf, passForUse } from './passes';
 import { arrivalKeys, recordMatch, watchListMatch } from './watchList';
 
 /** What the kiosk's check-in supplies; the server adds the kind and the times. */
@@ -144,6 +146,7 @@ export function createVisit(db: Db, clock: Clock, visit: NewVisit, clockin = clo
 export type CheckInResult =
   | { created: true; visit: KioskVisitorRecord }
   | { created: false; reason: 'no_resident' | 'no_staff' }
+  | { created: false; reason: 'pass'; refusal: PassRefusal }
   | { created: false; reason: 'refused'; matchId: number };
 
 /**
@@ -151,13 +154,16 @@ export type CheckInResult =
  * it names must still be choosable as the visit is written (see `residentHeld`), so neither can be removed between
  * the check and the insert. An arrival on the watch list tells the duty officers in the same transaction; at the
  * "refuse" level no visit is written; the refusal does the same kind of work (a lookup, row writes, the audit entry,
- * the commit), so its reply does not take noticeably less or more time than a check-in's.
+ * the commit), so its reply does not take noticeably less or more time than a check-in's. Under a pass (the HMAC of
+ * its code) the visit counts one of its uses, or is refused when the pass cannot be used; a visit the watch list
+ * turns away uses none.
  */
 export async function checkInVisitor(
   db: Db,
   clock: Clock,
   visit: NewVisit,
   clockin = clock.now(),
+  passCodeHash?: string,
 ): Promise<CheckInResult> {
   if (visit.resident_id !== null && (await residentHeld(db, { id: visit.resident_id })).rows.length === 0) {
     return { created: false, reason: 'no_resident' };
@@ -165,9 +171,20 @@ export async function checkInVisitor(
   if (visit.staff_id !== null && (await relatedStaffHeld(db, { id: visit.staff_id })).rows.length === 0) {
     return { created: false, reason: 'no_staff' };
   }
+  let passId: number | undefined;
+  if (passCodeHash !== undefined) {
+    const pass = await passForUse(db, passCodeHash, dayOf(clockin));
+    if (!pass.usable) return { created: false, reason: 'pass', refusal: pass.refusal };
+    passId = pass.id;
+  }
+  const admit = async () => {
+    const created = await createVisit(db, clock, visit, clockin);
+    if (passId !== undefined) await countPassUse(db, passId, created.visitor_id);
+    return created;
+  };
   // The arrival's own time decides whether an entry still applied; the duty officers are told now.
   const [hit] = (await watchListMatch(db, { ...arrivalKeys(visit), today: clockin.slice(0, 10) })).rows;
-  if (!hit) return { created: true, visit: await createVisit(db, clock, visit, clockin) };
+  if (!hit) return { created: true, visit: await admit() };
   const name = visit.visitor_name.trim();
   if (hit.level === 'refuse') {
     const matchId = await recordMatch(db, clockin, hit, visit, null);
@@ -181,7 +198,7 @@ export async function checkInVisitor(
     });
     return { created: false, reason: 'refused', matchId };
   }
-  const created = await createVisit(db, clock, visit, clockin);
+  const created = await admit();
   await recordMatch(db, clockin, hit, visit, created.visitor_id);
   await raiseNotification(db, clock, {
     type: 'watch_list',

@@ -47,6 +47,13 @@ function fingerprintOf(request: FastifyRequest): string {
     .digest('hex');
 }
 
+/**
+ * Whose keys a request's key is among: its account's, or a resident link's. Links take negative numbers, which no
+ * account has, so a link and an account never share a key.
+ */
+const claimantOf = (request: FastifyRequest) =>
+  request.linkHolder?.kind === 'resident' ? -request.linkHolder.linkId : requireAccount(request).id;
+
 interface IdempotencyHooks {
   preHandler: preHandlerHookHandler;
   onSend: onSendHookHandler;
@@ -64,7 +71,7 @@ function idempotencyHooks(app: FastifyInstance): IdempotencyHooks {
     const key = keyOf(header);
     const outcome = await claimKey(
       app.db,
-      { accountId: requireAccount(request).id, key, fingerprint: fingerprintOf(request) },
+      { accountId: claimantOf(request), key, fingerprint: fingerprintOf(request) },
       instantNow(app.clock),
     );
     switch (outcome.kind) {

@@ -1,7 +1,7 @@
-import { PUBLIC, allows } from '@velmora/contract';
+import { PASS_LINK, PUBLIC, RESIDENT_LINK, allows } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../addresses';
-import { SIGN_IN_AGAIN, accessFor, guardApiRoutes } from '../endpoints';
+import { LINK_NOT_VALID, SIGN_IN_AGAIN, accessFor, guardApiRoutes } from '../endpoints';
 import { HttpError } from '../httpError';
 import { DOCS_PREFIX } from './docs';
 
@@ -23,6 +23,13 @@ export function setupPolicy(app: FastifyInstance): void {
       throw new HttpError(403, 'You are not allowed to do this');
     }
     if (access === PUBLIC) return;
+    // A link's routes answer its holder only: no account reaches them, and a link reaches nothing else.
+    if (access === RESIDENT_LINK || access === PASS_LINK) {
+      const holder = request.linkHolder;
+      if (holder?.kind === (access === RESIDENT_LINK ? 'resident' : 'pass')) return;
+      if (request.linkTokenSent) await app.badLinkLimit(request);
+      throw new HttpError(401, LINK_NOT_VALID);
+    }
     if (!request.account) throw new HttpError(401, SIGN_IN_AGAIN);
     if (!allows(access, request.account.type)) {
       throw new HttpError(403, 'Your role is not allowed to do this');

@@ -31,9 +31,27 @@ declare module 'fastify' {
     signInLimit: (request: FastifyRequest) => Promise<void>;
     /** onRequest hook of the NRIC recall: one count per account and one per client address. */
     recallLimit: (request: FastifyRequest) => Promise<void>;
+    /**
+     * Counts a pass code about to be looked up (the kiosk's lookup, a check-in under a pass) as a miss, per account
+     * and per client address; `found` takes it back once the code proved to be a pass's.
+     */
+    passCodeAttempt: (request: FastifyRequest) => Promise<PassCodeAttempt>;
+    /** onRequest hooks of the public pages: requests per resident link and per address, per address. */
+    residentPageLimit: (request: FastifyRequest) => Promise<void>;
+    passPageLimit: (request: FastifyRequest) => Promise<void>;
+    /** Counts a link token that opened nothing, per client address; 429 beyond the limit. */
+    badLinkLimit: (request: FastifyRequest) => Promise<void>;
     /** The lock-outs of the Staff ID sign-in. */
     staffIdGuard: StaffIdGuard;
   }
+}
+
+export interface PassCodeAttempt {
+  /** Milliseconds until the account or the address may try codes again; 0 when they may now. */
+  waitMs: number;
+  /** The wait as words ("12 minutes"). */
+  wait: string;
+  found(): Promise<void>;
 }
 
 export interface StaffIdGuard {
@@ -107,6 +125,51 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
       }
     }
   });
+
+  // 27^8 codes: at 20 misses an hour per account and per address, a guess of any of a thousand live passes takes
+  // some fifteen years of an address's misses. Counted before the lookup, so parallel guesses cannot all pass it.
+  app.decorate('passCodeAttempt', async (request: FastifyRequest): Promise<PassCodeAttempt> => {
+    const at = now();
+    const keys = [`pass_code:account:${requireAccount(request).id}`, `pass_code:address:${request.ip}`];
+    let waitMs = 0;
+    for (const key of keys) {
+      const { count, resetAt } = await countAttempt(app.db, key, at, HOUR);
+      if (count > config.passLimits.codeMisses) waitMs = Math.max(waitMs, resetAt - at);
+    }
+    return {
+      waitMs,
+      wait: waitText(waitMs),
+      found: () =>
+        refundAttempt(
+          app.db,
+          keys.map((key) => ({ key, lockBefore: 0, lockAfter: 0 })),
+        ),
+    };
+  });
+
+  const hourly = (keys: string[], max: number, tooMany: string) => async () => {
+    const at = now();
+    for (const key of keys) {
+      const { count, resetAt } = await countAttempt(app.db, key, at, HOUR);
+      if (count > max)
+        throw new HttpError(429, `${tooMany} Please wait ${waitText(resetAt - at)}.`, secondsOf(resetAt - at));
+    }
+  };
+  const PAGE_BUSY = 'This page has been opened too often.';
+  app.decorate('residentPageLimit', (request: FastifyRequest) => {
+    const link = request.linkHolder?.kind === 'resident' ? request.linkHolder.linkId : 0;
+    return hourly(
+      [`resident_page:link:${link}`, `resident_page:address:${request.ip}`],
+      config.passLimits.residentPage,
+      PAGE_BUSY,
+    )();
+  });
+  app.decorate('passPageLimit', (request: FastifyRequest) =>
+    hourly([`pass_page:address:${request.ip}`], config.passLimits.passPage, PAGE_BUSY)(),
+  );
+  app.decorate('badLinkLimit', (request: FastifyRequest) =>
+    hourly([`bad_link:address:${request.ip}`], config.passLimits.badLinks, 'Too many links that are not valid.')(),
+  );
 
   const keysOf = (request: FastifyRequest) => ({
     device: `pin:device:${tokenKey(request)}`,

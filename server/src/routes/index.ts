@@ -11,6 +11,8 @@ import lookups from './lookups';
 import lookupChoices from './lookups/choices';
 import media from './media';
 import notifications from './notifications';
+import { passes, passPages } from './passes';
+import { residentLinks } from './passes/links';
 import reports from './reports';
 import residents from './residents';
 import rollCall from './rollCall';
@@ -36,6 +38,9 @@ const routes: FastifyPluginAsync = async (api) => {
     lookupChoices,
     media,
     notifications,
+    passes,
+    passPages,
+    residentLinks,
     reports,
     residents,
     rollCall,

@@ -17,6 +17,7 @@ import * as idempotencyKeys from './016_idempotency_keys';
 import * as auditActionDelay from './017_audit_action_delay';
 import * as goodsPermitsToldToGeneralAdmin from './018_goods_permits_told_to_general_admin';
 import * as watchList from './019_watch_list';
+import * as passes from './020_passes';
 
 // Forward-only, applied in key order. Add new files at the end; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '017_audit_action_delay': auditActionDelay,
   '018_goods_permits_told_to_general_admin': goodsPermitsToldToGeneralAdmin,
   '019_watch_list': watchList,
+  '020_passes': passes,
 };

@@ -1,6 +1,6 @@
 import { requestActionTime } from '../../actionTime';
 import { auditedChange } from '../../audit';
-import type { KioskVisitorRecord } from '@velmora/contract';
+import { PASS_REFUSALS, type KioskVisitorRecord } from '@velmora/contract';
 import { relatedStaffAmong } from '../../db/accounts';
 import type { Db } from '../../db/database';
 import { residentsAmong } from '../../db/residents';
@@ -20,7 +20,7 @@ import { HttpError } from '../../httpError';
 const ALREADY_OUT = 'This visitor has already checked out';
 
 // A refusal by the watch list says nothing of why: the visitor must not learn that they are listed.
-const CHECK_IN_REFUSALS: Record<Exclude<CheckInResult, { created: true }>['reason'], string> = {
+const CHECK_IN_REFUSALS: Record<Exclude<CheckInResult, { created: true } | { reason: 'pass' }>['reason'], string> = {
   no_resident: 'The chosen resident does not exist',
   no_staff: 'The chosen staff member does not exist',
   refused: 'Please see the guard on duty',
@@ -74,6 +74,9 @@ const visitors: Resource = (app) => ({
   checkIn: async (request) => {
     const body = request.body;
     const time = requestActionTime(app, request, body.action_at);
+    // A code tried here counts against the same misses as the kiosk's lookup; past them, no code is looked up.
+    const attempt = body.pass_code === undefined ? undefined : await app.passCodeAttempt(request);
+    if (attempt && attempt.waitMs > 0) throw new HttpError(400, PASS_REFUSALS.unknown);
     const result = await auditedChange(
       app,
       request,
@@ -92,6 +95,7 @@ const visitors: Resource = (app) => ({
             staff_id: body.staff_id ?? null,
           },
           time.at,
+          body.pass_code === undefined ? undefined : app.passKeys.lookupHash(body.pass_code),
         ),
       (outcome) => {
         if (outcome.created) {
@@ -99,7 +103,7 @@ const visitors: Resource = (app) => ({
             action: 'visit.check_in',
             recordType: 'visit',
             recordId: outcome.visit.visitor_id,
-            fields: CHECK_IN_FIELDS,
+            fields: body.pass_code === undefined ? CHECK_IN_FIELDS : [...CHECK_IN_FIELDS, 'pass'],
             delaySeconds: time.delaySeconds,
           };
         }
@@ -113,7 +117,13 @@ const visitors: Resource = (app) => ({
         );
       },
     );
-    if (!result.created) throw new HttpError(400, CHECK_IN_REFUSALS[result.reason]);
+    if (attempt && (result.created || result.reason !== 'pass' || result.refusal !== 'unknown')) await attempt.found();
+    if (!result.created) {
+      throw new HttpError(
+        400,
+        result.reason === 'pass' ? PASS_REFUSALS[result.refusal] : CHECK_IN_REFUSALS[result.reason],
+      );
+    }
     return { status: true, message: 'Check-in success', data: result.visit };
   },
 
