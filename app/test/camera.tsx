@@ -1,6 +1,6 @@
-import { act } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
-import { useEffect, useState } from 'react';
+// React's own act: Testing Library's module adds hooks, and this one is loaded by jest.afterEnv too.
+import { act, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 // expo-camera in tests (jest.setup puts this in its place): a preview that shows nothing, a permission the test
