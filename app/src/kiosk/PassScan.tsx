@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   lead: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: '#707070', marginBottom: 20 },
   // Side by side where both fit; on a narrow screen the code field follows the camera.
   columns: { flexDirection: 'row', flexWrap: 'wrap', gap: 20, justifyContent: 'center' },
-  previewColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 300, maxWidth: 480 },
+  previewColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 360, maxWidth: 480 },
   preview: {
     aspectRatio: 4 / 3,
     width: '100%',
