@@ -1,9 +1,17 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { Pass } from '@velmora/contract';
-import { timeZone } from '../playwright.config';
 import { answerOf, api, apiPath } from './endpoints';
-import { expectWelcome, freshNric, openCheckIn, overviewRow, wallClockOf } from './kiosk-pages';
-import { accounts, DEMO_PASSWORD, signInKiosk } from './pages';
+import {
+  dutyToken,
+  expectWelcome,
+  freshNric,
+  makePass,
+  openCheckIn,
+  overviewRow,
+  shownCode,
+  typePass,
+} from './kiosk-pages';
+import { signInKiosk } from './pages';
 import { writeQrVideo } from './qrVideo';
 
 // An expected visitor at the kiosk: the pass a duty officer made fills the check-in form, typed or scanned, and
@@ -12,34 +20,6 @@ import { writeQrVideo } from './qrVideo';
 const run = Date.now().toString(36);
 const USED_UP = 'This pass has been used up. Please fill in the form';
 
-async function dutyToken(request: APIRequestContext): Promise<string> {
-  const signIn = await request.post(apiPath(api.login), { data: { email: accounts.duty, password: DEMO_PASSWORD } });
-  return ((await signIn.json()) as { token: string }).token;
-}
-
-/** A one-visit pass for today, made through the API as the duty officer. */
-async function makePass(request: APIRequestContext, visitor_name: string): Promise<Pass> {
-  const token = await dutyToken(request);
-  const residents = await request.get(apiPath(api.residentChoices), { headers: { Authorization: token } });
-  const [resident] = ((await residents.json()) as { data: { resident_id: number }[] }).data;
-  const today = wallClockOf(new Date(), timeZone).slice(0, 10);
-  const reply = await request.post(apiPath(api.addPass), {
-    headers: { Authorization: token },
-    data: {
-      visitor_name,
-      phone: '0812345678',
-      nric_last: '',
-      vehicle_number: 'SGX 1234',
-      purpose: 'Meeting',
-      valid_from: today,
-      valid_until: today,
-      resident_id: resident.resident_id,
-    },
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: Pass }).data;
-}
-
 async function passNow(request: APIRequestContext, pass: Pass): Promise<Pass> {
   const reply = await request.get(apiPath(api.passDetail, { pass_id: pass.pass_id }), {
     headers: { Authorization: await dutyToken(request) },
@@ -47,17 +27,9 @@ async function passNow(request: APIRequestContext, pass: Pass): Promise<Pass> {
   return ((await reply.json()) as { data: Pass }).data;
 }
 
-const shown = (code: string) => `${code.slice(0, 4)}-${code.slice(4)}`;
 const filledLine = (code: string) =>
-  `Filled in from pass ${shown(code)}. Please check your data and add what is missing`;
+  `Filled in from pass ${shownCode(code)}. Please check your data and add what is missing`;
 const ORDINARY_LINE = 'Do you have a pass? Scan its QR code or type its code';
-
-/** "Use a Pass" on the check-in form, the code typed as a visitor might (small letters), and sent with Enter. */
-async function typePass(page: Page, typed: string) {
-  await page.getByText('Use a Pass', { exact: true }).click();
-  await page.getByPlaceholder('Enter the code of your pass').fill(typed);
-  await page.keyboard.press('Enter');
-}
 
 /** The form as the pass filled it: the visitor adds the NRIC and confirms. */
 async function confirmFromPass(page: Page, pass: Pass, nric: string) {
@@ -80,7 +52,7 @@ test('a typed pass fills the form and checks in once; a second use is refused, a
   const pass = await makePass(request, `Nadia Typed ${run}`);
   await signInKiosk(page);
   await openCheckIn(page);
-  await typePass(page, shown(pass.code).toLowerCase());
+  await typePass(page, shownCode(pass.code).toLowerCase());
   await expect(page.getByText(filledLine(pass.code), { exact: true })).toBeVisible();
 
   // Another kiosk fills its form from the same pass and checks in first.
