@@ -37,7 +37,8 @@ export default function QrScanner({ active, onRead, onState, style }: QrScannerP
       {active && state === 'scanning' ? (
         <CameraView
           style={StyleSheet.absoluteFill}
-          facing="back"
+          // The kiosk's screen faces the visitor, who holds their pass up to it.
+          facing="front"
           barcodeScannerSettings={QR_ONLY}
           onBarcodeScanned={({ data }) => onRead(data)}
           onMountError={() => setFailed(true)}

@@ -56,7 +56,9 @@ const refusedAccess = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
 
 /**
- * The browser's camera (the rear one where there are two) in a video, read a few frames a second. The camera's
+ * The browser's camera in a video, read a few frames a second: the one on the screen's side where there are two,
+ * since the kiosk's screen faces the visitor who holds up their pass. The picture is shown as a mirror, so the
+ * visitor moves their phone the way they see it move; the frames read stay as the camera gives them. The camera's
  * tracks stop as soon as the scanner is made inactive or leaves the page: no light stays on.
  */
 export default function QrScanner({ active, onRead, onState, style }: QrScannerProps) {
@@ -92,7 +94,7 @@ export default function QrScanner({ active, onRead, onState, style }: QrScannerP
       tellState('starting');
       try {
         stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: 'environment' } },
+          video: { facingMode: { ideal: 'user' } },
           audio: false,
         });
       } catch (error) {
@@ -123,4 +125,10 @@ export default function QrScanner({ active, onRead, onState, style }: QrScannerP
   );
 }
 
-const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+const videoStyle = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+  transform: 'scaleX(-1)',
+} as const;

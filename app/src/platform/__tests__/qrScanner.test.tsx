@@ -21,7 +21,7 @@ describe('QrScanner (native)', () => {
     await settle();
     expect(camera.requests).toBe(1);
     expect(states).toEqual(['starting', 'scanning']);
-    expect(camera.props).toMatchObject({ facing: 'back', barcodeScannerSettings: { barcodeTypes: ['qr'] } });
+    expect(camera.props).toMatchObject({ facing: 'front', barcodeScannerSettings: { barcodeTypes: ['qr'] } });
     camera.show('ACDE2347');
     camera.show('ACDE2347');
     expect(reads).toEqual(['ACDE2347', 'ACDE2347']);
