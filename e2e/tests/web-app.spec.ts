@@ -217,7 +217,7 @@ test.describe('the kiosk in a browser', () => {
     expect(kept).toContain('/');
     expect(kept.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
     // The chunks the page fetches later are kept as its own scripts are.
-    for (const chunk of ['mainStack', 'backOfficeScreens', 'administrationScreens']) {
+    for (const chunk of ['mainStack', 'backOfficeScreens', 'administrationScreens', 'passScreens']) {
       expect(kept.some((path) => path.startsWith(`/_expo/static/js/web/${chunk}-`)), chunk).toBe(true);
     }
     // The pictures of the first load, which came before the worker, are kept too.

@@ -11,7 +11,7 @@ import LoginStaff from '../kiosk/LoginStaff';
 import VisitorForm from '../kiosk/VisitorForm';
 import VisitorOut from '../kiosk/VisitorOut';
 import { registerDateTexts } from '../ui/dateTexts';
-import { administration, backOffice, prefetchAreas } from './areas';
+import { administration, backOffice, passScreens, prefetchAreas } from './areas';
 import type { MainStackParamList } from './routes';
 
 // Only these screens show the pickers.
@@ -30,6 +30,7 @@ export function MainStack() {
       <Main.Screen name="Home" component={Home} />
       <Main.Screen name="LoginStaff" component={LoginStaff} />
       <Main.Screen name="VisitorForm" component={VisitorForm} />
+      <Main.Screen name="PassScan" getComponent={passScreens('PassScan')} />
       <Main.Screen name="VisitorOut" component={VisitorOut} />
       <Main.Screen name="StaffMenu" getComponent={backOffice('StaffMenu')} />
       <Main.Screen name="Administration" getComponent={administration('Administration')} />

@@ -11,6 +11,7 @@ const typedRoutes: Record<keyof MainStackParamList, true> = {
   Home: true,
   LoginStaff: true,
   VisitorForm: true,
+  PassScan: true,
   VisitorOut: true,
   StaffMenu: true,
   Administration: true,
