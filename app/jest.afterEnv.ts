@@ -9,4 +9,5 @@ afterEach(async () => {
     await offlineQueue.clearAll();
     require('./src/core/connection').setConnected(true);
   });
+  require('./test/camera').camera.reset();
 });

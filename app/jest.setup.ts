@@ -58,6 +58,9 @@ jest.mock('react-native-blob-util', () => {
   };
 });
 
+// The camera is native: tests decide its permission and hold codes up to it through test/camera.
+jest.mock('expo-camera', () => require('./test/camera').fakeCamera);
+
 // No poll or stream of live notifications: tests tell them through test/liveEvents.
 jest.mock('./src/platform/liveEvents', () => require('./test/liveEvents').fakeLiveEvents);
 

@@ -1,6 +1,7 @@
 // Writes src/api.ts, the app's runtime view of the endpoint table (name, method, path and access of each endpoint, and
 // whether its requests may carry an idempotency key) and of the role lists, so the app bundle names endpoints and asks
-// who may call them without carrying the schemas and TypeBox. `--check` fails when the file is stale.
+// who may call them without carrying the schemas and TypeBox; the pass codes' rules and refusal texts too. `--check`
+// fails when the file is stale.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { endpoints } from '../src/endpoints';

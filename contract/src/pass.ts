@@ -13,16 +13,6 @@ import { CheckInBody, PassCode } from './visit';
 export const PASS_STATUSES = ['upcoming', 'open', 'used_up', 'expired', 'cancelled'] as const;
 export type PassStatus = (typeof PASS_STATUSES)[number];
 
-/** What the kiosk, the resident's page and the back office say of a pass that cannot be used now. */
-export const PASS_REFUSALS = {
-  unknown: 'No pass has this code. Please check it, or fill in the form',
-  upcoming: 'This pass is not valid yet. Please fill in the form',
-  used_up: 'This pass has been used up. Please fill in the form',
-  expired: 'This pass has expired. Please fill in the form',
-  cancelled: 'This pass has been cancelled. Please fill in the form',
-} as const satisfies Record<Exclude<PassStatus, 'open'> | 'unknown', string>;
-export type PassRefusal = keyof typeof PASS_REFUSALS;
-
 const day = (name: string) =>
   Type.String({
     pattern: '^\\d{4}-\\d{2}-\\d{2}$',

@@ -52,7 +52,7 @@ const text = (name: string, maxLength: number) =>
 const requiredText = (name: string, maxLength: number) =>
   Type.String({ maxLength, pattern: '\\S', errorMessage: `${name} is required (at most ${maxLength} characters)` });
 
-/** A pass's code as the kiosk sends it (`passCodeOf`). */
+/** A pass's code as the kiosk sends it: capitals and digits of its alphabet, no spaces or dashes. */
 export const PassCode = Type.String({
   pattern: `^[${PASS_CODE_ALPHABET}]{${PASS_CODE_LENGTH}}$`,
   errorMessage: `A pass code is ${PASS_CODE_LENGTH} letters and digits`,

@@ -4,6 +4,7 @@ import { openGoodsPermits } from './goods-permit-pages';
 import { checkScreen, devices, fieldOutOfView } from './layout';
 import { openNotifications } from './notification-pages';
 import { enterStaffId, signInKiosk, staffIds } from './pages';
+import { makePass, openExpectedVisitors, putNoticeAway, shownLink } from './pass-pages';
 import { goBack } from './visitor-pages';
 
 // The back office and the administration, checked as the kiosk screens are (see screens.spec.ts).
@@ -34,6 +35,30 @@ for (const [device, options] of Object.entries(devices)) {
       await expect(page.getByTestId('overview-row').filter({ visible: true }).first()).toBeVisible();
       await checkScreen(page, testInfo, 'goods permit detail');
       await goBack(page);
+      await goBack(page);
+
+      await openExpectedVisitors(page);
+      await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+      await expect(page.getByText('Add Expected Visitor', { exact: true })).toBeVisible();
+      await checkScreen(page, testInfo, 'expected visitor form');
+      await goBack(page);
+      await makePass(page, {
+        visitor_name: 'Layout Guest',
+        phone: '0812345678',
+        purpose: 'Delivery',
+        resident: 'Chen Wei Ling',
+      });
+      await putNoticeAway(page, 'Pass has been made');
+      await expect(shownLink(page)).toBeVisible();
+      await checkScreen(page, testInfo, 'expected visitor detail');
+      await goBack(page);
+      await expect(
+        page
+          .getByText(/^Code: /)
+          .filter({ visible: true })
+          .first(),
+      ).toBeVisible();
+      await checkScreen(page, testInfo, 'expected visitor list');
       await goBack(page);
 
       await openNotifications(page);
@@ -100,6 +125,20 @@ for (const [device, options] of Object.entries(devices)) {
         if (tile === 'Working Time') await tryWorkingTime(page);
         await goBack(page);
       }
+
+      // A resident's detail with a live personal link, its longest form.
+      await page.getByText('Resident Managament', { exact: true }).click();
+      await openFirst(page, /NRIC \(Last 4 Chars\):/);
+      await expect(page.getByText('Personal Link', { exact: true })).toBeVisible();
+      const make = page.getByRole('button', { name: 'Make Link', exact: true });
+      if (await make.isVisible()) {
+        await make.click();
+        await putNoticeAway(page, 'A new personal link has been made');
+      }
+      await expect(shownLink(page)).toBeVisible();
+      await checkScreen(page, testInfo, 'resident detail');
+      await goBack(page);
+      await goBack(page);
 
       await page.getByText('Roll Call', { exact: true }).click();
       await expect(page.getByText(/^Taken at .* visitors inside/)).toBeVisible();

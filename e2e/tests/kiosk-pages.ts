@@ -1,7 +1,11 @@
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { Pass } from '@velmora/contract';
 import type BetterSqlite3 from 'better-sqlite3';
+import { timeZone } from '../playwright.config';
+import { api, apiPath } from './endpoints';
+import { accounts, DEMO_PASSWORD } from './pages';
 
 // Helpers of the kiosk's front-desk screens, so the flows read like the visitor's and the guard's task.
 
@@ -175,4 +179,43 @@ export function storedVisits(
   } finally {
     db.close();
   }
+}
+
+/** The duty officer's token, for what the tests make through the API. */
+export async function dutyToken(request: APIRequestContext): Promise<string> {
+  const signIn = await request.post(apiPath(api.login), { data: { email: accounts.duty, password: DEMO_PASSWORD } });
+  return ((await signIn.json()) as { token: string }).token;
+}
+
+/** A one-visit pass for today, made through the API as the duty officer. */
+export async function makePass(request: APIRequestContext, visitor_name: string): Promise<Pass> {
+  const token = await dutyToken(request);
+  const residents = await request.get(apiPath(api.residentChoices), { headers: { Authorization: token } });
+  const [resident] = ((await residents.json()) as { data: { resident_id: number }[] }).data;
+  const today = wallClockOf(new Date(), timeZone).slice(0, 10);
+  const reply = await request.post(apiPath(api.addPass), {
+    headers: { Authorization: token },
+    data: {
+      visitor_name,
+      phone: '0812345678',
+      nric_last: '',
+      vehicle_number: 'SGX 1234',
+      purpose: 'Meeting',
+      valid_from: today,
+      valid_until: today,
+      resident_id: resident.resident_id,
+    },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Pass }).data;
+}
+
+/** A pass's code as the kiosk shows it. */
+export const shownCode = (code: string) => `${code.slice(0, 4)}-${code.slice(4)}`;
+
+/** "Use a Pass" on the check-in form, the code typed as a visitor might (small letters), and sent with Enter. */
+export async function typePass(page: Page, typed: string) {
+  await page.getByText('Use a Pass', { exact: true }).click();
+  await page.getByPlaceholder('Enter the code of your pass').fill(typed);
+  await page.keyboard.press('Enter');
 }

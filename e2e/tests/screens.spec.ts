@@ -6,6 +6,7 @@ import {
   expectWelcome,
   fillCheckIn,
   freshNric,
+  makePass,
   openCheckIn,
   overviewRow,
   previewCheckOut,
@@ -20,7 +21,7 @@ for (const [device, options] of Object.entries(devices)) {
   test.describe(`screens on a ${device}`, () => {
     test.use(options);
 
-    test('sign-in, kiosk home, check-in, check-out and their dialogs', async ({ page }, testInfo) => {
+    test('sign-in, kiosk home, check-in, check-out and their dialogs', async ({ page, request }, testInfo) => {
       const visitor = {
         // Long enough that a narrow column of the check-out overview would stack it into many lines.
         name: `Layout ${Date.now().toString(36)} Visitor With A Rather Long Name`,
@@ -71,6 +72,18 @@ for (const [device, options] of Object.entries(devices)) {
       );
       await page.getByText('Cancel', { exact: true }).click();
       await checkScreen(page, testInfo, 'check-out');
+
+      // A pass: its screen (this browser has no camera), and the form it fills.
+      await goBack(page);
+      await openCheckIn(page);
+      const pass = await makePass(request, `Layout ${Date.now().toString(36)} Expected Visitor With A Long Name`);
+      await page.getByText('Use a Pass', { exact: true }).click();
+      await expect(page.getByText(/Please type the code of your pass$/)).toBeVisible();
+      await checkScreen(page, testInfo, 'pass scan');
+      await page.getByPlaceholder('Enter the code of your pass').fill(pass.code);
+      await page.keyboard.press('Enter');
+      await expect(page.getByText(/^Filled in from pass /)).toBeVisible();
+      await checkScreen(page, testInfo, 'check-in form filled from a pass');
     });
 
     test('staff ID, staff menu, visitor list and detail, activity screens', async ({ page, request }, testInfo) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openGoodsPermits } from './goods-permit-pages';
 import { freshNric, openCheckIn } from './kiosk-pages';
+import { openExpectedVisitors } from './pass-pages';
 import {
   accounts,
   DEMO_PASSWORD,
@@ -126,6 +127,17 @@ test.describe('the kiosk in a browser', () => {
       'Enter your organization name',
       ['Resident Name', 'Visit Date', 'Item 1', 'Remove item 1', '+ Add Item', 'Submit'],
     ],
+    [
+      'the expected visitor form',
+      async (page) => {
+        await signInKiosk(page);
+        await enterStaffId(page, staffIds.duty);
+        await openExpectedVisitors(page);
+        await page.getByText('Add', { exact: true }).filter({ visible: true }).click();
+      },
+      'Enter your vehicle number',
+      ['Visiting Purposes', 'Resident Name', 'First Day', 'Last Day', 'Visits Allowed', 'Submit'],
+    ],
   ];
   for (const [form, open, from, order] of forms) {
     test(`Tab walks ${form} one stop per field`, async ({ page }) => {
@@ -205,7 +217,7 @@ test.describe('the kiosk in a browser', () => {
     expect(kept).toContain('/');
     expect(kept.some((path) => path.startsWith('/_expo/static/js/'))).toBe(true);
     // The chunks the page fetches later are kept as its own scripts are.
-    for (const chunk of ['mainStack', 'backOfficeScreens', 'administrationScreens']) {
+    for (const chunk of ['mainStack', 'backOfficeScreens', 'administrationScreens', 'passScreens']) {
       expect(kept.some((path) => path.startsWith(`/_expo/static/js/web/${chunk}-`)), chunk).toBe(true);
     }
     // The pictures of the first load, which came before the worker, are kept too.

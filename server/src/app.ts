@@ -8,7 +8,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import qs from 'qs';
-import { API_ROOT } from './addresses';
+import { endpoints } from '@velmora/contract';
+import { API_PREFIX, API_ROOT } from './addresses';
 import type { Config } from './config';
 import { createClock, type Clock } from './db/time';
 import { loadMediaAccount } from './mediaAccount';
@@ -57,9 +58,14 @@ const REDACT = [
   'token',
 ];
 
-/** A signed address opens its file to anyone who has it: logged without its signature. */
-const withoutSignature = (url: string) =>
-  url.includes('signature=') ? url.replace(/([?&]signature=)[^&#]*/g, '$1[hidden]') : url;
+/** The kiosk's lookup address of a pass code ("/api/pass/code/"): the code lets a visitor in. */
+const PASS_CODE_ADDRESS = `${API_PREFIX}${endpoints.passForCheckIn.path.replace(':code', '')}`;
+
+/** Addresses that open something to anyone who has them are logged without the secret: a signature, a pass code. */
+const withoutSecrets = (url: string) => {
+  if (url.startsWith(PASS_CODE_ADDRESS)) return `${PASS_CODE_ADDRESS}[hidden]`;
+  return url.includes('signature=') ? url.replace(/([?&]signature=)[^&#]*/g, '$1[hidden]') : url;
+};
 
 /** An envelope written straight to the socket, for what Node refuses before Fastify sees a request. */
 function clientError(error: NodeJS.ErrnoException, socket: Duplex): void {
@@ -101,7 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       serializers: {
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: withoutSignature(request.url),
+          url: withoutSecrets(request.url),
           ip: request.ip,
         }),
       },

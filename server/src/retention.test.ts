@@ -508,7 +508,7 @@ describe('one person: export and erasure', () => {
       { nric_last: '987Z', name: 'Zebulon Quartz' },
       { dryRun: true },
     );
-    assert.deepEqual(preview, { visits: 2, goods_permits: 1, notifications: 1, watch_list_matches: 0 });
+    assert.deepEqual(preview, { visits: 2, goods_permits: 1, notifications: 1, watch_list_matches: 0, passes: 0 });
     assert.deepEqual(
       await anonymisePerson(built.db, built.time.clock, { nric_last: '987Z', name: 'Zebulon Quartz' }),
       preview,

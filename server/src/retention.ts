@@ -148,12 +148,16 @@ const passesBatch = (db: Db, cutoff: string) => (size: number) =>
       .limit(size)
       .execute();
     const ids = rows.map((row) => row.id);
-    if (ids.length === 0) return 0;
-    await trx.deleteFrom('pass_visits').where('pass_id', 'in', ids).execute();
-    await dropKeysOf(trx, 'pass', ids);
-    await trx.deleteFrom('passes').where('id', 'in', ids).execute();
+    if (ids.length > 0) await erasePasses(trx, ids);
     return ids.length;
   });
+
+/** Erases passes whole: their rows, their links to the visits they let in, and the replies kept for their repeats. */
+async function erasePasses(db: Db, ids: readonly number[]): Promise<void> {
+  await db.deleteFrom('pass_visits').where('pass_id', 'in', ids).execute();
+  await dropKeysOf(db, 'pass', ids);
+  await db.deleteFrom('passes').where('id', 'in', ids).execute();
+}
 
 async function countBefore(db: Db, cutoff: string): Promise<AnonymiseCounts> {
   const pending = async (table: 'visits' | 'goods_permits' | 'staff_attendances') =>
@@ -247,6 +251,8 @@ export interface ErasureCounts {
   notifications: number;
   /** Their check-ins that matched the watch list (the entries themselves are the residence's, and stay). */
   watch_list_matches: number;
+  /** Passes made for them under their NRIC characters and name, erased whole. */
+  passes: number;
 }
 
 /** Erases one visitor: the anonymisation above, for their records of any age, and the notifications that name them. */
@@ -270,11 +276,20 @@ export async function anonymisePerson(
       ...(records.goods_permits.length ? await notices('GoodsPermitDetail', records.goods_permits).execute() : []),
     ].map((row) => row.id);
     const matchIds = (await watchListOf(trx, person)).matches.map((match) => match.id);
+    const passIds = (
+      await trx
+        .selectFrom('passes')
+        .select('id')
+        .where('nric_last', '=', normalizeNric(person.nric_last))
+        .where((eb) => eb(eb.fn('lower', ['visitor_name']), '=', person.name.trim().toLowerCase()))
+        .execute()
+    ).map((row) => row.id);
     const counts = {
       visits: records.visits.length,
       goods_permits: records.goods_permits.length,
       notifications: notificationIds.length,
       watch_list_matches: matchIds.length,
+      passes: passIds.length,
     };
     if (dryRun) return counts;
     const now = clock.now();
@@ -296,6 +311,7 @@ export async function anonymisePerson(
       await trx.updateTable('notifications').set({ message: '' }).where('id', 'in', notificationIds).execute();
     }
     if (matchIds.length) await trx.deleteFrom('watch_list_matches').where('id', 'in', matchIds).execute();
+    if (passIds.length) await erasePasses(trx, passIds);
     // Replies kept for repeated requests carry the same particulars.
     await dropKeysOf(trx, 'visit', records.visits);
     await dropKeysOf(trx, 'goods_permit', records.goods_permits);

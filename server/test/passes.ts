@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import type { Envelope, KioskPass, Pass, ResidentLink } from '@velmora/contract';
+import type { BuildOptions } from '../src/app';
 import type { Config } from '../src/config';
 import { manualClock } from './clock';
 import { bearerOf, build } from './helpers';
@@ -11,9 +12,9 @@ export const NOW = '2024-03-05 10:00:00';
 export const TODAY = '2024-03-05';
 
 /** An app at NOW with the requests of passes at hand: duty officer, kiosk, system administrator. */
-export async function passApp(t: TestContext, overrides: Partial<Config> = {}) {
+export async function passApp(t: TestContext, overrides: Partial<Config> = {}, options: BuildOptions = {}) {
   const time = manualClock(ZONE, NOW);
-  const built = await build(t, { timeZone: ZONE, ...overrides }, { clock: time.clock });
+  const built = await build(t, { timeZone: ZONE, ...overrides }, { ...options, clock: time.clock });
   const duty = await built.tokenOf('duty@velmora.example');
   const kiosk = await built.tokenOf('kiosk@velmora.example');
   const sysadmin = await built.tokenOf('sysadmin@velmora.example');

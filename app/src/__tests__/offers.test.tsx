@@ -16,6 +16,7 @@ import {
 import { api } from '@velmora/contract/api';
 
 import { mockApi } from '../../test/mockApi';
+import { aPass } from '../../test/passes';
 import { account } from '../../test/accounts';
 import { atMain, renderApp, renderScreen } from '../../test/render';
 import { screenTexts } from '../../test/rows';
@@ -23,6 +24,8 @@ import { presetStorage } from '../../test/storage';
 import ResidentDetail from '../admin/ResidentDetail';
 import ResidentList from '../admin/ResidentList';
 import UserList from '../admin/UserList';
+import ExpectedVisitorDetail from '../backoffice/ExpectedVisitorDetail';
+import ExpectedVisitorList from '../backoffice/ExpectedVisitorList';
 import GoodsPermitDetail from '../backoffice/GoodsPermitDetail';
 import GoodsPermitList from '../backoffice/GoodsPermitList';
 import StaffMenu from '../backoffice/StaffMenu';
@@ -91,6 +94,7 @@ const openResidentList = (role: RoleCode) => {
 };
 const openResidentDetail = (role: RoleCode) => {
   mockApi.on(api.residentDetail, { status: 200, body: { status: true, message: 'ok', data: resident } });
+  mockApi.on(api.residentLink, { status: 200, body: { status: true, message: 'ok', data: null } });
   const params = { resident_id: 7 };
   renderScreen(ResidentDetail, {
     name: 'ResidentDetail',
@@ -137,10 +141,36 @@ const openPermitList = (role: RoleCode) => {
   renderScreen(GoodsPermitList, { name: 'GoodsPermit', store: as(role) });
 };
 
+const openPassList = (role: RoleCode) => {
+  mockApi.on(api.passList, {
+    status: 200,
+    body: { status: true, message: 'ok', data: { data: [aPass()], lastPage: 1 } },
+  });
+  renderScreen(ExpectedVisitorList, { name: 'ExpectedVisitorList', store: as(role) });
+};
+const openPassDetail = (role: RoleCode) => {
+  mockApi.on(api.passDetail, { status: 200, body: { status: true, message: 'ok', data: aPass({ pass_id: 5 }) } });
+  const params = { pass_id: 5 };
+  renderScreen(ExpectedVisitorDetail, {
+    name: 'ExpectedVisitorDetail',
+    params,
+    initialState: atMain({ name: 'ExpectedVisitorList' }, { name: 'ExpectedVisitorDetail', params }),
+    probes: ['ExpectedVisitorList'],
+    store: as(role),
+  });
+};
+
 const OFFERS: Offer[] = [
   { screen: 'ResidentList', control: 'add', name: 'Add', endpoint: 'addResident', open: openResidentList },
   { screen: 'ResidentDetail', control: 'Edit', name: 'Edit', endpoint: 'updateResident', open: openResidentDetail },
   { screen: 'ResidentDetail', control: 'Delete', name: 'Delete', endpoint: 'deleteResident', open: openResidentDetail },
+  {
+    screen: 'ResidentDetail',
+    control: 'Make Link',
+    name: 'Make Link',
+    endpoint: 'addResidentLink',
+    open: openResidentDetail,
+  },
   {
     screen: 'VisitorDetail',
     control: 'Check-Out',
@@ -177,6 +207,14 @@ const OFFERS: Offer[] = [
     open: openPermitDetail,
   },
   { screen: 'GoodsPermit', control: 'add', name: 'Add', endpoint: 'goodsPermitCreate', open: openPermitList },
+  { screen: 'ExpectedVisitorList', control: 'add', name: 'Add', endpoint: 'addPass', open: openPassList },
+  {
+    screen: 'ExpectedVisitorDetail',
+    control: 'Cancel Pass',
+    name: 'Cancel Pass',
+    endpoint: 'cancelPass',
+    open: openPassDetail,
+  },
 ];
 
 beforeEach(async () => {

@@ -16,12 +16,14 @@ import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
 import PhotoCircle from '../ui/PhotoCircle';
 import { boldText } from '../ui/theme';
+import ResidentLinkSection from './ResidentLinkSection';
 
 export default function ResidentDetail({ navigation, route }: MainScreenProps<'ResidentDetail'>) {
   const { resident_id } = route.params;
   const { isTablet } = useOrientation();
   const canEdit = useCan(api.updateResident);
   const canDelete = useCan(api.deleteResident);
+  const canLink = useCan(api.residentLink);
   const detail = useDetail(resident_id, (id) => staffApi.get(api.residentDetail, { params: { resident_id: id } }));
   const resident = detail.data;
   const [deleting, setDeleting] = useState(false);
@@ -67,6 +69,9 @@ export default function ResidentDetail({ navigation, route }: MainScreenProps<'R
               </View>
             ) : null}
           </View>
+        ) : null}
+        {canLink && resident ? (
+          <ResidentLinkSection resident_id={resident_id} resident_name={resident.resident_name} />
         ) : null}
       </ScrollView>
       <ModalConfirm

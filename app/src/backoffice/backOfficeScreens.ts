@@ -2,6 +2,9 @@
 export { default as StaffActivity } from '../activity/StaffActivity';
 export { default as StaffActivityLog } from '../activity/StaffActivityLog';
 export { default as Blank } from './Blank';
+export { default as ExpectedVisitorDetail } from './ExpectedVisitorDetail';
+export { default as ExpectedVisitorForm } from './ExpectedVisitorForm';
+export { default as ExpectedVisitorList } from './ExpectedVisitorList';
 export { default as GoodsPermitDetail } from './GoodsPermitDetail';
 export { default as GoodsPermitForm } from './GoodsPermitForm';
 export { default as GoodsPermit } from './GoodsPermitList';

@@ -1,4 +1,5 @@
 import type { NotificationRecord } from '@velmora/contract';
+import { CommonActions } from '@react-navigation/native';
 import { api } from '@velmora/contract/api';
 
 import { staffApi } from '../backend/client';
@@ -13,10 +14,12 @@ type Show = (navigation: MainNavigation) => void;
 /** Shows a route for the record a notification names. */
 type Opener = (navigation: MainNavigation, uid: number) => void;
 
+// Through the untyped action: `navigate` cannot relate a union of more than 25 route names to its overloads, and
+// `BareRoute` has already checked the name.
 const bare =
   (name: BareRoute): Show =>
   (navigation) =>
-    navigation.navigate(name);
+    navigation.dispatch(CommonActions.navigate(name));
 /** A route opened with its one parameter, the notification's `uid` under the name `param`. */
 const withId = (param: string, open: Opener) => ({ param, open });
 
@@ -29,6 +32,7 @@ const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'n
   Home: bare('Home'),
   LoginStaff: 'never',
   VisitorForm: bare('VisitorForm'),
+  PassScan: 'never',
   VisitorOut: bare('VisitorOut'),
   StaffMenu: bare('StaffMenu'),
   Administration: bare('Administration'),
@@ -48,6 +52,10 @@ const OPENINGS: Record<keyof Params, Show | { param: string; open: Opener } | 'n
   VisitorList: bare('VisitorList'),
   VisitorDetail: withId('visitor_id', (navigation, visitor_id) => navigation.navigate('VisitorDetail', { visitor_id })),
   ExpectedVisitorList: bare('ExpectedVisitorList'),
+  ExpectedVisitorForm: 'never',
+  ExpectedVisitorDetail: withId('pass_id', (navigation, pass_id) =>
+    navigation.navigate('ExpectedVisitorDetail', { pass_id }),
+  ),
   Reports: bare('Reports'),
   NotificationList: bare('NotificationList'),
   StaffAttendanceDetail: withId('staff_attendance_id', (navigation, staff_attendance_id) =>

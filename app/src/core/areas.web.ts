@@ -22,6 +22,7 @@ function area<Screens>(importArea: () => Promise<Screens>) {
 
 export const backOffice = area(() => import('../backoffice/backOfficeScreens'));
 export const administration = area(() => import('../admin/administrationScreens'));
+export const passScreens = area(() => import('../kiosk/passScreens'));
 
 /** Fetches the areas' scripts (their modules defined, none run) once the signed-in stack's first screen is idle. */
 export function prefetchAreas(): void {
@@ -29,6 +30,7 @@ export function prefetchAreas(): void {
     (window.requestIdleCallback ?? setTimeout)(() => {
       __prefetchImport('../backoffice/backOfficeScreens');
       __prefetchImport('../admin/administrationScreens');
+      __prefetchImport('../kiosk/passScreens');
     });
   }, IDLE_DELAY_MS);
 }

@@ -11,7 +11,7 @@ import LoginStaff from '../kiosk/LoginStaff';
 import VisitorForm from '../kiosk/VisitorForm';
 import VisitorOut from '../kiosk/VisitorOut';
 import { registerDateTexts } from '../ui/dateTexts';
-import { administration, backOffice, prefetchAreas } from './areas';
+import { administration, backOffice, passScreens, prefetchAreas } from './areas';
 import type { MainStackParamList } from './routes';
 
 // Only these screens show the pickers.
@@ -30,6 +30,7 @@ export function MainStack() {
       <Main.Screen name="Home" component={Home} />
       <Main.Screen name="LoginStaff" component={LoginStaff} />
       <Main.Screen name="VisitorForm" component={VisitorForm} />
+      <Main.Screen name="PassScan" getComponent={passScreens('PassScan')} />
       <Main.Screen name="VisitorOut" component={VisitorOut} />
       <Main.Screen name="StaffMenu" getComponent={backOffice('StaffMenu')} />
       <Main.Screen name="Administration" getComponent={administration('Administration')} />
@@ -44,7 +45,9 @@ export function MainStack() {
       <Main.Screen name="ResidentDetail" getComponent={administration('ResidentDetail')} />
       <Main.Screen name="VisitorList" getComponent={backOffice('VisitorList')} />
       <Main.Screen name="VisitorDetail" getComponent={backOffice('VisitorDetail')} />
-      <Main.Screen name="ExpectedVisitorList" getComponent={backOffice('Blank')} />
+      <Main.Screen name="ExpectedVisitorList" getComponent={backOffice('ExpectedVisitorList')} />
+      <Main.Screen name="ExpectedVisitorForm" getComponent={backOffice('ExpectedVisitorForm')} />
+      <Main.Screen name="ExpectedVisitorDetail" getComponent={backOffice('ExpectedVisitorDetail')} />
       <Main.Screen name="Reports" getComponent={backOffice('Reports')} />
       <Main.Screen name="NotificationList" getComponent={backOffice('NotificationList')} />
       <Main.Screen name="StaffAttendanceDetail" getComponent={backOffice('StaffAttendanceDetail')} />

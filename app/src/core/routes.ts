@@ -3,6 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type {
   AttendanceRow,
   GoodsPermitRecord,
+  KioskPass,
+  Pass,
   PurposeOfVisit,
   ResidentRecord,
   StaffAccountRecord,
@@ -12,6 +14,15 @@ import type {
 
 /** One form route serves add and edit; the edit gets the record it changes, as the screen before loaded it. */
 export type FormParams<Entry> = { type: 'add' } | { type: 'edit'; data: Entry };
+
+/**
+ * What "Use a Pass" hands back to the check-in form: the pass as looked up, or, when it could not be looked up
+ * (no connection), its code alone, which the check-in carries for the server to check when it is sent.
+ */
+export interface PassUse {
+  code: string;
+  pass: KioskPass | null;
+}
 
 export type RootStackParamList = {
   InitialApp: undefined;
@@ -28,7 +39,8 @@ export type MainStackParamList = {
   Blank: undefined;
   Home: undefined;
   LoginStaff: { from: 'staff' | 'attendance' };
-  VisitorForm: undefined;
+  VisitorForm: { passUse?: PassUse } | undefined;
+  PassScan: undefined;
   VisitorOut: undefined;
   StaffMenu: undefined;
   Administration: undefined;
@@ -45,6 +57,8 @@ export type MainStackParamList = {
   VisitorList: undefined;
   VisitorDetail: { visitor_id: VisitorRecord['visitor_id'] };
   ExpectedVisitorList: undefined;
+  ExpectedVisitorForm: undefined;
+  ExpectedVisitorDetail: { pass_id: Pass['pass_id'] };
   Reports: { from?: 'home' } | undefined;
   NotificationList: undefined;
   StaffAttendanceDetail: { staff_attendance_id: AttendanceRow['staff_attendance_id'] };

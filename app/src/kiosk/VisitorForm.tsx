@@ -1,14 +1,15 @@
-import type { CheckInBody, KioskVisitorRecord } from '@velmora/contract';
-import { api } from '@velmora/contract/api';
+import type { CheckInBody, KioskPass, KioskVisitorRecord } from '@velmora/contract';
+import { api, PASS_REFUSALS, shownPassCode } from '@velmora/contract/api';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { deviceApi } from '../backend/client';
+import type { Outcome } from '../backend/outcome';
 import { reportFailure } from '../backend/reportFailure';
 import { CLOCK_PATTERN, formatDate, useClock } from '../core/clock';
 import { offlineQueue, queuedText } from '../core/offlineQueue';
 import ContentWrapper from '../core/ContentWrapper';
-import type { MainScreenProps } from '../core/routes';
+import type { MainScreenProps, PassUse } from '../core/routes';
 import { useOrientation } from '../core/useOrientation';
 import Button from '../ui/Button';
 import DropDownInput from '../ui/DropDownInput';
@@ -17,7 +18,8 @@ import Loader from '../ui/Loader';
 import ModalOverview, { useOverviewWidth } from '../ui/ModalOverview';
 import { showNotice } from '../ui/notices';
 import OverviewRow from '../ui/OverviewRow';
-import { boldText, fonts } from '../ui/theme';
+import type { ChoiceItem } from '../ui/ChoiceItem';
+import { boldText, fonts, MainColor } from '../ui/theme';
 import VisitorFields from '../visitor/VisitorFields';
 import {
   chosenId,
@@ -44,7 +46,30 @@ const EARLIER_DATA = 'There is your previous visitor data based on NRIC';
 
 const chosenLabel = (choice: Choice): string => (choice === '' ? '' : choice.label);
 
-export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm'>) {
+/** A stored purpose text: the offered purpose of that label, else "Other" in the visitor's own words. */
+const purposeFrom = (text: string, purposes: ChoiceItem[]): Pick<Form, 'purpose' | 'purpose_other'> => ({
+  purpose: purposes.some((choice) => choice.label === text) ? purposeChoice(text) : otherChoice,
+  purpose_other: text,
+});
+
+/** The form filled from a pass: what its maker gave replaces what was typed; what they left out stays as typed. */
+const filledFromPass = (form: Form, pass: KioskPass, purposes: ChoiceItem[]): Form => ({
+  ...form,
+  name: pass.visitor_name || form.name,
+  phone: pass.phone || form.phone,
+  nric_last: pass.nric_last || form.nric_last,
+  vehicle_number: pass.vehicle_number || form.vehicle_number,
+  ...(pass.purpose ? purposeFrom(pass.purpose, purposes) : {}),
+  resident: pass.resident ? { value: pass.resident.resident_id, label: pass.resident.resident_name } : form.resident,
+});
+
+const PASS_REFUSAL_TEXTS: readonly string[] = Object.values(PASS_REFUSALS);
+
+/** The message of a check-in refused because its pass can no longer be used (used up meanwhile, at another kiosk). */
+const isPassRefusal = (outcome: Outcome): boolean =>
+  outcome.kind !== 'reply' && PASS_REFUSAL_TEXTS.includes(outcome.reply?.message ?? '');
+
+export default function VisitorForm({ navigation, route }: MainScreenProps<'VisitorForm'>) {
   const clock = useClock();
   const { isTablet } = useOrientation();
   const overviewWidth = useOverviewWidth();
@@ -57,8 +82,25 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
   const [panelShown, setPanelShown] = useState(false);
   const [overviewShown, setOverviewShown] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [passUse, setPassUse] = useState<PassUse | undefined>(undefined);
   // Counts NRIC changes: a lookup reply for an NRIC that is no longer typed is dropped.
   const nricChanges = useRef(0);
+
+  // "Use a Pass" comes back with the pass (or, offline, its code): each one it brings is taken once.
+  const brought = route.params?.passUse;
+  const [taken, setTaken] = useState(brought);
+  if (brought !== taken) {
+    setTaken(brought);
+    if (brought) {
+      setPassUse(brought);
+      const { pass } = brought;
+      if (pass) {
+        // Earlier visits offered for the NRIC typed are another NRIC's once the pass gives its own.
+        if (pass.nric_last) setEarlier([]);
+        setForm((current) => filledFromPass(current, pass, choices.purposes));
+      }
+    }
+  }
 
   const change = <Key extends keyof Form>(key: Key, value: Form[Key]) => setForm((f) => ({ ...f, [key]: value }));
 
@@ -88,7 +130,6 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
 
   const applyData = (record: KioskVisitorRecord) => {
     setPanelShown(false);
-    const known = choices.purposes.some((choice) => choice.label === record.purpose);
     // An earlier purpose no longer offered comes back as "Other", in the visitor's own words.
     setForm({
       name: record.visitor_name,
@@ -96,8 +137,7 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       nric_last: record.nric_last,
       vehicle_number: record.vehicle_number,
       organization: record.organization,
-      purpose: known ? purposeChoice(record.purpose) : otherChoice,
-      purpose_other: record.purpose,
+      ...purposeFrom(record.purpose, choices.purposes),
       // A visit without a resident or staff member leaves that choice empty.
       resident: record.resident ? { value: record.resident.resident_id, label: record.resident.resident_name } : '',
       staff: record.staff ? { value: record.staff.user_id, label: record.staff.fullname } : '',
@@ -118,8 +158,10 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       ...visitorMembers(form),
       resident_id: chosenId(form.resident),
       staff_id: chosenId(form.staff),
+      ...(passUse ? { pass_code: passUse.code } : {}),
     };
-    const outcome = await offlineQueue.submit('checkIn', body, `${body.visitor_name} (NRIC ${body.nric_last})`);
+    const who = `${body.visitor_name} (NRIC ${body.nric_last}${passUse ? `, pass ${shownPassCode(passUse.code)}` : ''})`;
+    const outcome = await offlineQueue.submit('checkIn', body, who);
     setBusy(false);
     if (outcome.kind === 'queued') {
       showNotice({
@@ -129,7 +171,11 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       });
       return navigation.goBack();
     }
-    if (outcome.kind !== 'reply') return reportFailure(outcome);
+    if (outcome.kind !== 'reply') {
+      // The pass was used up meanwhile: the visitor goes on with the ordinary form, as typed.
+      if (isPassRefusal(outcome)) setPassUse(undefined);
+      return reportFailure(outcome);
+    }
     showNotice({ type: 'success', text1: `Hello, ${form.name}`, text2: 'Welcome to Velmora' });
     navigation.goBack();
   };
@@ -140,6 +186,12 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
       <FormScroll fields={fields} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Form Check-In General Visitor Attendance</Text>
         <Text style={styles.lead}>Please fill-in your data</Text>
+        <PassLine
+          passUse={passUse}
+          onUse={() => navigation.navigate('PassScan')}
+          onStop={() => setPassUse(undefined)}
+          isTablet={isTablet}
+        />
         <VisitorFields
           form={form}
           setForm={setForm}
@@ -220,6 +272,42 @@ export default function VisitorForm({ navigation }: MainScreenProps<'VisitorForm
   );
 }
 
+/** "Use a Pass", or the pass the form is being filled with and a way to stop using it. */
+function PassLine({
+  passUse,
+  onUse,
+  onStop,
+  isTablet,
+}: {
+  passUse: PassUse | undefined;
+  onUse: () => void;
+  onStop: () => void;
+  isTablet: boolean;
+}) {
+  const text = !passUse
+    ? 'Do you have a pass? Scan its QR code or type its code'
+    : passUse.pass
+      ? `Filled in from pass ${shownPassCode(passUse.code)}. Please check your data and add what is missing`
+      : `Pass ${shownPassCode(passUse.code)} cannot be checked without a connection. Please fill in the form: ` +
+        'the pass is checked when your check-in is sent';
+  return (
+    <View style={[styles.passLine, !isTablet && styles.phonePassLine]} testID="pass-line">
+      <Text style={[styles.passText, !isTablet && styles.phonePassText]}>{text}</Text>
+      {passUse ? (
+        <Button
+          title="Stop Using Pass"
+          mode="outlined"
+          onPress={onStop}
+          style={[styles.passButton, styles.outlined]}
+          labelStyle={styles.outlinedLabel}
+        />
+      ) : (
+        <Button title="Use a Pass" icon="qrcode-scan" onPress={onUse} style={styles.passButton} />
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   scroll: { paddingVertical: 20, paddingHorizontal: 10 },
   heading: { ...boldText, fontSize: 20, textAlign: 'center', color: 'black' },
@@ -245,5 +333,22 @@ const styles = StyleSheet.create({
   bannerText: { fontFamily: fonts.regular, fontSize: 14, color: 'black' },
   bannerLink: { ...boldText },
   submit: { width: 'auto', minWidth: 160 },
+  passLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 20,
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
+    borderRadius: 5,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    marginBottom: 20,
+  },
+  phonePassLine: { flexDirection: 'column', alignItems: 'stretch', gap: 10 },
+  passText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: 'black' },
+  phonePassText: { flex: 0 },
+  passButton: { width: 'auto', minWidth: 160 },
+  outlined: { backgroundColor: 'white', borderColor: MainColor() },
+  outlinedLabel: { color: MainColor() },
   overviewTitle: { ...boldText, fontSize: 18, textAlign: 'center', marginBottom: 20, color: 'black' },
 });

@@ -40,6 +40,8 @@ export interface VisitorFieldsProps<Form extends VisitorValues> {
   /** The kiosk asks for the NRIC first, to offer the visitor's earlier visits. */
   nricFirst?: boolean;
   residentOptional?: boolean;
+  /** A pass has no organisation: its form leaves the field out. */
+  organization?: boolean;
   /** What a form adds to a text field (its keypad, a spinner, its own change handler). */
   inputs?: Partial<Record<TextField, Partial<TextInput2Props>>>;
   /** Further fields at the end of the right column. */
@@ -54,6 +56,7 @@ export default function VisitorFields<Form extends VisitorValues>({
   fields,
   nricFirst = false,
   residentOptional = false,
+  organization = true,
   inputs = {},
   children,
 }: VisitorFieldsProps<Form>) {
@@ -91,7 +94,7 @@ export default function VisitorFields<Form extends VisitorValues>({
           />
         </View>
         {isOther(form.purpose) ? text('purpose_other') : null}
-        {text('organization')}
+        {organization ? text('organization') : null}
         <View style={styles.field} ref={fields.box('resident')}>
           <DropDownInput
             label="Resident Name"

@@ -67,7 +67,8 @@ async function main(): Promise<string> {
       }
       console.log(
         `${dryRun ? 'Would erase' : 'Erased'}: ${counts.visits} visits, ${counts.goods_permits} goods permits, ` +
-          `${counts.notifications} notifications, ${counts.watch_list_matches} watch list matches.`,
+          `${counts.notifications} notifications, ${counts.watch_list_matches} watch list matches, ` +
+          `${counts.passes} passes.`,
       );
       if (!dryRun) console.log(filesLine(await eraseFromFiles(db, erasedTables(counts))));
       return '';

@@ -7,8 +7,9 @@ import {
   type PassArrival,
   type PassStatus,
   type PassRefusal,
+  type VisitorPassPage,
 } from '@velmora/contract';
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { newNonce, type PassKeys } from '../passKeys';
 import { isUniqueViolation, atomically, type Db } from './database';
 import { listDefinition, listPage, type ListRequest } from './listQuery';
@@ -308,7 +309,7 @@ export async function cancelPass(db: Db, clock: Clock, id: number, by: PassActor
       cancelled_by_link: 'link' in by ? by.link : null,
     })
     .where('id', '=', id)
-    .where(statusOn(today) as Expression<string>, 'in', ['open', 'upcoming']);
+    .where(statusOn(today), 'in', ['open', 'upcoming']);
   if ('link' in by) query = query.where('resident_id', '=', by.residentId);
   const result = await query.executeTakeFirst();
   if (Number(result.numUpdatedRows) > 0) return { found: true, cancelled: true };
@@ -400,7 +401,12 @@ export async function passOfToken(db: Db, tokenHash: string): Promise<number | u
 }
 
 /** What the visitor's own page shows; a cancelled pass's code is not shown. */
-export async function visitorPage(db: Db, clock: Clock, keys: PassKeys, id: number) {
+export async function visitorPage(
+  db: Db,
+  clock: Clock,
+  keys: PassKeys,
+  id: number,
+): Promise<VisitorPassPage | undefined> {
   const row = await recordQuery(db, dayOf(clock.now())).where('passes.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   return {

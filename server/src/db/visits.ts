@@ -1,9 +1,9 @@
 import {
   VISITOR_LIST_FIELDS,
-  type PassRefusal,
   VISITOR_TYPE_GENERAL,
   type KioskVisitorRecord,
   type Page,
+  type PassRefusal,
   type VisitorRecord,
 } from '@velmora/contract';
 import { sql, type Insertable } from 'kysely';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { SignInReply } from '@velmora/contract';
 import { dropLapsedTokens } from '../db/tokens';
+import { hashToken } from '../secrets';
 import { DEMO_PASSWORD, build, type TestApp } from '../../test/helpers';
 import { manualClock } from '../../test/clock';
 
@@ -107,4 +108,28 @@ describe('idle tokens', () => {
     // Issued at 08:00, written again once the hour has passed (09:00:30), and not after that within the two hours.
     assert.equal(lapses.size, 2);
   });
+});
+
+test('an account token that happens to begin like a link token is still its account’s', async (t) => {
+  const testApp = await build(t);
+  const { app } = testApp;
+  const kiosk = await app.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('email', '=', 'kiosk@velmora.example')
+    .executeTakeFirstOrThrow();
+  // Issued tokens are 43 base64url characters: one in some 130,000 begins "rl_" or "pp_".
+  for (const token of [`rl_${'a'.repeat(40)}`, `pp_${'b'.repeat(40)}`]) {
+    await app.db
+      .insertInto('tokens')
+      .values({
+        hash: hashToken(token),
+        account_id: kiosk.id,
+        kind: 'password',
+        created_at: app.clock.now(),
+        idle_expires_at: Date.now() + 3600_000,
+      })
+      .execute();
+    assert.equal(await works(testApp, token), true, token.slice(0, 3));
+  }
 });

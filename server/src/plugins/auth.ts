@@ -29,8 +29,11 @@ export const tokenRules = (config: Config): TokenRules => ({
   perAccount: config.tokensPerAccount,
 });
 
-/** A link token as the public pages send it ("Bearer rl_…"), or bare. */
-const LINK_TOKEN = /^(?:Bearer )?((?:rl|pp)_\S*)$/;
+/**
+ * A link token as the public pages send it ("Bearer rl_…"), or bare: its prefix and 43 characters. An account's token
+ * is 43 characters in all, so one that happens to begin "rl_" is never taken for a link's.
+ */
+const LINK_TOKEN = /^(?:Bearer )?((?:rl|pp)_[A-Za-z0-9_-]{43})$/;
 
 // An account's token is the whole `Authorization` value, exactly as sent: the app adds no scheme word. A link token
 // (resident page, pass page) is told by its prefix and opens no account.

@@ -126,8 +126,8 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     }
   });
 
-  // 27^8 codes: at 20 misses an hour per account and per address, a guess of any of a thousand live passes takes
-  // some fifteen years of an address's misses. Counted before the lookup, so parallel guesses cannot all pass it.
+  // 27^8 codes: at 20 misses an hour per account and per address, hitting any of a thousand live passes takes an
+  // address over a thousand years. Counted before the lookup, so parallel guesses cannot all pass the count.
   app.decorate('passCodeAttempt', async (request: FastifyRequest): Promise<PassCodeAttempt> => {
     const at = now();
     const keys = [`pass_code:account:${requireAccount(request).id}`, `pass_code:address:${request.ip}`];
@@ -147,28 +147,27 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     };
   });
 
-  const hourly = (keys: string[], max: number, tooMany: string) => async () => {
+  /** One count per key an hour; 429 once any of them is past `max`. */
+  const hourly = async (keys: string[], max: number, tooMany: string) => {
     const at = now();
     for (const key of keys) {
       const { count, resetAt } = await countAttempt(app.db, key, at, HOUR);
-      if (count > max)
+      if (count > max) {
         throw new HttpError(429, `${tooMany} Please wait ${waitText(resetAt - at)}.`, secondsOf(resetAt - at));
+      }
     }
   };
   const PAGE_BUSY = 'This page has been opened too often.';
   app.decorate('residentPageLimit', (request: FastifyRequest) => {
     const link = request.linkHolder?.kind === 'resident' ? request.linkHolder.linkId : 0;
-    return hourly(
-      [`resident_page:link:${link}`, `resident_page:address:${request.ip}`],
-      config.passLimits.residentPage,
-      PAGE_BUSY,
-    )();
+    const keys = [`resident_page:link:${link}`, `resident_page:address:${request.ip}`];
+    return hourly(keys, config.passLimits.residentPage, PAGE_BUSY);
   });
   app.decorate('passPageLimit', (request: FastifyRequest) =>
-    hourly([`pass_page:address:${request.ip}`], config.passLimits.passPage, PAGE_BUSY)(),
+    hourly([`pass_page:address:${request.ip}`], config.passLimits.passPage, PAGE_BUSY),
   );
   app.decorate('badLinkLimit', (request: FastifyRequest) =>
-    hourly([`bad_link:address:${request.ip}`], config.passLimits.badLinks, 'Too many links that are not valid.')(),
+    hourly([`bad_link:address:${request.ip}`], config.passLimits.badLinks, 'Too many links that are not valid.'),
   );
 
   const keysOf = (request: FastifyRequest) => ({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { api } from '@velmora/contract/api';
+import type { KioskPass } from '@velmora/contract';
+import { api, PASS_REFUSALS } from '@velmora/contract/api';
 
 import { pathOf } from '../../backend/client';
 import { setConnected } from '../../core/connection';
@@ -507,6 +508,175 @@ describe('VisitorForm', () => {
       expect(navigationRef.getCurrentRoute()?.name).toBe('VisitorForm');
       await wait(1000);
       expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    });
+  });
+
+  describe('a pass', () => {
+    const pass: KioskPass = {
+      code: 'ACDE2347',
+      visitor_name: 'Jane Lim',
+      phone: '81234567',
+      nric_last: '',
+      vehicle_number: 'SGX 1234',
+      purpose: 'Meeting',
+      resident: residents[0],
+    };
+    const passLine = () => within(screen.getByTestId('pass-line'));
+    const checkIns = () => mockApi.requests.filter((r) => r.endpoint === 'checkIn');
+
+    /** "Use a Pass", the code typed, and back on the form. */
+    async function usePass(answer: Answer<'passForCheckIn'>) {
+      mockApi.on(api.passForCheckIn, answer);
+      fireEvent.press(screen.getByText('Use a Pass'));
+      await wait(0);
+      fireEvent.changeText(screen.getByPlaceholderText('Enter the code of your pass'), 'acde-2347');
+      fireEvent.press(screen.getByText('Use Code'));
+      await settle();
+    }
+
+    it('fills the form from the pass; the visitor adds the NRIC and confirms as usual, the check-in naming the pass', async () => {
+      mockApi.on(api.checkIn, ok(earlierVisit));
+      const { navigationRef } = await openForm();
+      type('Enter your organization name', 'Acme');
+      await usePass(ok(pass));
+
+      expect(
+        passLine().getByText('Filled in from pass ACDE-2347. Please check your data and add what is missing'),
+      ).toBeTruthy();
+      expect(fieldValue('Enter your name')).toBe('Jane Lim');
+      expect(fieldValue('Enter your mobile number')).toBe('81234567');
+      expect(fieldValue('Enter your vehicle number')).toBe('SGX 1234');
+      expect(fieldValue('Select visiting purposes')).toBe('Meeting');
+      expect(fieldValue('Select resident')).toBe('Mr Tan');
+      // What the pass does not hold stays as typed; the missing NRIC stops the check-in as ever.
+      expect(fieldValue('Enter your organization name')).toBe('Acme');
+      expect(fieldValue('Enter your NRIC')).toBe('');
+      await pressSubmit();
+      expect(screen.getByText('NRIC is required')).toBeTruthy();
+
+      type('Enter your NRIC', 'AB1');
+      await pressSubmit();
+      expect(overviewRows()).toEqual([
+        'NRIC (Last 4 Chars):AB1',
+        'Name:Jane Lim',
+        'Mobile Number:81234567',
+        'Vehicle Number:SGX 1234',
+        'Visiting Purposes:Meeting',
+        'Organization Name:Acme',
+        'Resident Name:Mr Tan',
+        'Date:02 January 2024',
+        'Time:03:04 PM',
+      ]);
+      // Both the overview's button and a second tap send one check-in.
+      fireEvent.press(screen.getAllByText('Submit').at(-1)!);
+      fireEvent.press(screen.getAllByText('Submit').at(-1)!);
+      await settle();
+
+      expect(checkIns().map((r) => r.body)).toEqual([
+        {
+          visitor_name: 'Jane Lim',
+          phone: '81234567',
+          nric_last: 'AB1',
+          vehicle_number: 'SGX 1234',
+          purpose: 'Meeting',
+          organization: 'Acme',
+          resident_id: 21,
+          staff_id: null,
+          pass_code: 'ACDE2347',
+          action_at: ACTION_AT,
+        },
+      ]);
+      expect(within(screen.getByTestId('notice-success')).getByText('Hello, Jane Lim')).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    });
+
+    it('takes the NRIC the pass gives, and a purpose no longer offered as "Other" in its words', async () => {
+      await openForm();
+      type('Enter your NRIC', 'ZZ9');
+      await usePass(ok({ ...pass, nric_last: '234K', purpose: 'Piano lesson', resident: null }));
+      expect(fieldValue('Enter your NRIC')).toBe('234K');
+      expect(fieldValue('Select visiting purposes')).toBe('Other');
+      expect(fieldValue('Enter your purpose')).toBe('Piano lesson');
+      expect(fieldValue('Select resident')).toBe('');
+      expect(lookups()).toHaveLength(0);
+    });
+
+    it('"Stop Using Pass" keeps the form as it is and checks in without the pass', async () => {
+      mockApi.on(api.checkIn, ok(earlierVisit));
+      await openForm();
+      await usePass(ok({ ...pass, nric_last: 'AB12' }));
+      fireEvent.press(screen.getByText('Stop Using Pass'));
+      expect(passLine().getByText('Do you have a pass? Scan its QR code or type its code')).toBeTruthy();
+      expect(fieldValue('Enter your name')).toBe('Jane Lim');
+      await pressSubmit();
+      await confirm();
+      expect(checkIns()[0].body).not.toHaveProperty('pass_code');
+    });
+
+    it.each(Object.values(PASS_REFUSALS))(
+      'a check-in refused with "%s" (the pass used up meanwhile): the reason, and the ordinary form as typed',
+      async (message) => {
+        mockApi.on(api.checkIn, { status: 400, body: { status: false, message } });
+        const { navigationRef } = await openForm();
+        await usePass(ok({ ...pass, nric_last: 'AB12' }));
+        await pressSubmit();
+        await confirm();
+
+        expect(within(screen.getByTestId('notice-card')).getByText(message)).toBeTruthy();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('VisitorForm');
+        expect(fieldValue('Enter your name')).toBe('Jane Lim');
+        expect(passLine().getByText('Do you have a pass? Scan its QR code or type its code')).toBeTruthy();
+        mockApi.on(api.checkIn, ok(earlierVisit));
+        await pressSubmit();
+        await confirm();
+        expect(checkIns().map((r) => (r.body as { pass_code?: string }).pass_code)).toEqual(['ACDE2347', undefined]);
+      },
+    );
+
+    it('another refusal of the check-in keeps the pass for the next try', async () => {
+      mockApi.on(api.checkIn, { status: 400, body: { status: false, message: 'Please see the guard on duty' } });
+      await openForm();
+      await usePass(ok({ ...pass, nric_last: 'AB12' }));
+      await pressSubmit();
+      await confirm();
+      expect(screen.getByText('Please see the guard on duty')).toBeTruthy();
+      expect(passLine().getByText(/^Filled in from pass ACDE-2347/)).toBeTruthy();
+    });
+
+    it('offline: the code goes with the queued check-in, and a refusal when it is sent lands on the not-sent list', async () => {
+      const { navigationRef } = await openForm();
+      // Running, the queue sends what waits when the connection returns.
+      await act(() => offlineQueue.start());
+      act(() => setConnected(false));
+      await usePass(ok(pass));
+      expect(
+        passLine().getByText(
+          'Pass ACDE-2347 cannot be checked without a connection. Please fill in the form: the pass is checked when your check-in is sent',
+        ),
+      ).toBeTruthy();
+      expect(mockApi.requests.filter((r) => r.endpoint === 'passForCheckIn')).toHaveLength(0);
+      await fillRequired();
+      await pressSubmit();
+      await confirm();
+
+      expect(within(screen.getByTestId('notice-success')).getByText('Hello, Jane Lim')).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+      const [entry] = offlineQueue.getState().waiting;
+      expect(entry.label).toBe('Jane Lim (NRIC AB1, pass ACDE-2347)');
+      expect(entry.body).toMatchObject({ visitor_name: 'Jane Lim', pass_code: 'ACDE2347' });
+
+      mockApi.on(api.checkIn, { status: 400, body: { status: false, message: PASS_REFUSALS.used_up } });
+      act(() => setConnected(true));
+      await wait(0);
+      expect(checkIns().at(-1)?.body).toMatchObject({ pass_code: 'ACDE2347' });
+      expect(offlineQueue.getState().waiting).toEqual([]);
+      expect(offlineQueue.getState().notSent).toEqual([
+        expect.objectContaining({
+          kind: 'checkIn',
+          label: 'Jane Lim (NRIC AB1, pass ACDE-2347)',
+          reason: 'This pass has been used up. Please fill in the form',
+        }),
+      ]);
     });
   });
 });

@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { endpoints, type AuditEntry, type Endpoint, type Envelope, type Page } from '@velmora/contract';
+import {
+  endpoints,
+  type AuditEntry,
+  type Endpoint,
+  type Envelope,
+  type Page,
+  type Pass,
+  type ResidentLink,
+} from '@velmora/contract';
 import { sql } from 'kysely';
 import { appendAudit, audited } from '../../db/audit';
 import { isPostgres } from '../../db/migrations/columns';
 import { createVisit } from '../../db/visits';
 import { manualClock } from '../../../test/clock';
-import { build } from '../../../test/helpers';
+import { bearerOf, build } from '../../../test/helpers';
 import type { DemoEmail } from '../../db/seed/accounts';
 
 const ZONE = 'Asia/Singapore';
@@ -635,6 +643,122 @@ const ADMINISTRATION: Case[] = [
   ),
 ];
 
+const PASS = {
+  visitor_name: 'Hui Min',
+  phone: '0814',
+  nric_last: '',
+  purpose: 'Meeting',
+  valid_from: '2026-03-02',
+  valid_until: '2026-03-03',
+};
+
+const PASS_FIELDS = [
+  'visitor_name',
+  'phone',
+  'nric_last',
+  'vehicle_number',
+  'purpose',
+  'resident_id',
+  'valid_from',
+  'valid_until',
+  'uses_allowed',
+];
+
+const firstResident = async (db: Built['app']['db']) =>
+  (await db.selectFrom('residents').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+
+const latestPass = async (db: Built['app']['db']) =>
+  (await db.selectFrom('passes').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+
+/** The first resident's live link, as their page sends it. */
+const residentBearer = async ({ api, app, sysadmin }: Built) => {
+  const reply = await api<Envelope<ResidentLink>>('GET', `/api/resident/${await firstResident(app.db)}/link`, {
+    token: sysadmin,
+  });
+  return bearerOf(reply.body.data!.link);
+};
+
+/** Passes made and cancelled by a duty officer and on a resident's page, and the resident's link. */
+const PASSES: Case[] = [
+  {
+    name: 'a pass made by a duty officer',
+    change: async ({ api, app, tokenOf }) => {
+      const body = await ok(
+        api<Envelope<Pass>>('POST', '/api/pass', {
+          token: await tokenOf('duty@velmora.example'),
+          body: { ...PASS, resident_id: await firstResident(app.db) },
+        }),
+      );
+      return body.data!.pass_id;
+    },
+    actor: 'duty@velmora.example',
+    role: 'duty_officer',
+    action: 'pass.create',
+    recordType: 'pass',
+    fields: PASS_FIELDS,
+  },
+  {
+    name: 'a pass cancelled by a duty officer',
+    change: async ({ api, app, tokenOf }) => {
+      const id = await latestPass(app.db);
+      await ok(api('POST', `/api/pass/${id}/cancel`, { token: await tokenOf('duty@velmora.example') }));
+      return id;
+    },
+    actor: 'duty@velmora.example',
+    role: 'duty_officer',
+    action: 'pass.cancel',
+    recordType: 'pass',
+    fields: ['cancelled_at'],
+  },
+  sysadminCase("a resident's personal link made", 'resident_link.create', 'resident_link', [], async (built, token) => {
+    const resident = await firstResident(built.app.db);
+    const body = await ok(built.api<Envelope<ResidentLink>>('POST', `/api/resident/${resident}/link`, { token }));
+    return body.data!.resident_link_id;
+  }),
+  {
+    name: "a pass made on the resident's page",
+    change: async (built) => {
+      const body = await ok(
+        built.api<Envelope<Pass>>('POST', '/api/resident_page/pass', {
+          token: await residentBearer(built),
+          body: PASS,
+        }),
+      );
+      return body.data!.pass_id;
+    },
+    actor: null,
+    role: 'resident_link',
+    action: 'pass.create',
+    recordType: 'pass',
+    fields: PASS_FIELDS,
+  },
+  {
+    name: "a pass cancelled on the resident's page",
+    change: async (built) => {
+      const id = await latestPass(built.app.db);
+      await ok(built.api('POST', `/api/resident_page/pass/${id}/cancel`, { token: await residentBearer(built) }));
+      return id;
+    },
+    actor: null,
+    role: 'resident_link',
+    action: 'pass.cancel',
+    recordType: 'pass',
+    fields: ['cancelled_at'],
+  },
+  sysadminCase(
+    "a resident's personal link revoked",
+    'resident_link.revoke',
+    'resident_link',
+    [],
+    async (built, token) => {
+      const resident = await firstResident(built.app.db);
+      const live = await built.api<Envelope<ResidentLink>>('GET', `/api/resident/${resident}/link`, { token });
+      await ok(built.api('DELETE', `/api/resident/${resident}/link`, { token }));
+      return live.body.data!.resident_link_id;
+    },
+  ),
+];
+
 /** Endpoints that change nothing a person would be accountable for, and why. */
 const NOT_AUDITED: Record<string, string> = {
   login: 'an e-mail sign-in only issues a token',
@@ -660,7 +784,7 @@ describe('audit trail', () => {
         return built.api(method, url, options);
       },
     };
-    for (const [index, c] of [...CASES, ...ADMINISTRATION].entries()) {
+    for (const [index, c] of [...CASES, ...ADMINISTRATION, ...PASSES].entries()) {
       built.time.set(`2026-03-02 09:${String(index + 1).padStart(2, '0')}:00`);
       const before = (await built.trail({ rows: 100 })).data.length;
       const recordId = await c.change(recording);

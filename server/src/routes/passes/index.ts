@@ -1,5 +1,5 @@
 import { PASS_MAX_DAYS, PASS_REFUSALS } from '@velmora/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { auditedChange } from '../../audit';
 import {
   addPass,
@@ -10,6 +10,7 @@ import {
   residentPasses,
   visitorPage,
   type AddPassResult,
+  type NewPass,
   type PassActor,
 } from '../../db/passes';
 import { listPurposes } from '../../db/purposes';
@@ -32,7 +33,7 @@ const PASS_FIELDS = [
   'uses_allowed',
 ];
 
-const DAYS_REFUSALS = {
+const ADD_REFUSALS = {
   no_resident: 'The chosen resident does not exist',
   past: 'First day cannot be before today',
   order: 'Last day cannot be before the first day',
@@ -54,17 +55,12 @@ function addRefusal(app: FastifyInstance, result: Extract<AddPassResult, { creat
         secondsOf(app.clock.toDate(result.retryAt).getTime() - instantNow(app.clock)),
       );
     default:
-      return new HttpError(400, DAYS_REFUSALS[result.reason]);
+      return new HttpError(400, ADD_REFUSALS[result.reason]);
   }
 }
 
 /** Makes a pass through its audited change and answers it. */
-async function made(
-  app: FastifyInstance,
-  request: Parameters<typeof auditedChange>[1],
-  pass: Parameters<typeof addPass>[3],
-  by: PassActor,
-) {
+async function made(app: FastifyInstance, request: FastifyRequest, pass: NewPass, by: PassActor) {
   const result = await auditedChange(
     app,
     request,
@@ -79,12 +75,7 @@ async function made(
 }
 
 /** Cancels a pass through its audited change and answers it; a pass out of the actor's reach is not found. */
-async function cancelled(
-  app: FastifyInstance,
-  request: Parameters<typeof auditedChange>[1],
-  id: number,
-  by: PassActor,
-) {
+async function cancelled(app: FastifyInstance, request: FastifyRequest, id: number, by: PassActor) {
   const result = await auditedChange(
     app,
     request,

@@ -6,7 +6,7 @@ import { createAccount } from '../../db/accounts';
 import { isPostgres } from '../../db/migrations/columns';
 import { removeResident } from '../../db/residents';
 import { addWatchListEntry } from '../../db/watchList';
-import { retentionCutoff, runRetention } from '../../retention';
+import { anonymisePerson, erasedTables, retentionCutoff, runRetention } from '../../retention';
 import { loadConfig } from '../../config';
 import { NOW, passApp } from '../../../test/passes';
 
@@ -113,12 +113,16 @@ describe('a pass through its life', () => {
     assert.equal((await passDetail(pass.pass_id)).uses, 0);
   });
 
-  test('two kiosks checking in on a one-use pass at once: one is let in, the other refused', async (t) => {
+  test('kiosks checking in on a one-use pass at once: one is let in, the others refused', async (t) => {
     const { makePass, checkInWith, passDetail, app } = await passApp(t);
     const pass = await makePass();
-    const replies = await Promise.all([checkInWith(pass.code), checkInWith(pass.code, { visitor_name: 'Other' })]);
-    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, 400]);
-    assert.equal(replies.find((reply) => reply.statusCode === 400)?.body.message, PASS_REFUSALS.used_up);
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => checkInWith(pass.code, { visitor_name: `Visitor ${i}` })),
+    );
+    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, ...Array<number>(5).fill(400)]);
+    for (const refused of replies.filter((reply) => reply.statusCode === 400)) {
+      assert.equal(refused.body.message, PASS_REFUSALS.used_up);
+    }
     assert.equal((await passDetail(pass.pass_id)).uses, 1);
     const linked = await app.db
       .selectFrom('pass_visits')
@@ -334,10 +338,13 @@ describe('guessing codes at the kiosk', () => {
 
     // Found codes are taken back: any number of them leave the misses as they were.
     for (let i = 0; i < 5; i++) assert.equal((await lookUp(pass.code)).body.status, true);
-    for (const miss of ['ACDE2346', 'ACDE2349', 'ACDE234A']) {
+    for (const miss of ['ACDE2346', 'ACDE2349']) {
       const reply = await lookUp(miss);
       assert.deepEqual([reply.statusCode, reply.body.message], [200, PASS_REFUSALS.unknown]);
     }
+    // A check-in under an unknown code is a miss as well.
+    const guessed = await checkInWith('ACDE234A');
+    assert.deepEqual([guessed.statusCode, guessed.body.message], [400, PASS_REFUSALS.unknown]);
     const limited = await lookUp(UNKNOWN_CODE);
     assert.equal(limited.statusCode, 429);
     assert.match(limited.body.message, /^Too many unknown pass codes\. Please wait \d+ minutes, or fill in the form$/);
@@ -400,5 +407,23 @@ describe('the daily round', () => {
     const visitId = (visit.body.data as { visitor_id: number }).visitor_id;
     assert.ok(await app.db.selectFrom('visits').select('id').where('id', '=', visitId).executeTakeFirst());
     assert.equal((await passDetail(kept.pass_id)).pass_id, kept.pass_id);
+  });
+
+  test("a visitor's erasure takes the passes made under their NRIC characters and name", async (t) => {
+    const { app, makePass } = await passApp(t);
+    const theirs = await makePass({ visitor_name: 'Zara Quill', nric_last: '555q' });
+    const namesake = await makePass({ visitor_name: 'Zara Quill', nric_last: '' });
+    const counts = await anonymisePerson(app.db, app.clock, { nric_last: '555Q', name: 'zara quill' });
+    assert.equal(counts.passes, 1);
+    assert.deepEqual(
+      erasedTables(counts).filter((table) => table.startsWith('pass')),
+      ['passes', 'pass_visits'],
+    );
+    const left = await app.db.selectFrom('passes').select('id').execute();
+    assert.deepEqual(
+      left.map((row) => row.id),
+      [namesake.pass_id],
+    );
+    assert.notEqual(theirs.pass_id, namesake.pass_id);
   });
 });
