@@ -6,7 +6,7 @@ import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import type { BackendClient } from '../backend/client';
-import { newSubmissionKey } from '../platform/submissionKey';
+import { useSubmissionKey } from '../backend/useSubmissionKey';
 import Button from '../ui/Button';
 import { firstProblem, type Problem as FieldProblem } from '../ui/checks';
 import { limits } from '../ui/limits';
@@ -57,7 +57,7 @@ export default function PassForm({ client, purposes, onMade, onBack, onInvalid }
   const [problem, setProblem] = useState<FieldProblem<PassField> | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   const fields = useRef(new Map<PassField, Focusable>());
-  const submission = useRef<{ body: string; key: string } | null>(null);
+  const submission = useSubmissionKey();
 
   const refTo = (field: PassField) => (node: Focusable | null) => {
     if (node) fields.current.set(field, node);
@@ -78,11 +78,9 @@ export default function PassForm({ client, purposes, onMade, onBack, onInvalid }
       return;
     }
     const body = passBody(values);
-    const text = JSON.stringify(body);
-    if (submission.current?.body !== text) submission.current = { body: text, key: newSubmissionKey() };
-    const outcome = await client.post(api.addResidentPass, { body }, { idempotencyKey: submission.current.key });
+    const outcome = await client.post(api.addResidentPass, { body }, { idempotencyKey: submission.keyFor(body) });
     if (outcome.kind === 'reply' && outcome.reply.data) {
-      submission.current = null;
+      submission.forget();
       onMade(outcome.reply.data);
       return;
     }
