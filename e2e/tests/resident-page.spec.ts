@@ -19,8 +19,8 @@ async function asSysadmin(request: APIRequestContext): Promise<Record<string, st
 }
 
 /** A new personal link of the resident, made as the system administrator (their earlier one stops working). */
-async function newResidentLink(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(apiPath(api.addResidentLink, { resident_id: RESIDENT_ID }), {
+async function newResidentLink(request: APIRequestContext, residentId = RESIDENT_ID): Promise<string> {
+  const reply = await request.post(apiPath(api.addResidentLink, { resident_id: residentId }), {
     headers: { ...(await asSysadmin(request)), 'Idempotency-Key': `"link-${Date.now()}-${Math.random()}"` },
   });
   expect(reply.ok()).toBe(true);
@@ -164,26 +164,52 @@ test.describe('the visitor page', () => {
 });
 
 test.describe('layout', () => {
+  // Another resident, so that these passes leave the first one's daily allowance alone.
+  const LAYOUT_RESIDENT_ID = 2;
   for (const [name, device] of Object.entries(devices)) {
     test(`both pages on a ${name}`, async ({ browser, request }, testInfo) => {
-      const token = await newResidentLink(request);
-      const context = await browser.newContext({ ...device, locale: 'en-GB', timezoneId: 'Asia/Singapore' });
+      const token = await newResidentLink(request, LAYOUT_RESIDENT_ID);
+      const made = await request.post(apiPath(api.addResidentPass), {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Idempotency-Key': `"layout-${name.replace(/ /g, '-')}-${Date.now()}"`,
+        },
+        data: {
+          visitor_name: `Guest on a ${name}`,
+          phone: '91234567',
+          nric_last: '',
+          vehicle_number: '',
+          purpose: 'Meeting',
+          valid_from: new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Singapore' }),
+          valid_until: new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Singapore' }),
+        },
+      });
+      expect(made.ok()).toBe(true);
+      const pass = ((await made.json()) as { data: { link: string; visitor_name: string } }).data;
+      const context = await browser.newContext({
+        ...device,
+        locale: 'en-GB',
+        timezoneId: 'Asia/Singapore',
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
       const page = await context.newPage();
       const size = `${device.viewport.width}x${device.viewport.height}`;
       await page.goto(`/resident#${token}`);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Aisha Binte Omar');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Benjamin Tan');
+      await page.getByRole('button', { name: `Share the pass of ${pass.visitor_name}` }).click();
+      await expect(page.getByTestId('shared-link')).toBeVisible();
       await checkScreen(page, testInfo, `resident list ${name}`);
       await page.screenshot({ path: `/tmp/shots/res-resident-${size}.png` });
       await page.getByRole('button', { name: 'New Pass' }).click();
       await checkScreen(page, testInfo, `resident form ${name}`);
       await page.screenshot({ path: `/tmp/shots/res-resident-form-${size}.png` });
-      const pass = (await passesOf(request, token)).find((p) => p.status === 'open');
-      if (pass) {
-        await page.goto(new URL(pass.link, page.url()).pathname + new URL(pass.link, page.url()).hash);
-        await expect(page.getByRole('img', { name: /^QR code of the pass/ })).toBeVisible();
-        await checkScreen(page, testInfo, `visitor pass ${name}`);
-        await page.screenshot({ path: `/tmp/shots/res-pass-${size}.png` });
-      }
+
+      const address = new URL(pass.link, page.url());
+      await page.goto(address.pathname + address.hash);
+      await expect(page.getByRole('img', { name: /^QR code of the pass/ })).toBeVisible();
+      await checkScreen(page, testInfo, `visitor pass ${name}`);
+      await page.screenshot({ path: `/tmp/shots/res-pass-${size}.png` });
+
       await page.goto('/resident#rl_not-a-link');
       await expect(page.getByRole('heading', { name: 'This link no longer works' })).toBeVisible();
       await checkScreen(page, testInfo, `invalid link ${name}`);
