@@ -4,6 +4,7 @@ import { api } from '@velmora/contract/api';
 import { setStringAsync } from 'expo-clipboard';
 
 import { heldAnswer, mockApi } from '../../../test/mockApi';
+import { setConnected } from '../../core/connection';
 import { renderWidget } from '../../../test/renderWidget';
 import { NO_CONNECTION_TEXT, WAIT_TEXT } from '../linkPages';
 import { NOT_SENT_TEXT } from '../PassForm';
@@ -304,23 +305,32 @@ describe('a new pass', () => {
     expect(cards()[0]).toBe('Pass of Siti Nurhaliza');
   });
 
-  test('keeps what was typed when it could not be sent, and sends the retry under the same key', async () => {
-    mockApi.on(api.addResidentPass, { networkError: true });
-    await open();
-    await fillForm();
-    fireEvent.press(screen.getByText('Make Pass'));
-    await wait();
-    expect(screen.getByText(NOT_SENT_TEXT)).toBeTruthy();
-    expect(field('Visitor name').props.value).toBe('Siti Nurhaliza');
-    expect(field('Visits allowed').props.value).toBe('3');
+  test.each([
+    // Sent and lost: the retry goes under the first try's key. Known offline: nothing goes until the retry.
+    ['no answer came', () => mockApi.on(api.addResidentPass, { networkError: true }), 2],
+    ['the phone knows it is offline', () => setConnected(false), 1],
+  ])(
+    'keeps what was typed when it could not be sent (%s), and sends the retry under the same key',
+    async (_case, cut, requests) => {
+      await open();
+      await fillForm();
+      cut();
+      fireEvent.press(screen.getByText('Make Pass'));
+      await wait();
+      expect(screen.getByText(NOT_SENT_TEXT)).toBeTruthy();
+      expect(field('Visitor name').props.value).toBe('Siti Nurhaliza');
+      expect(field('Visits allowed').props.value).toBe('3');
 
-    mockApi.on(api.addResidentPass, ok(made));
-    fireEvent.press(screen.getByText('Make Pass'));
-    await wait();
-    const [first, retry] = sent();
-    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
-    expect(screen.getByText('The pass for Siti Nurhaliza is ready')).toBeTruthy();
-  });
+      setConnected(true);
+      mockApi.on(api.addResidentPass, ok(made));
+      fireEvent.press(screen.getByText('Make Pass'));
+      await wait();
+      const keys = sent().map((request) => request.headers['Idempotency-Key']);
+      expect(keys).toHaveLength(requests);
+      expect(new Set(keys).size).toBe(1);
+      expect(screen.getByText('The pass for Siti Nurhaliza is ready')).toBeTruthy();
+    },
+  );
 
   test.each([
     [
