@@ -1,11 +1,20 @@
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type BrowserType,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import type { Pass } from '@velmora/contract';
 import type BetterSqlite3 from 'better-sqlite3';
 import { timeZone } from '../playwright.config';
 import { api, apiPath } from './endpoints';
-import { accounts, DEMO_PASSWORD } from './pages';
+import { accounts, DEMO_PASSWORD, signInKiosk } from './pages';
+import { writeQrVideo } from './qrVideo';
 
 // Helpers of the kiosk's front-desk screens, so the flows read like the visitor's and the guard's task.
 
@@ -218,4 +227,67 @@ export async function typePass(page: Page, typed: string) {
   await page.getByText('Use a Pass', { exact: true }).click();
   await page.getByPlaceholder('Enter the code of your pass').fill(typed);
   await page.keyboard.press('Enter');
+}
+
+export const filledLine = (code: string) =>
+  `Filled in from pass ${shownCode(code)}. Please check your data and add what is missing`;
+export const ORDINARY_LINE = 'Do you have a pass? Scan its QR code or type its code';
+
+/** What the visitor sees of a pass on the filled form. */
+export type FilledFrom = Pick<Pass, 'code' | 'visitor_name' | 'phone'> & { resident: { resident_name: string } };
+
+/** The form as the pass filled it: the visitor adds the NRIC and confirms. */
+export async function confirmFromPass(page: Page, pass: FilledFrom, nric: string) {
+  await expect(page.getByText(filledLine(pass.code), { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Enter your name')).toHaveValue(pass.visitor_name);
+  await expect(page.getByPlaceholder('Enter your mobile number')).toHaveValue(pass.phone);
+  await expect(page.getByPlaceholder('Select resident')).toHaveValue(pass.resident.resident_name);
+  await page.getByPlaceholder('Enter your NRIC').fill(nric);
+  await page.getByText('Submit', { exact: true }).click();
+  await expect(overviewRow(page, 'Name')).toContainText(pass.visitor_name);
+  await expect(overviewRow(page, 'Resident Name')).toContainText(pass.resident.resident_name);
+  await page.getByText('Submit', { exact: true }).last().click();
+}
+
+declare global {
+  // The camera's tracks the page opened, kept by the script `kioskAt` adds (in the page).
+  function cameraTracks(): { readyState: string }[];
+}
+
+/** A kiosk of its own: a new context of `browser`, signed in, at its home; with `watchCamera`, its camera tracks kept. */
+export async function kioskAt(browser: Browser, { watchCamera = false } = {}): Promise<Page> {
+  const { baseURL, viewport, timezoneId, locale } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, timezoneId, locale });
+  if (watchCamera) {
+    await context.addInitScript(() => {
+      const opened: { readyState: string }[] = [];
+      const devices = navigator.mediaDevices;
+      const open = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        opened.push(...stream.getTracks());
+        return stream;
+      };
+      Object.assign(window, { cameraTracks: () => opened });
+    });
+  }
+  const page = await context.newPage();
+  await signInKiosk(page);
+  return page;
+}
+
+/** A browser whose camera films the QR code of `code` (Chromium's fake camera playing a video the test writes). */
+export async function browserFilming(playwright: { chromium: BrowserType }, testInfo: TestInfo, code: string) {
+  const video = testInfo.outputPath(`pass-${code}.y4m`);
+  writeQrVideo(video, code);
+  const { launchOptions } = testInfo.project.use;
+  return playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions?.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
 }

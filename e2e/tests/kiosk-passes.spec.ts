@@ -1,18 +1,21 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { Pass } from '@velmora/contract';
 import { answerOf, api, apiPath } from './endpoints';
 import {
+  browserFilming,
+  confirmFromPass,
   dutyToken,
   expectWelcome,
+  filledLine,
   freshNric,
+  kioskAt,
   makePass,
   openCheckIn,
-  overviewRow,
+  ORDINARY_LINE,
   shownCode,
   typePass,
 } from './kiosk-pages';
 import { signInKiosk } from './pages';
-import { writeQrVideo } from './qrVideo';
 
 // An expected visitor at the kiosk: the pass a duty officer made fills the check-in form, typed or scanned, and
 // counts one use; a pass used up is refused in its own words and the visitor goes on with the ordinary form.
@@ -25,23 +28,6 @@ async function passNow(request: APIRequestContext, pass: Pass): Promise<Pass> {
     headers: { Authorization: await dutyToken(request) },
   });
   return ((await reply.json()) as { data: Pass }).data;
-}
-
-const filledLine = (code: string) =>
-  `Filled in from pass ${shownCode(code)}. Please check your data and add what is missing`;
-const ORDINARY_LINE = 'Do you have a pass? Scan its QR code or type its code';
-
-/** The form as the pass filled it: the visitor adds the NRIC and confirms. */
-async function confirmFromPass(page: Page, pass: Pass, nric: string) {
-  await expect(page.getByText(filledLine(pass.code), { exact: true })).toBeVisible();
-  await expect(page.getByPlaceholder('Enter your name')).toHaveValue(pass.visitor_name);
-  await expect(page.getByPlaceholder('Enter your mobile number')).toHaveValue(pass.phone);
-  await expect(page.getByPlaceholder('Select resident')).toHaveValue(pass.resident.resident_name);
-  await page.getByPlaceholder('Enter your NRIC').fill(nric);
-  await page.getByText('Submit', { exact: true }).click();
-  await expect(overviewRow(page, 'Name')).toContainText(pass.visitor_name);
-  await expect(overviewRow(page, 'Resident Name')).toContainText(pass.resident.resident_name);
-  await page.getByText('Submit', { exact: true }).last().click();
 }
 
 test('a typed pass fills the form and checks in once; a second use is refused, at the lookup and at the check-in', async ({
@@ -87,18 +73,7 @@ test('a pass held up to the camera fills the form and checks in; held up again i
   request,
 }, testInfo) => {
   const pass = await makePass(request, `Omar Scanned ${run}`);
-  const video = testInfo.outputPath('pass.y4m');
-  writeQrVideo(video, pass.code);
-  const { launchOptions } = testInfo.project.use;
-  const browser = await playwright.chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions?.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await browserFilming(playwright, testInfo, pass.code);
   try {
     const page = await kioskAt(browser, { watchCamera: true });
     await openCheckIn(page);
@@ -119,30 +94,3 @@ test('a pass held up to the camera fills the form and checks in; held up again i
     await browser.close();
   }
 });
-
-declare global {
-  // The camera's tracks the page opened, kept by the script `kioskAt` adds (in the page).
-  function cameraTracks(): { readyState: string }[];
-}
-
-/** A kiosk of its own: a new context of `browser`, signed in, at its home; with `watchCamera`, its camera tracks kept. */
-async function kioskAt(browser: Browser, { watchCamera = false } = {}): Promise<Page> {
-  const { baseURL, viewport, timezoneId, locale } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, timezoneId, locale });
-  if (watchCamera) {
-    await context.addInitScript(() => {
-      const opened: { readyState: string }[] = [];
-      const devices = navigator.mediaDevices;
-      const open = devices.getUserMedia.bind(devices);
-      devices.getUserMedia = async (constraints) => {
-        const stream = await open(constraints);
-        opened.push(...stream.getTracks());
-        return stream;
-      };
-      Object.assign(window, { cameraTracks: () => opened });
-    });
-  }
-  const page = await context.newPage();
-  await signInKiosk(page);
-  return page;
-}

@@ -1,48 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 
 import { api, apiPath } from './endpoints';
 import { checkScreen, devices } from './layout';
-import { accounts, DEMO_PASSWORD } from './pages';
+import { asSysadmin, fillPass, newResidentLink, passesOf, RESIDENT_ID } from './resident-pages';
 
 // The public pages: a resident's own page from their personal link, and the visitor's pass it shares.
-
-const RESIDENT_ID = 1;
-
-async function asSysadmin(request: APIRequestContext): Promise<Record<string, string>> {
-  const signIn = await request.post(apiPath(api.login), {
-    data: { email: accounts.sysadmin, password: DEMO_PASSWORD },
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  return { Authorization: token };
-}
-
-/** A new personal link of the resident, made as the system administrator (their earlier one stops working). */
-async function newResidentLink(request: APIRequestContext, residentId = RESIDENT_ID): Promise<string> {
-  const reply = await request.post(apiPath(api.addResidentLink, { resident_id: residentId }), {
-    headers: { ...(await asSysadmin(request)), 'Idempotency-Key': `"link-${Date.now()}-${Math.random()}"` },
-  });
-  expect(reply.ok()).toBe(true);
-  const { link } = ((await reply.json()) as { data: { link: string } }).data;
-  return new URL(link, 'http://x').hash.slice(1);
-}
-
-/** The resident's passes as their page's API gives them. */
-async function passesOf(request: APIRequestContext, token: string) {
-  const reply = await request.get(apiPath(api.residentPage), { headers: { Authorization: `Bearer ${token}` } });
-  return (
-    (await reply.json()) as { data: { passes: { visitor_name: string; link: string; code: string; status: string }[] } }
-  ).data.passes;
-}
-
-async function fillPass(page: Page, visitor: string) {
-  await page.getByRole('button', { name: 'New Pass' }).click();
-  await page.getByLabel('Visitor name').fill(visitor);
-  await page.getByLabel('Mobile number').fill('91234567');
-  await page.getByRole('radio').first().click();
-  await page.getByLabel('Visits allowed').fill('2');
-}
 
 test('the server answers both pages with the web app and its security headers', async ({ request }) => {
   for (const path of ['/resident', '/pass']) {
