@@ -62,6 +62,10 @@ export default defineConfig({
       VELMORA_DATA_DIR: process.env.E2E_DATA_DIR,
       VELMORA_TZ: timeZone,
       VELMORA_LOGIN_RATE: '10000',
+      // The demo's visitor still inside since yesterday would be told of by the first minute's check, as a notice over
+      // whatever a duty officer's screen shows at that moment; no test is about overstays, which the server's own
+      // tests cover.
+      VELMORA_OVERSTAY_HOURS: '10000',
       VELMORA_WEB_DIR: process.env.VELMORA_WEB_DIR ?? resolve(__dirname, '../app/dist'),
     },
   },
