@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { serverAddress } from '../backend/client';
 import Button from '../ui/Button';
 import { BgColor, boldText, DangerColor, fonts, MainColor } from '../ui/theme';
+import type { PageTrouble } from './linkPages';
 import { shareLink, type Shared } from './share';
 
 // The frame and the small parts both public pages are made of: phone-first, one column at most a phone's width wide.
@@ -32,6 +33,38 @@ export function Problem({ text }: { text: string }) {
     <Text style={styles.problem} role="alert">
       {text}
     </Text>
+  );
+}
+
+/**
+ * A page whose data is not there yet: "Loading…", or the reason it could not load with "Try Again"; a link that
+ * opens nothing any more says whom to ask for a new one.
+ */
+export function NotReady({
+  title,
+  load,
+  whom,
+  onRetry,
+}: {
+  title: string;
+  load: { kind: 'loading' } | PageTrouble;
+  whom: string;
+  onRetry: () => void;
+}) {
+  if (load.kind === 'invalid') return <InvalidLink whom={whom} />;
+  return (
+    <PageFrame title={title}>
+      {load.kind === 'loading' ? (
+        <Text style={styles.text} role="status">
+          Loading…
+        </Text>
+      ) : (
+        <>
+          <Problem text={load.text} />
+          <Button title="Try Again" style={styles.button} onPress={onRetry} />
+        </>
+      )}
+    </PageFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '../ui/Button';
-import { InvalidLink, PageFrame, pageStyles, Problem, ShareLink } from './PageParts';
+import { NotReady, PageFrame, pageStyles, ShareLink } from './PageParts';
 import PassCard from './PassCard';
 import PassForm from './PassForm';
 import { useLinkPage } from './useLinkPage';
@@ -33,23 +33,9 @@ export default function ResidentPage({ token }: { token: string }) {
     kind: 'list',
   });
 
-  if (load.kind === 'invalid') {
-    return <InvalidLink whom="the residence's management office" />;
-  }
   if (load.kind !== 'ready') {
     return (
-      <PageFrame title="Your visitor passes">
-        {load.kind === 'loading' ? (
-          <Text style={pageStyles.text} role="status">
-            Loading…
-          </Text>
-        ) : (
-          <>
-            <Problem text={load.text} />
-            <Button title="Try Again" style={pageStyles.button} onPress={retry} />
-          </>
-        )}
-      </PageFrame>
+      <NotReady title="Your visitor passes" load={load} whom="the residence's management office" onRetry={retry} />
     );
   }
 

@@ -2,11 +2,10 @@ import type { PassStatus, VisitorPassPage } from '@velmora/contract';
 import { api, shownPassCode } from '@velmora/contract/api';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import Button from '../ui/Button';
 import QrCode from '../ui/QrCode';
 import { boldText, fonts } from '../ui/theme';
 import { daysText } from './linkPages';
-import { InvalidLink, PageFrame, pageStyles, Problem } from './PageParts';
+import { NotReady, PageFrame, pageStyles, Problem } from './PageParts';
 import { useLinkPage } from './useLinkPage';
 
 /** What the page says of a pass that cannot be used now; its QR code is greyed out. */
@@ -29,24 +28,8 @@ export default function VisitorPass({ token }: { token: string }) {
   const { load, retry } = useLinkPage(token, (link) => link.get(api.passPage));
   const { width } = useWindowDimensions();
 
-  if (load.kind === 'invalid') {
-    return <InvalidLink whom="the resident you are visiting" />;
-  }
   if (load.kind !== 'ready') {
-    return (
-      <PageFrame title="Visitor Pass">
-        {load.kind === 'loading' ? (
-          <Text style={pageStyles.text} role="status">
-            Loading…
-          </Text>
-        ) : (
-          <>
-            <Problem text={load.text} />
-            <Button title="Try Again" style={pageStyles.button} onPress={retry} />
-          </>
-        )}
-      </PageFrame>
-    );
+    return <NotReady title="Visitor Pass" load={load} whom="the resident you are visiting" onRetry={retry} />;
   }
 
   const { data: pass } = load;
