@@ -1,7 +1,7 @@
 import type { Pass, PassStatus } from '@velmora/contract';
 import { api, shownPassCode } from '@velmora/contract/api';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
 
 import { staffApi } from '../backend/client';
 import { PagedItems, usePagedList, type ScreenQuery } from '../backend/PagedList';
@@ -14,8 +14,8 @@ import type { ChoiceItem } from '../ui/ChoiceItem';
 import DropDownInput2 from '../ui/DropDownInput2';
 import FabButtonAdd from '../ui/FabButtonAdd';
 import SearchInput from '../ui/SearchInput';
-import { boldText, fonts } from '../ui/theme';
 import { arrivalText, PASS_STATUS_NAMES, passDays, PassStatusBadge } from './passLines';
+import { cardListStyles } from './cardListStyles';
 
 const ALL = 'all';
 
@@ -113,18 +113,4 @@ function PassItem({ pass, onPress }: { pass: Pass; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
-  title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
-  tabletInputs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 15 },
-  phoneInputs: { gap: 8, marginBottom: 15 },
-  nameColumn: { flexGrow: 2, flexBasis: 0 },
-  statusColumn: { flexBasis: 230 },
-  heading: { fontFamily: fonts.regular, fontSize: 12, color: '#555', marginBottom: 4 },
-  // As high as the status field beside it.
-  box: { height: 38 },
-  item: { borderWidth: 1, borderColor: '#E3E8EF', borderRadius: 5, padding: 15 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
-  name: { ...boldText, fontSize: 16, color: 'black' },
-  line: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginTop: 2 },
-});
+const styles = cardListStyles;

@@ -16,8 +16,8 @@ import DateRange, { type DateSpan } from '../ui/DateRange';
 import DropDownInput2 from '../ui/DropDownInput2';
 import FabButtonAdd from '../ui/FabButtonAdd';
 import SearchInput from '../ui/SearchInput';
-import { boldText, fonts } from '../ui/theme';
 import WaitingBadge, { isWaiting } from './WaitingBadge';
+import { cardListStyles } from './cardListStyles';
 
 type Inputs = { search: string; visitSpan: DateSpan | null; createdSpan: DateSpan | null; status: ChoiceItem };
 
@@ -159,21 +159,8 @@ function PermitItem({ permit, onPress }: { permit: GoodsPermitListRecord; onPres
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', padding: 20 },
-  title: { ...boldText, fontSize: 20, color: 'black', marginBottom: 15 },
-  // A narrow desktop window still counts as a tablet: the inputs wrap onto a second row.
-  tabletInputs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 15 },
-  phoneInputs: { gap: 8, marginBottom: 15 },
-  // A span with its clear button needs some 230 units, and the status field as much (web text fields are as wide
-  // as their text unless told otherwise): a landscape tablet puts the status under the name.
-  nameColumn: { flexGrow: 2, flexBasis: 0 },
+  ...cardListStyles,
+  // A span with its clear button needs some 230 units, and the status field as much: a landscape tablet puts the
+  // status under the name.
   spanColumn: { flexGrow: 1, flexBasis: 230 },
-  statusColumn: { flexBasis: 230 },
-  heading: { fontFamily: fonts.regular, fontSize: 12, color: '#555', marginBottom: 4 },
-  // As high as the span and status fields beside it.
-  box: { height: 38 },
-  item: { borderWidth: 1, borderColor: '#E3E8EF', borderRadius: 5, padding: 15 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
-  name: { ...boldText, fontSize: 16, color: 'black' },
-  line: { fontFamily: fonts.regular, fontSize: 14, color: 'black', marginTop: 2 },
 });
