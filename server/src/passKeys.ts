@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PASS_CODE_ALPHABET, PASS_CODE_LENGTH } from '@velmora/contract';
@@ -43,7 +43,15 @@ export interface PassKeys {
   /** The visitor's page and the resident's page, each with its token after "#". */
   passLink(nonce: string): string;
   residentLink(nonce: string): string;
+  /**
+   * A reply kept for the repeats of an idempotent request, sealed: those of passes and links carry their codes and
+   * tokens. `open` gives back the text, a text kept unsealed as it is, and undefined for one sealed by another key.
+   */
+  seal(text: string): string;
+  open(stored: string): string | undefined;
 }
+
+const SEALED = 'sealed:1:';
 
 /** A fresh nonce: 32 random bytes. */
 export const newNonce = () => randomBytes(32).toString('base64url');
@@ -67,8 +75,28 @@ export function createPassKeys(config: Config): PassKeys {
   const mac = (label: string, text: string) => createHmac('sha256', key).update(`${label}\n${text}`).digest();
   const passToken = (nonce: string) => `${PASS_LINK_PREFIX}${mac('pass page', nonce).toString('base64url')}`;
   const linkToken = (nonce: string) => `${RESIDENT_LINK_PREFIX}${mac('resident link', nonce).toString('base64url')}`;
+  const sealKey = mac('stored replies', '');
   return {
     lookupHash: (secret) => mac('lookup', secret).toString('base64url'),
+    seal: (text) => {
+      const iv = randomBytes(12);
+      const cipher = createCipheriv('aes-256-gcm', sealKey, iv);
+      const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+      return SEALED + [iv, cipher.getAuthTag(), sealed].map((part) => part.toString('base64url')).join('.');
+    },
+    open: (stored) => {
+      if (!stored.startsWith(SEALED)) return stored;
+      const [iv, tag, sealed] = stored
+        .slice(SEALED.length)
+        .split('.')
+        .map((part) => Buffer.from(part, 'base64url'));
+      try {
+        const decipher = createDecipheriv('aes-256-gcm', sealKey, iv).setAuthTag(tag);
+        return Buffer.concat([decipher.update(sealed), decipher.final()]).toString('utf8');
+      } catch {
+        return undefined;
+      }
+    },
     passCode: (nonce) => codeOf(mac('pass code', nonce)),
     passToken,
     linkToken,

@@ -143,6 +143,46 @@ describe('Idempotency-Key', () => {
     }
   });
 
+  test("kept replies are sealed: a personal link's token is not in the stored bytes, yet a repeat gets it", async (t) => {
+    const { app, api, tokenOf } = await keyed(t);
+    const sysadmin = await tokenOf('sysadmin@velmora.example');
+    const make = () =>
+      api<{ message: string; data: { link: string } }>('POST', '/api/resident/1/link', {
+        token: sysadmin,
+        headers: { 'idempotency-key': `"${KEY}"` },
+      });
+    const first = await make();
+    assert.equal(first.statusCode, 200);
+    const token = first.body.data.link.split('#')[1];
+    assert.match(token, /^rl_/);
+    const stored = await app.db.selectFrom('idempotency_keys').select('reply').execute();
+    assert.equal(stored.length, 1);
+    assert.ok(!stored[0].reply?.includes(token), 'the token is not kept in the clear');
+    assert.deepEqual((await make()).body, first.body);
+
+    // A reply kept before replies were sealed is given again as it was.
+    const plain = JSON.stringify({ ...first.body, message: 'kept plain' });
+    await app.db.updateTable('idempotency_keys').set({ reply: plain }).execute();
+    assert.equal((await make()).body.message, 'kept plain');
+    // One sealed under another key cannot be opened: the request is not done again either.
+    await app.db
+      .updateTable('idempotency_keys')
+      .set({ reply: `sealed:1:${'A'.repeat(16)}.${'B'.repeat(22)}.CCCC` })
+      .execute();
+    assert.equal((await make()).statusCode, 422);
+    assert.equal(
+      Number(
+        (
+          await app.db
+            .selectFrom('resident_links')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+      1,
+    );
+  });
+
   test('a repeated check-out gets its success again, not "no visit to check out"', async (t) => {
     const { api, kiosk, checkIn } = await keyed(t);
     await checkIn(undefined);

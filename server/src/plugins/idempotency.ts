@@ -78,10 +78,14 @@ function idempotencyHooks(app: FastifyInstance): IdempotencyHooks {
       case 'claimed':
         request.idempotencyClaim = outcome.claim;
         return false;
-      case 'replay':
+      case 'replay': {
         // The stored text as it was sent, without serialising it again.
-        void reply.code(outcome.status).type('application/json; charset=utf-8').send(outcome.reply);
+        const sent = app.passKeys.open(outcome.reply);
+        // Sealed under a key since replaced: the first reply cannot be given again, nor the work done twice.
+        if (sent === undefined) throw new HttpError(422, 'This Idempotency-Key was already used for another request');
+        void reply.code(outcome.status).type('application/json; charset=utf-8').send(sent);
         return true;
+      }
       case 'other_request':
         throw new HttpError(422, 'This Idempotency-Key was already used for another request');
       case 'in_progress':
@@ -92,7 +96,7 @@ function idempotencyHooks(app: FastifyInstance): IdempotencyHooks {
 
   const keep = async (request: FastifyRequest, claimed: Claim, status: number, payload: string) => {
     try {
-      await finishClaim(app.db, claimed, status, payload);
+      await finishClaim(app.db, claimed, status, app.passKeys.seal(payload));
     } catch (error) {
       // The change stands; its repeats are refused as still under way until the key expires.
       request.log.error(
