@@ -109,22 +109,28 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     ),
   );
 
+  /** One count per key in each window; 429 once any of them is past `max`. */
+  const limitKeys = async (keys: string[], max: number, windowMs: number, tooMany: string) => {
+    const at = now();
+    for (const key of keys) {
+      const { count, resetAt } = await countAttempt(app.db, key, at, windowMs);
+      if (count > max) {
+        throw new HttpError(429, `${tooMany} Please wait ${waitText(resetAt - at)}.`, secondsOf(resetAt - at));
+      }
+    }
+  };
+
   // 26,000 NRIC ends (three digits and a letter) at 240 a day take 108 days to walk through: longer than the
   // 90 days visits are kept by default. Counted per account, since tokens are had for a sign-in, and per client
   // address, since one client may hold several accounts.
-  app.decorate('recallLimit', async (request: FastifyRequest) => {
-    const at = now();
-    for (const key of [`recall:account:${requireAccount(request).id}`, `recall:address:${request.ip}`]) {
-      const { count, resetAt } = await countAttempt(app.db, key, at, DAY);
-      if (count > config.recallRate) {
-        throw new HttpError(
-          429,
-          `Too many NRIC lookups. Please wait ${waitText(resetAt - at)}.`,
-          secondsOf(resetAt - at),
-        );
-      }
-    }
-  });
+  app.decorate('recallLimit', (request: FastifyRequest) =>
+    limitKeys(
+      [`recall:account:${requireAccount(request).id}`, `recall:address:${request.ip}`],
+      config.recallRate,
+      DAY,
+      'Too many NRIC lookups.',
+    ),
+  );
 
   // 27^8 codes: at 20 misses an hour per account and per address, hitting any of a thousand live passes takes an
   // address over a thousand years. Counted before the lookup, so parallel guesses cannot all pass the count.
@@ -147,27 +153,22 @@ export function setupRateLimit(app: FastifyInstance, config: Config): void {
     };
   });
 
-  /** One count per key an hour; 429 once any of them is past `max`. */
-  const hourly = async (keys: string[], max: number, tooMany: string) => {
-    const at = now();
-    for (const key of keys) {
-      const { count, resetAt } = await countAttempt(app.db, key, at, HOUR);
-      if (count > max) {
-        throw new HttpError(429, `${tooMany} Please wait ${waitText(resetAt - at)}.`, secondsOf(resetAt - at));
-      }
-    }
-  };
   const PAGE_BUSY = 'This page has been opened too often.';
   app.decorate('residentPageLimit', (request: FastifyRequest) => {
     const link = request.linkHolder?.kind === 'resident' ? request.linkHolder.linkId : 0;
     const keys = [`resident_page:link:${link}`, `resident_page:address:${request.ip}`];
-    return hourly(keys, config.passLimits.residentPage, PAGE_BUSY);
+    return limitKeys(keys, config.passLimits.residentPage, HOUR, PAGE_BUSY);
   });
   app.decorate('passPageLimit', (request: FastifyRequest) =>
-    hourly([`pass_page:address:${request.ip}`], config.passLimits.passPage, PAGE_BUSY),
+    limitKeys([`pass_page:address:${request.ip}`], config.passLimits.passPage, HOUR, PAGE_BUSY),
   );
   app.decorate('badLinkLimit', (request: FastifyRequest) =>
-    hourly([`bad_link:address:${request.ip}`], config.passLimits.badLinks, 'Too many links that are not valid.'),
+    limitKeys(
+      [`bad_link:address:${request.ip}`],
+      config.passLimits.badLinks,
+      HOUR,
+      'Too many links that are not valid.',
+    ),
   );
 
   const keysOf = (request: FastifyRequest) => ({
