@@ -9,6 +9,7 @@ import pg from 'pg';
 import { createActivity } from './db/activities';
 import { clockIn } from './db/attendance';
 import { createGoodsPermit } from './db/goodsPermits';
+import { addPass } from './db/passes';
 import { VISITOR_NAME_TRIGRAMS } from './db/migrations/002_visits';
 import { isPostgres } from './db/migrations/columns';
 import { raiseNotificationAt } from './db/notifications';
@@ -68,7 +69,7 @@ async function setUp(t: Parameters<typeof build>[0]) {
       by: officerId,
     });
   const sysadmin = await built.tokenOf('sysadmin@velmora.example');
-  return { ...built, db, time, visitAt, permitOn, officerId, sysadmin };
+  return { ...built, db, time, visitAt, permitOn, officerId, residentId, sysadmin };
 }
 
 type Built = Awaited<ReturnType<typeof setUp>>;
@@ -370,11 +371,31 @@ describe('erased from the files', () => {
       .where('email', '=', 'guard@velmora.example')
       .executeTakeFirstOrThrow();
     await clockIn(db, { accountId: guard, at: '2025-10-10 09:30:00', note: `Gone${tag}Note`, late: true });
+    const guests = Array.from({ length: 20 }, (_, i) => ({ name: `Gone${tag}Guest${i}`, phone: `6${tag}${i}` }));
+    for (const { name, phone } of guests) {
+      const made = await addPass(
+        db,
+        manualClock(ZONE, '2025-10-15 09:00:00').clock,
+        built.app.passKeys,
+        {
+          visitor_name: name,
+          phone,
+          nric_last: '',
+          vehicle_number: '',
+          purpose: 'Delivery',
+          resident_id: built.residentId,
+          valid_from: '2025-10-15',
+          valid_until: '2025-10-16',
+        },
+        { account: built.officerId },
+      );
+      assert.ok(made.created);
+    }
     const kept = Array.from({ length: 20 }, (_, i) => `Kept${tag}Visitor${i}`);
     for (const name of kept) await built.visitAt('2026-02-27 10:00:00', { visitor_name: name });
     await catchUpNameIndex(db);
     const erased = [
-      ...old.flatMap(({ name, phone }) => [name, phone]),
+      ...[...old, ...guests].flatMap(({ name, phone }) => [name, phone]),
       ...['Requester', 'Companion', 'Detail', 'Note'].map((what) => `Gone${tag}${what}`),
     ];
 
@@ -392,6 +413,7 @@ describe('erased from the files', () => {
       pause: async () => {},
     });
     assert.equal(result.records.visits, old.length);
+    assert.equal(result.records.passes, guests.length);
     assert.equal(result.files?.journal, true);
     assert.equal(result.files?.olderSnapshots, 0);
 
